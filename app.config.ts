@@ -1,0 +1,34 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import rawSettings from './shop.json';
+import { parseShopSettings } from './src/shopSettings';
+
+// A bad shop setting stops every build here, with the setting's name in the message.
+const shop = parseShopSettings(rawSettings);
+
+const LOGO = './assets/vostrel-icon.png';
+const WHITE = '#FFFFFF';
+
+function slugOf(name: string): string {
+  return name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '') || 'storefront';
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: shop.name,
+  slug: slugOf(shop.name),
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  icon: LOGO,
+  platforms: ['android'],
+  android: {
+    package: shop.androidPackage,
+    adaptiveIcon: { foregroundImage: LOGO, backgroundColor: WHITE },
+  },
+  plugins: [
+    ['expo-splash-screen', { image: LOGO, imageWidth: 200, backgroundColor: WHITE }],
+    ['expo-status-bar', { style: 'dark' }],
+    './plugins/withLeftToRightLayout',
+  ],
+});

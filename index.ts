@@ -1,0 +1,5 @@
+import { registerRoot } from './src/platform/appRoot';
+import { main } from './src/main';
+
+registerRoot();
+void main();

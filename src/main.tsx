@@ -1,0 +1,16 @@
+import { ScreenStack } from './frame/ScreenStack';
+import { startRoot } from './platform/appRoot';
+import { lockPortraitUp } from './platform/orientation';
+import { SplashScreen } from './shell/SplashScreen';
+
+// The application frame: the screen stack with the splash screen as its home.
+export function MyApp() {
+  return <ScreenStack home={<SplashScreen />} />;
+}
+
+export async function main(): Promise<void> {
+  // The toolkit is ready once the root is registered (index.ts), before this runs.
+  // Started, not awaited: the system keeps every screen in portrait from here on.
+  void lockPortraitUp();
+  startRoot(<MyApp />);
+}

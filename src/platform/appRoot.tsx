@@ -1,0 +1,33 @@
+import { registerRootComponent } from 'expo';
+import * as SplashScreenModule from 'expo-splash-screen';
+import { useSyncExternalStore, type ReactElement } from 'react';
+
+// Native starts the registered root at once, before start-up has finished; it renders nothing,
+// under the launch splash, until `startRoot` hands it the app.
+let app: ReactElement | null = null;
+const listeners = new Set<() => void>();
+
+function Root() {
+  return useSyncExternalStore(
+    (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    () => app,
+  );
+}
+
+export function registerRoot() {
+  void SplashScreenModule.preventAutoHideAsync();
+  registerRootComponent(Root);
+}
+
+export function startRoot(root: ReactElement) {
+  app = root;
+  listeners.forEach((listener) => listener());
+}
+
+/** The launch splash goes once the app's first screen has drawn. */
+export function hideLaunchSplash() {
+  void SplashScreenModule.hideAsync();
+}

@@ -1,0 +1,49 @@
+import { memo, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import WebView from 'react-native-webview';
+
+import type { NativeWebViewHandle, WebViewController } from './WebViewController';
+
+// Every address is followed by the web view itself. The library's default list (http and https)
+// would hand any other scheme to other apps on its own, without a tap.
+const FOLLOW_EVERY_ADDRESS = ['*'];
+
+type Props = { controller: WebViewController };
+
+// Memoised: the store screen's redraws change nothing here, and the native view keeps its page,
+// scroll position and history for as long as the controller lives.
+export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) {
+  const { javaScriptMode, firstRequest, generation } = useSyncExternalStore(
+    controller.subscribe,
+    controller.getViewConfig,
+  );
+  if (firstRequest === null) return null;
+  const { handlers } = controller;
+
+  return (
+    <WebView
+      key={generation}
+      ref={(ref: NativeWebViewHandle | null) => controller.attach(ref)}
+      style={styles.fill}
+      source={{ uri: firstRequest }}
+      originWhitelist={FOLLOW_EVERY_ADDRESS}
+      javaScriptEnabled={javaScriptMode === 'unrestricted'}
+      domStorageEnabled
+      javaScriptCanOpenWindowsAutomatically
+      setSupportMultipleWindows
+      scalesPageToFit
+      setDisplayZoomControls={false}
+      setBuiltInZoomControls
+      webviewDebuggingEnabled={__DEV__}
+      onLoadStart={handlers.onLoadStart}
+      onLoadProgress={handlers.onLoadProgress}
+      onLoad={handlers.onLoad}
+      onError={handlers.onError}
+      onOpenWindow={handlers.onOpenWindow}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

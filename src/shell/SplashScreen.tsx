@@ -1,0 +1,46 @@
+import { setStatusBarStyle } from 'expo-status-bar';
+import { memo, useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useNavigator } from '../frame/ScreenStack';
+import { hideLaunchSplash } from '../platform/appRoot';
+import { MyHomePage } from '../store/MyHomePage';
+import { colors } from '../theme';
+
+export const SPLASH_MS = 2000;
+const LOGO_BOX = 200;
+
+const logo = require('../../assets/vostrel-icon.png');
+
+export const SplashScreen = memo(function SplashScreen() {
+  const navigator = useNavigator();
+
+  useEffect(() => {
+    const timer = setTimeout(() => navigator.replace(<MyHomePage />), SPLASH_MS);
+    // Only if the splash leaves the screen some other way: then there is nothing to replace.
+    return () => clearTimeout(timer);
+  }, [navigator]);
+
+  // Every redraw of the splash screen.
+  useEffect(() => {
+    // Edge to edge the status bar shows the white page under it; only its icons are ours to set.
+    // Set on every redraw and never undone, so it holds on the store screen too.
+    setStatusBarStyle('dark');
+  });
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'right', 'bottom', 'left']} onLayout={hideLaunchSplash}>
+      <View style={styles.logoBox}>
+        <Image source={logo} style={styles.logo} resizeMode="center" testID="splash-logo" />
+      </View>
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  logoBox: { width: LOGO_BOX, height: LOGO_BOX },
+  // "center": placed in the middle, scaled down to fit when larger, never enlarged.
+  logo: { width: '100%', height: '100%' },
+});

@@ -1,0 +1,44 @@
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { PageFrame } from '../frame/PageFrame';
+import { WebViewWidget } from '../platform/webview/WebViewWidget';
+import { ErrorPanel } from './ErrorPanel';
+import { LoadingOverlay } from './LoadingOverlay';
+import { _MyHomePageState } from './MyHomePageState';
+import { pageCover } from './pageCover';
+
+// Only its own state redraws the store screen: it takes no props, and memo keeps a parent's
+// render from reaching it.
+export const MyHomePage = memo(function MyHomePage() {
+  const [state] = useState(() => new _MyHomePageState());
+  const frame = useSyncExternalStore(state.subscribe, state.getFrame);
+
+  useEffect(() => state.startWatchdog(), [state]);
+
+  const redrawn = useRef<object | null>(null);
+  useEffect(() => {
+    // Development runs a commit's effects twice; the frame tells one redraw from the next.
+    if (redrawn.current === frame) return;
+    redrawn.current = frame;
+    state.didRedraw();
+  });
+
+  const cover = pageCover(frame);
+  return (
+    <PageFrame>
+      <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
+        <View style={styles.fill}>
+          <WebViewWidget controller={state.controller} />
+          {cover === 'loading' && <LoadingOverlay />}
+          {cover === 'error' && <ErrorPanel onRetry={state._reloadWebView} />}
+        </View>
+      </SafeAreaView>
+    </PageFrame>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
