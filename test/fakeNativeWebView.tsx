@@ -134,15 +134,15 @@ export const fakeWebViews = {
 
 const RNCWebView = forwardRef<FakeNativeWebView, Props>(function RNCWebView(props, ref) {
   const fake = useRef<FakeNativeWebView | null>(null);
-  if (fake.current === null) {
-    fake.current = new FakeNativeWebView();
-    mounted.push(fake.current);
-  }
+  if (fake.current === null) fake.current = new FakeNativeWebView();
   fake.current.props = props;
   useImperativeHandle(ref, () => fake.current!, []);
-  useEffect(() => () => {
-    const index = mounted.indexOf(fake.current!);
-    if (index >= 0) mounted.splice(index, 1);
+  useEffect(() => {
+    const view = fake.current!;
+    mounted.push(view);
+    return () => {
+      mounted.splice(mounted.indexOf(view), 1);
+    };
   }, []);
   return <View testID="native-web-view" />;
 });

@@ -31,7 +31,7 @@ export const SplashScreen = memo(function SplashScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'right', 'bottom', 'left']} onLayout={hideLaunchSplash}>
-      <View style={styles.logoBox}>
+      <View style={styles.logoBox} testID="splash-logo-box">
         <Image source={logo} style={styles.logo} resizeMode="center" testID="splash-logo" />
       </View>
     </SafeAreaView>

@@ -1,12 +1,222 @@
-import { cover, renderStoreScreen, send } from '../../test/render';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+import { Linking } from 'react-native';
+import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+
+import { fakeWebViews, type FakeNativeWebView } from '../../test/fakeNativeWebView';
+import { advance, cover, nextFrame, renderStoreScreen, send } from '../../test/render';
 import { startUrl } from '../shop';
+import { RETRY_LABEL } from './ErrorPanel';
+import { MyHomePage } from './MyHomePage';
+import { _MyHomePageState, WATCHDOG_MS } from './MyHomePageState';
 
-beforeEach(() => jest.useFakeTimers());
+const link = `${startUrl}products/`;
 
-it('smoke', async () => {
-  const web = await renderStoreScreen();
-  expect(web.requestedUrl).toBe(startUrl);
-  expect(cover()).toBe('loading');
-  await send(() => web.loadPage(startUrl));
-  expect(cover()).toBe('none');
+beforeEach(() => {
+  jest.restoreAllMocks();
+  jest.useFakeTimers();
+});
+
+describe('what covers the page', () => {
+  type Case = [string, (web: FakeNativeWebView) => void, 'loading' | 'error' | 'none'];
+  it.each<Case>([
+    ['nothing reported yet', () => {}, 'loading'],
+    ['the start page loads', (web) => web.loadPage(startUrl), 'none'],
+    ['the start page fails, its history update after the error', (web) => web.failPage(startUrl), 'error'],
+    ['the start page fails, its history update before the error', (web) => web.failPage(startUrl, { historyUpdate: 'before' }), 'error'],
+    ['the start page fails with no history update', (web) => web.failPage(startUrl, { historyUpdate: 'none' }), 'error'],
+    [
+      'a progress report of 100 before the finish report',
+      (web) => {
+        web.sendPageStarted();
+        web.sendProgress(0.1);
+        web.sendHistoryUpdate(startUrl);
+        web.sendProgress(1);
+      },
+      'none',
+    ],
+    [
+      'a page start after the first progress report',
+      (web) => {
+        web.sendPageStarted();
+        web.sendProgress(0.3);
+      },
+      'loading',
+    ],
+    ['a pushState on a loaded page', (web) => (web.loadPage(startUrl), web.sameDocument(`${startUrl}#reviews`)), 'none'],
+    ['a link after a failed page', (web) => (web.failPage(startUrl), web.loadPage(link)), 'none'],
+    ['a failed link after a good page', (web) => (web.loadPage(startUrl), web.failPage(link)), 'error'],
+    ['a progress report below 100 after the page finished', (web) => (web.loadPage(startUrl), web.sendProgress(0.4)), 'loading'],
+    ['an error after the page finished', (web) => (web.loadPage(startUrl), web.sendError(startUrl)), 'error'],
+  ])('%s: %s', async (_, events, expected) => {
+    const web = await renderStoreScreen();
+    await send(() => events(web));
+    expect(cover()).toBe(expected);
+  });
+
+  it('never shows the library\'s own error view or the browser\'s error page uncovered', async () => {
+    const web = await renderStoreScreen();
+    await send(() => web.failPage(startUrl));
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(cover()).toBe('error');
+  });
+
+  it('shows the error panel\'s texts and button', async () => {
+    const web = await renderStoreScreen();
+    await send(() => web.failPage(startUrl));
+    expect(screen.getByText(/خطا در دریافت اطلاعات از سرور$/)).toBeTruthy();
+    expect(screen.getByText(/\.لطفا از اتصال گوشی به اینترنت مطمئن شوید$/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: RETRY_LABEL })).toBeTruthy();
+  });
+});
+
+describe('the watchdog', () => {
+  it('puts up the error panel at 12 s when no page has started', async () => {
+    await renderStoreScreen();
+    // The store screen came up at the start of the splash's replacement.
+    await advance(WATCHDOG_MS - 400);
+    expect(cover()).toBe('loading');
+    await advance(100);
+    await nextFrame();
+    expect(cover()).toBe('error');
+  });
+
+  it('changes nothing and asks for no redraw when the page has loaded', async () => {
+    const redraws = jest.spyOn(_MyHomePageState.prototype, 'didRedraw');
+    const web = await renderStoreScreen();
+    await send(() => web.loadPage(startUrl));
+    const before = redraws.mock.calls.length;
+    await advance(WATCHDOG_MS);
+    expect(cover()).toBe('none');
+    expect(redraws.mock.calls.length).toBe(before);
+  });
+
+  it('replaces the overlay of a load that failed early, and a later start takes over', async () => {
+    const web = await renderStoreScreen();
+    await send(() => web.sendProgress(0.2));
+    await advance(WATCHDOG_MS);
+    expect(cover()).toBe('error');
+    await send(() => web.loadPage(startUrl));
+    expect(cover()).toBe('none');
+  });
+});
+
+describe('retry', () => {
+  it('asks the web view to reload and leaves the panel up until the page starts', async () => {
+    const web = await renderStoreScreen();
+    await send(() => web.failPage(startUrl));
+    fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+    await nextFrame();
+    expect(web.commandNames()).toEqual(['reload']);
+    expect(cover()).toBe('error');
+    await send(() => web.loadPage(startUrl, { push: false }));
+    expect(cover()).toBe('none');
+  });
+
+  it('starts a web view that never reported a page afresh, with the start page', async () => {
+    const first = await renderStoreScreen();
+    await advance(WATCHDOG_MS);
+    fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+    await nextFrame();
+    const second = fakeWebViews.current();
+    expect(second).not.toBe(first);
+    expect(fakeWebViews.all()).toEqual([second]);
+    expect(second.requestedUrl).toBe(startUrl);
+  });
+});
+
+describe('redraws', () => {
+  it('gives one redraw for a burst of reports before the next frame', async () => {
+    const redraws = jest.spyOn(_MyHomePageState.prototype, 'didRedraw');
+    const web = await renderStoreScreen();
+    expect(redraws).toHaveBeenCalledTimes(1);
+    await send(() => web.loadPage(startUrl));
+    expect(redraws).toHaveBeenCalledTimes(2);
+    await send(() => web.sendProgress(0.5));
+    await send(() => web.sendProgress(1));
+    expect(redraws).toHaveBeenCalledTimes(4);
+  });
+
+  it('is not caused by the loading animation', async () => {
+    const redraws = jest.spyOn(_MyHomePageState.prototype, 'didRedraw');
+    await renderStoreScreen();
+    await advance(3000);
+    expect(cover()).toBe('loading');
+    expect(redraws).toHaveBeenCalledTimes(1);
+  });
+});
+
+it('runs the set-up once under StrictMode: one web view, one start page request, one watchdog', async () => {
+  fakeWebViews.reset();
+  const timers = jest.spyOn(global, 'setTimeout');
+  // The native animation driver's test double looks views up by findNodeHandle, which StrictMode flags.
+  const consoleError = console.error;
+  jest.spyOn(console, 'error').mockImplementation((...args) => {
+    if (!args.map(String).join(' ').includes('findNodeHandle')) consoleError(...args);
+  });
+  render(
+    <StrictMode>
+      <MyHomePage />
+    </StrictMode>,
+  );
+  await nextFrame();
+  expect(fakeWebViews.all()).toHaveLength(1);
+  expect(fakeWebViews.current().requestedUrl).toBe(startUrl);
+  expect(timers.mock.calls.filter(([, ms]) => ms === WATCHDOG_MS)).toHaveLength(1);
+});
+
+describe('the native web view', () => {
+  it('is created with the store\'s settings', async () => {
+    const web = await renderStoreScreen();
+    expect(web.props).toMatchObject({
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      setSupportMultipleWindows: true,
+      scalesPageToFit: true,
+      setDisplayZoomControls: false,
+      setBuiltInZoomControls: true,
+      webviewDebuggingEnabled: __DEV__,
+      newSource: { uri: startUrl },
+    });
+  });
+
+  it.each(['tel:+982100000000', 'intent://scan/#Intent;scheme=zxing;end', 'market://details?id=x', `${startUrl}x`])(
+    'follows %s itself and hands nothing to other apps',
+    async (url) => {
+      const openURL = jest.spyOn(Linking, 'openURL');
+      const canOpenURL = jest.spyOn(Linking, 'canOpenURL');
+      const web = await renderStoreScreen();
+      await act(async () => {
+        web.props.onShouldStartLoadWithRequest({ nativeEvent: { url, lockIdentifier: 7, isTopFrame: true } });
+      });
+      expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(true, 7);
+      expect(canOpenURL).not.toHaveBeenCalled();
+      expect(openURL).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['https://other.example/terms', ['injectJavaScript']],
+    ['http://shop.example/terms', ['injectJavaScript']],
+    ['tel:+982100000000', []],
+    ['intent://x#Intent;end', []],
+    ['javascript:alert(1)', []],
+    ['', []],
+  ])('opens a new window for %j in the same web view only when it is a web address', async (targetUrl, commands) => {
+    const web = await renderStoreScreen();
+    await send(() => web.sendOpenWindow(targetUrl));
+    expect(web.commandNames()).toEqual(commands);
+    if (commands.length > 0) {
+      expect(web.commands[0].args[0]).toBe(`window.location.assign(${JSON.stringify(targetUrl)});true;`);
+    }
+  });
+
+  it('keeps its native view across every change of cover', async () => {
+    const web = await renderStoreScreen();
+    await send(() => web.loadPage(startUrl));
+    await send(() => web.failPage(link));
+    await send(() => web.loadPage(startUrl));
+    expect(fakeWebViews.all()).toEqual([web]);
+  });
 });

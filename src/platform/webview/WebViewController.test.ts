@@ -1,0 +1,37 @@
+import { WebViewController } from './WebViewController';
+
+const handle = () => ({ goBack: jest.fn(), reload: jest.fn(), injectJavaScript: jest.fn() });
+
+describe('before the native web view is on screen', () => {
+  it('keeps the first request for the view to load', async () => {
+    const controller = new WebViewController();
+    await controller.loadRequest('https://shop.example/');
+    expect(controller.getViewConfig().firstRequest).toBe('https://shop.example/');
+  });
+
+  it.each([
+    ['goBack', (c: WebViewController) => c.goBack()],
+    ['reload', (c: WebViewController) => c.reload()],
+    ['runJavaScript', (c: WebViewController) => c.runJavaScript('1')],
+  ])('%s fails instead of vanishing', async (name, call) => {
+    await expect(call(new WebViewController())).rejects.toThrow(`${name}: the web view is not on screen`);
+  });
+
+  it('answers no address and no earlier page', async () => {
+    const controller = new WebViewController();
+    await expect(controller.currentUrl()).resolves.toBeNull();
+    await expect(controller.canGoBack()).resolves.toBe(false);
+  });
+});
+
+it.each(['shop.example/', '/checkout/', ''])('refuses to load %j, which has no scheme', async (url) => {
+  await expect(new WebViewController().loadRequest(url)).rejects.toThrow('has no scheme');
+});
+
+it('tracks the address and the history from every report, keeping the last address when one names none', () => {
+  const controller = new WebViewController();
+  const event = (nativeEvent: object) => ({ nativeEvent, preventDefault: jest.fn() }) as never;
+  controller.handlers.onLoadStart(event({ url: 'https://a/', loading: true, canGoBack: true }));
+  controller.handlers.onLoadProgress(event({ url: null, progress: 0.5, canGoBack: true }));
+  return expect(Promise.all([controller.currentUrl(), controller.canGoBack()])).resolves.toEqual(['https://a/', true]);
+});

@@ -1,0 +1,13 @@
+import { pageCover } from './pageCover';
+
+it.each([
+  [0, false, 'loading'],
+  [0, true, 'loading'],
+  [99, false, 'loading'],
+  [99, true, 'loading'],
+  [100, true, 'error'],
+  [100, false, 'none'],
+  [101, true, 'none'],
+])('progress %i with hasError %p shows %s', (progress, hasError, cover) => {
+  expect(pageCover({ progress, hasError })).toBe(cover);
+});
