@@ -25,10 +25,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: shop.androidPackage,
     adaptiveIcon: { foregroundImage: LOGO, backgroundColor: WHITE },
+    // Pages get no device permission: the web view asks Android only for what the app holds.
+    blockedPermissions: [
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+    ],
   },
   plugins: [
     ['expo-splash-screen', { image: LOGO, imageWidth: 200, backgroundColor: WHITE }],
     ['expo-status-bar', { style: 'dark' }],
     './plugins/withLeftToRightLayout',
+    './plugins/withDiallerQuery',
   ],
 });

@@ -1,11 +1,17 @@
+import { MessageBarHost } from './frame/MessageBars';
 import { ScreenStack } from './frame/ScreenStack';
 import { startRoot } from './platform/appRoot';
 import { lockPortraitUp } from './platform/orientation';
 import { SplashScreen } from './shell/SplashScreen';
 
-// The application frame: the screen stack with the splash screen as its home.
+// The application frame: the screen stack with the splash screen as its home, under the one
+// host of message bars.
 export function MyApp() {
-  return <ScreenStack home={<SplashScreen />} />;
+  return (
+    <MessageBarHost>
+      <ScreenStack home={<SplashScreen />} />
+    </MessageBarHost>
+  );
 }
 
 export async function main(): Promise<void> {

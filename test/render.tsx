@@ -38,3 +38,10 @@ export async function renderStoreScreen() {
   await advance(ENTER_MS + 16);
   return fakeWebViews.current();
 }
+
+/** Keeps the debug log out of the test output; the spy's calls are the lines written. */
+export function captureLog() {
+  return jest.spyOn(console, 'log').mockImplementation(() => {});
+}
+
+export const loggedLines = (log: jest.SpyInstance) => log.mock.calls.map((args) => args.join(' '));

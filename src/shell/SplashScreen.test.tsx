@@ -2,12 +2,15 @@ import { render, screen } from '@testing-library/react-native';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 
-import { advance } from '../../test/render';
+import { advance, captureLog } from '../../test/render';
 import { ENTER_MS } from '../frame/ScreenStack';
 import { MyApp } from '../main';
 import { SPLASH_MS } from './SplashScreen';
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  captureLog();
+});
 
 const storeScreenIsUp = () => screen.queryByTestId('native-web-view') !== null;
 const splashIsUp = () => screen.queryByTestId('splash-logo') !== null;

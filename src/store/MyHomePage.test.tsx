@@ -4,7 +4,8 @@ import { Linking } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
 import { fakeWebViews, type FakeNativeWebView } from '../../test/fakeNativeWebView';
-import { advance, cover, nextFrame, renderStoreScreen, send } from '../../test/render';
+import { advance, captureLog, cover, nextFrame, renderStoreScreen, send } from '../../test/render';
+import { MessageBarHost } from '../frame/MessageBars';
 import { startUrl } from '../shop';
 import { RETRY_LABEL } from './ErrorPanel';
 import { MyHomePage } from './MyHomePage';
@@ -15,6 +16,7 @@ const link = `${startUrl}products/`;
 beforeEach(() => {
   jest.restoreAllMocks();
   jest.useFakeTimers();
+  captureLog();
 });
 
 describe('what covers the page', () => {
@@ -156,7 +158,9 @@ it('runs the set-up once under StrictMode: one web view, one start page request,
   });
   render(
     <StrictMode>
-      <MyHomePage />
+      <MessageBarHost>
+        <MyHomePage />
+      </MessageBarHost>
     </StrictMode>,
   );
   await nextFrame();

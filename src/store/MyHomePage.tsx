@@ -2,7 +2,9 @@ import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useMessageBars } from '../frame/MessageBars';
 import { PageFrame } from '../frame/PageFrame';
+import { useBackKey } from '../platform/backKey';
 import { WebViewWidget } from '../platform/webview/WebViewWidget';
 import { ErrorPanel } from './ErrorPanel';
 import { LoadingOverlay } from './LoadingOverlay';
@@ -12,10 +14,12 @@ import { pageCover } from './pageCover';
 // Only its own state redraws the store screen: it takes no props, and memo keeps a parent's
 // render from reaching it.
 export const MyHomePage = memo(function MyHomePage() {
-  const [state] = useState(() => new _MyHomePageState());
+  const messageBars = useMessageBars();
+  const [state] = useState(() => new _MyHomePageState(messageBars));
   const frame = useSyncExternalStore(state.subscribe, state.getFrame);
 
   useEffect(() => state.startWatchdog(), [state]);
+  useBackKey(state.onBackPressed);
 
   const redrawn = useRef<object | null>(null);
   useEffect(() => {

@@ -1,7 +1,14 @@
-import { WebViewController } from '../platform/webview/WebViewController';
-import { startUrl } from '../shop';
+import type { MessageBars } from '../frame/MessageBars';
+import * as launcher from '../platform/launcher';
+import { WebViewController, type JavaScriptMessage } from '../platform/webview/WebViewController';
+import { checkoutUrl, shop, startUrl, supportPhoneLink } from '../shop';
+import { onBackPressed } from './backKey';
+import { buildCheckoutScript } from './checkoutScript';
 import type { PageLoadState } from './pageCover';
 import { LOADED } from './pageCover';
+import { SNACKBAR_CHANNEL } from './pageMessages';
+
+export const CHECKOUT_SEPARATOR = '-----------------------';
 
 export const WATCHDOG_MS = 12_000;
 
@@ -20,7 +27,10 @@ export class _MyHomePageState {
   private watchdogStarted = false;
   private listeners = new Set<Listener>();
 
-  constructor(private readonly scheduleFrame: FrameScheduler = requestAnimationFrame) {
+  constructor(
+    private readonly messageBars: MessageBars,
+    private readonly scheduleFrame: FrameScheduler = requestAnimationFrame,
+  ) {
     // The set-up sequence. None of the calls is awaited: each only records its request until the
     // native web view mounts, so they reach it in this order. Creating a state object has no
     // outside effect, which keeps React's double construction in development harmless.
@@ -45,6 +55,7 @@ export class _MyHomePageState {
         }),
     });
     void controller.setJavaScriptMode('unrestricted');
+    void controller.addJavaScriptChannel(SNACKBAR_CHANNEL, this.onPageMessage, { acceptFrom: shop.origin });
     void controller.loadRequest(startUrl);
     this.controller = controller;
   }
@@ -62,8 +73,42 @@ export class _MyHomePageState {
     }, WATCHDOG_MS);
   }
 
-  // Each committed redraw of the store screen comes here once: the address watch starts here.
-  didRedraw() {}
+  // Each committed redraw of the store screen comes here once.
+  didRedraw() {
+    void this._runJsCode();
+  }
+
+  /** The address watch: it samples where the web view is and acts on two exact addresses. */
+  async _runJsCode(): Promise<void> {
+    const controller = this.controller;
+    const url = await controller.currentUrl();
+    console.log(url ?? 'null');
+    if (url === supportPhoneLink) {
+      void this.makePhoneCall();
+      void controller.goBack();
+    }
+    if (url === checkoutUrl) {
+      try {
+        console.log(CHECKOUT_SEPARATOR);
+        await controller.runJavaScript(buildCheckoutScript());
+      } catch (error) {
+        console.log(`JavaScript error: ${String(error)}`);
+      }
+    }
+  }
+
+  async makePhoneCall(): Promise<void> {
+    if (!(await launcher.canLaunch(supportPhoneLink))) {
+      throw new Error(`Could not launch ${supportPhoneLink}`);
+    }
+    await launcher.launch(supportPhoneLink);
+  }
+
+  readonly onBackPressed = () => onBackPressed(this.controller);
+
+  private readonly onPageMessage = ({ message }: JavaScriptMessage) => {
+    this.messageBars.show(message);
+  };
 
   readonly _reloadWebView = async (): Promise<void> => {
     await this.controller.reload();

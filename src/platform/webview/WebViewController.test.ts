@@ -1,7 +1,5 @@
 import { WebViewController } from './WebViewController';
 
-const handle = () => ({ goBack: jest.fn(), reload: jest.fn(), injectJavaScript: jest.fn() });
-
 describe('before the native web view is on screen', () => {
   it('keeps the first request for the view to load', async () => {
     const controller = new WebViewController();

@@ -1,3 +1,6 @@
+import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
+
+import { buildChannelBridgeScript, readChannelMessage } from '../../store/snackBarBridge';
 import {
   createNavigationAdapter,
   type NavigationDelegate,
@@ -16,14 +19,27 @@ export type NativeWebViewHandle = {
 
 type Listener = () => void;
 
+export type JavaScriptMessage = { message: string };
+
+type Channel = { name: string; onMessageReceived: (message: JavaScriptMessage) => void; acceptFrom: string };
+
 export type ViewConfig = {
   javaScriptMode: JavaScriptMode;
+  /** Installs every channel's global; run at each page start and again at its finish. */
+  channelScript: string | null;
   firstRequest: string | null;
   /** Bumped to start the native web view afresh. */
   generation: number;
 };
 
 const ADDRESS_WITH_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i;
+
+/** The origin of a sender's address, in lower case, or null. */
+export function originOf(url: unknown): string | null {
+  const match = typeof url === 'string' ? ORIGIN.exec(url) : null;
+  return match === null ? null : match[0].toLowerCase();
+}
 
 class WebViewNotAttachedError extends Error {
   constructor(operation: string) {
@@ -41,6 +57,7 @@ export class WebViewController {
   private handle: NativeWebViewHandle | null = null;
   private page: { url: string | null; canGoBack: boolean } = { url: null, canGoBack: false };
   private generation = 0;
+  private channels: Channel[] = [];
   private listeners = new Set<Listener>();
 
   readonly handlers: NavigationHandlers = createNavigationAdapter({
@@ -61,6 +78,33 @@ export class WebViewController {
     this.notify();
     return Promise.resolve();
   }
+
+  /**
+   * A global `name` whose postMessage(text) reaches `onMessageReceived`. The library's bridge
+   * takes posts from every frame of every origin, so only those sent from `acceptFrom` (an
+   * origin such as "https://shop.example") are delivered.
+   */
+  addJavaScriptChannel(
+    name: string,
+    onMessageReceived: (message: JavaScriptMessage) => void,
+    { acceptFrom }: { acceptFrom: string },
+  ): Promise<void> {
+    if (this.channels.some((channel) => channel.name === name)) {
+      return Promise.reject(new Error(`addJavaScriptChannel: "${name}" is taken`));
+    }
+    this.channels = [...this.channels, { name, onMessageReceived, acceptFrom: acceptFrom.toLowerCase() }];
+    this.notify();
+    return Promise.resolve();
+  }
+
+  // A malformed or forged delivery is dropped here, quietly: a page must not be able to break the app.
+  readonly onMessage = ({ nativeEvent }: WebViewMessageEvent) => {
+    const sender = originOf(nativeEvent?.url);
+    for (const channel of this.channels) {
+      const text = readChannelMessage(nativeEvent?.data, channel.name);
+      if (text !== null && sender === channel.acceptFrom) channel.onMessageReceived({ message: text });
+    }
+  };
 
   /** A GET request with no extra headers. */
   loadRequest(url: string): Promise<void> {
@@ -123,7 +167,12 @@ export class WebViewController {
   private viewConfig = this.makeViewConfig();
 
   private makeViewConfig(): ViewConfig {
-    return { javaScriptMode: this.mode, firstRequest: this.firstRequest, generation: this.generation };
+    return {
+      javaScriptMode: this.mode,
+      channelScript: this.channels.length === 0 ? null : this.channels.map(({ name }) => buildChannelBridgeScript(name)).join('\n'),
+      firstRequest: this.firstRequest,
+      generation: this.generation,
+    };
   }
 
   private notify() {

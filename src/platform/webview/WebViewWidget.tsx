@@ -13,7 +13,7 @@ type Props = { controller: WebViewController };
 // Memoised: the store screen's redraws change nothing here, and the native view keeps its page,
 // scroll position and history for as long as the controller lives.
 export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) {
-  const { javaScriptMode, firstRequest, generation } = useSyncExternalStore(
+  const { javaScriptMode, channelScript, firstRequest, generation } = useSyncExternalStore(
     controller.subscribe,
     controller.getViewConfig,
   );
@@ -40,6 +40,11 @@ export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) 
       onLoad={handlers.onLoad}
       onError={handlers.onError}
       onOpenWindow={handlers.onOpenWindow}
+      // Android runs the start-time copy without promising it precedes the page's own scripts,
+      // so the channels are installed again when the page has finished.
+      injectedJavaScriptBeforeContentLoaded={channelScript ?? undefined}
+      injectedJavaScript={channelScript ?? undefined}
+      onMessage={channelScript === null ? undefined : controller.onMessage}
     />
   );
 });

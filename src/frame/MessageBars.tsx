@@ -1,0 +1,100 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Animated, StyleSheet, Text } from 'react-native';
+
+export const MESSAGE_BAR_MS = 4000;
+const MOTION_MS = 250;
+
+type Bar = { id: number; text: string };
+
+// Bars wait in order and show one at a time. A page may post hundreds at once: queueing one is
+// an array push and redraws nothing.
+class MessageBarQueue {
+  private waiting: Bar[] = [];
+  private current: Bar | null = null;
+  private nextId = 1;
+  private listeners = new Set<() => void>();
+
+  readonly show = (text: string) => {
+    this.waiting.push({ id: this.nextId++, text });
+    if (this.current === null) this.advance();
+  };
+
+  readonly dismiss = (id: number) => {
+    if (this.current?.id === id) this.advance();
+  };
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getCurrent = () => this.current;
+
+  private advance() {
+    this.current = this.waiting.shift() ?? null;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+export type MessageBars = { show: (text: string) => void };
+
+const QueueContext = createContext<MessageBarQueue | null>(null);
+
+/** The one host of message bars, above all screens. */
+export function MessageBarHost({ children }: { children: ReactNode }) {
+  const [queue] = useState(() => new MessageBarQueue());
+  return <QueueContext.Provider value={queue}>{children}</QueueContext.Provider>;
+}
+
+function useQueue(): MessageBarQueue {
+  const queue = useContext(QueueContext);
+  if (queue === null) throw new Error('no MessageBarHost above this screen');
+  return queue;
+}
+
+export function useMessageBars(): MessageBars {
+  const { show } = useQueue();
+  return { show };
+}
+
+/** Where a page frame draws the current bar: along its bottom edge. */
+export function MessageBarSlot() {
+  const queue = useQueue();
+  const bar = useSyncExternalStore(queue.subscribe, queue.getCurrent);
+  return bar === null ? null : <MessageBar key={bar.id} bar={bar} onGone={queue.dismiss} />;
+}
+
+function MessageBar({ bar, onGone }: { bar: Bar; onGone: (id: number) => void }) {
+  const [shown] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const motion = Animated.sequence([
+      Animated.timing(shown, { toValue: 1, duration: MOTION_MS, useNativeDriver: true }),
+      Animated.delay(MESSAGE_BAR_MS),
+      Animated.timing(shown, { toValue: 0, duration: MOTION_MS, useNativeDriver: true }),
+    ]);
+    motion.start(({ finished }) => finished && onGone(bar.id));
+    return () => motion.stop();
+  }, [bar.id, onGone, shown]);
+
+  const style = {
+    opacity: shown,
+    transform: [{ translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [24, 0] }) }],
+  };
+  return (
+    <Animated.View style={[styles.bar, style]} accessibilityLiveRegion="polite" testID="message-bar">
+      <Text style={styles.text}>{bar.text}</Text>
+    </Animated.View>
+  );
+}
+
+// Material's light look for a snack bar.
+const styles = StyleSheet.create({
+  bar: {
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    backgroundColor: '#322F35',
+  },
+  text: { color: '#F5EFF7', fontSize: 14 },
+});
