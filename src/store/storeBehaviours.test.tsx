@@ -1,0 +1,255 @@
+import { act, screen } from '@testing-library/react-native';
+import { BackHandler, Linking } from 'react-native';
+
+import { type FakeNativeWebView } from '../../test/fakeNativeWebView';
+import { advance, captureLog, loggedLines, nextFrame, renderStoreScreen, send } from '../../test/render';
+import { MESSAGE_BAR_MS } from '../frame/MessageBars';
+import { checkoutUrl, shop, startUrl, supportPhoneLink } from '../shop';
+import { buildCheckoutScript } from './checkoutScript';
+import { CHECKOUT_SEPARATOR } from './MyHomePageState';
+
+let log: jest.SpyInstance;
+const link = `${startUrl}products/`;
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  // Linking's methods keep their spy across restores, and with it the calls.
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+  log = captureLog();
+});
+
+/** Lets pending promise jobs run. */
+const settle = () => act(async () => {});
+
+// An address watch still waiting when a test ends would act in the next one.
+afterEach(async () => {
+  await settle();
+  jest.clearAllTimers();
+});
+
+describe('the back key', () => {
+  const exitApp = () => jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  let listeners: (() => boolean | null | undefined)[];
+  beforeEach(() => {
+    listeners = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+  });
+  const press = async () => {
+    const consumed = listeners[listeners.length - 1]();
+    await settle();
+    return consumed;
+  };
+
+  it('leaves the app on the start page', async () => {
+    const exit = exitApp();
+    const web = await renderStoreScreen();
+    await send(() => web.loadPage(startUrl));
+    expect(await press()).toBe(true);
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(web.commandNames()).not.toContain('goBack');
+  });
+
+  it('goes back one page while there is one, whatever covers the page, then leaves', async () => {
+    const exit = exitApp();
+    const web = await renderStoreScreen();
+    await send(() => web.loadPage(startUrl));
+    await send(() => web.failPage(link));
+    await press();
+    expect(web.commandNames()).toEqual(['goBack']);
+    expect(exit).not.toHaveBeenCalled();
+    await send(() => web.loadPage(startUrl, { push: false }));
+    await press();
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers every press on its own, without waiting for an earlier one', async () => {
+    exitApp();
+    const web = await renderStoreScreen();
+    await send(() => {
+      web.loadPage(startUrl);
+      web.loadPage(link);
+      web.loadPage(`${link}2`);
+    });
+    listeners[0]();
+    listeners[0]();
+    await settle();
+    expect(web.commandNames()).toEqual(['goBack', 'goBack']);
+  });
+});
+
+describe('the address watch', () => {
+  const setUp = async (address: string | null) => {
+    const canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const web = await renderStoreScreen();
+    if (address !== null) await send(() => web.loadPage(address));
+    await settle();
+    return { web, canOpenURL, openURL };
+  };
+
+  type Case = [string, string | null, 'nothing' | 'phone' | 'checkout'];
+  it.each<Case>([
+    ['no address yet', null, 'nothing'],
+    ['the start page', startUrl, 'nothing'],
+    ['the support link', supportPhoneLink, 'phone'],
+    ['the checkout page', checkoutUrl, 'checkout'],
+    ['checkout with a query', `${checkoutUrl}?step=2`, 'nothing'],
+    ['checkout with a fragment', `${checkoutUrl}#pay`, 'nothing'],
+    ['checkout without its final "/"', checkoutUrl.slice(0, -1), 'nothing'],
+    ['checkout in upper case', checkoutUrl.toUpperCase(), 'nothing'],
+    ['checkout over http', checkoutUrl.replace('https:', 'http:'), 'nothing'],
+    ['the support link with a space', `${supportPhoneLink} `, 'nothing'],
+  ])('%s', async (_, address, action) => {
+    const { web, canOpenURL, openURL } = await setUp(address);
+    const lines = loggedLines(log);
+    expect(lines[lines.length - (action === 'checkout' ? 2 : 1)]).toBe(address ?? 'null');
+    const scripts = web.commands.filter((c) => c.name === 'injectJavaScript');
+    expect(scripts.length > 0).toBe(action === 'checkout');
+    expect(lines.includes(CHECKOUT_SEPARATOR)).toBe(action === 'checkout');
+    expect(canOpenURL.mock.calls.length > 0).toBe(action === 'phone');
+    expect(openURL.mock.calls.length > 0).toBe(action === 'phone');
+    if (action === 'checkout') expect(scripts[scripts.length - 1].args[0]).toBe(buildCheckoutScript());
+  });
+
+  it('runs once per redraw, and at checkout runs the script at every redraw', async () => {
+    const { web } = await setUp(checkoutUrl);
+    const runs = () => web.commands.filter((c) => c.name === 'injectJavaScript').length;
+    const before = runs();
+    await send(() => web.sendProgress(0.5));
+    await settle();
+    expect(runs()).toBe(before + 1);
+  });
+
+  it('asks whether the link can be launched, then goes back, then launches, waiting for neither', async () => {
+    const order: string[] = [];
+    const answer = deferred<boolean>();
+    jest.spyOn(Linking, 'canOpenURL').mockImplementation(() => (order.push('can launch'), answer.promise));
+    jest.spyOn(Linking, 'openURL').mockImplementation(async (url) => void order.push(`launch ${url}`));
+    const web = await renderStoreScreen();
+    await send(() => web.loadPage(startUrl));
+    const goBack = web.command.bind(web);
+    jest.spyOn(web, 'command').mockImplementation((name, args) => (order.push(name), goBack(name, args)));
+    await act(async () => {
+      web.sendHistoryUpdate(supportPhoneLink);
+      web.sendError(supportPhoneLink, 'net::ERR_UNKNOWN_URL_SCHEME');
+    });
+    await nextFrame();
+    expect(order).toEqual(['can launch', 'goBack']);
+    await act(async () => answer.resolve(true));
+    expect(order).toEqual(['can launch', 'goBack', `launch ${supportPhoneLink}`]);
+  });
+
+  it.each([
+    ['the launcher answers no', () => Promise.resolve(false), () => Promise.resolve(true), `Could not launch ${supportPhoneLink}`],
+    ['the launch fails', () => Promise.resolve(true), () => Promise.reject(new Error('no dialler')), 'no dialler'],
+  ])('%s: the hand-off fails unhandled and the web view still goes back', async (_, can, open, failure) => {
+    jest.spyOn(Linking, 'canOpenURL').mockImplementation(can);
+    const openURL = jest.spyOn(Linking, 'openURL').mockImplementation(open);
+    // Watch the hand-offs' failures without handling them for the app.
+    const failures: string[] = [];
+    const { _MyHomePageState } = jest.requireActual('./MyHomePageState');
+    const makePhoneCall = _MyHomePageState.prototype.makePhoneCall;
+    jest.spyOn(_MyHomePageState.prototype, 'makePhoneCall').mockImplementation(function (this: unknown) {
+      const result: Promise<void> = makePhoneCall.call(this);
+      result.catch((error: Error) => failures.push(error.message));
+      return result;
+    });
+    const web = await renderStoreScreen();
+    await send(() => web.loadPage(supportPhoneLink));
+    await settle();
+    expect(new Set(failures)).toEqual(new Set([failure]));
+    expect(openURL.mock.calls.length).toBe(failure === 'no dialler' ? 1 : 0);
+    expect(web.commandNames()).toContain('goBack');
+  });
+
+  it('logs a failed script run after the separator, and goes on', async () => {
+    const web = await renderStoreScreen();
+    jest.spyOn(web, 'command').mockImplementation(() => {});
+    const { WebViewController } = jest.requireActual('../platform/webview/WebViewController');
+    jest.spyOn(WebViewController.prototype, 'runJavaScript').mockRejectedValue(new Error('page gone'));
+    await send(() => web.loadPage(checkoutUrl));
+    await settle();
+    const lines = loggedLines(log);
+    const at = lines.lastIndexOf(CHECKOUT_SEPARATOR);
+    expect(lines[at - 1]).toBe(checkoutUrl);
+    expect(lines[at + 1]).toBe('JavaScript error: Error: page gone');
+  });
+});
+
+describe('page messages', () => {
+  const post = (web: FakeNativeWebView, text: unknown, sender = shop.origin, channel = 'SnackBar') =>
+    web.props.onMessage({ nativeEvent: { data: JSON.stringify({ channel, text }), url: sender } });
+  const bars = () => screen.queryAllByTestId('message-bar').map((bar) => bar.props.children.props.children);
+
+  it('gives every page the SnackBar global at its start and again at its finish', async () => {
+    const web = await renderStoreScreen();
+    expect(web.props.injectedJavaScriptBeforeContentLoaded).toContain('"SnackBar"');
+    expect(web.props.injectedJavaScript).toBe(web.props.injectedJavaScriptBeforeContentLoaded);
+    expect(web.props.messagingEnabled).toBe(true);
+  });
+
+  it('shows texts unchanged, one bar at a time in order, whatever covers the page', async () => {
+    const web = await renderStoreScreen();
+    const long = 'x'.repeat(600);
+    await send(() => ['first', 'two\nlines', '', long].forEach((text) => post(web, text)));
+    expect(bars()).toEqual(['first']);
+    await advance(MESSAGE_BAR_MS + 600);
+    expect(bars()).toEqual(['two\nlines']);
+    await advance(MESSAGE_BAR_MS + 600);
+    expect(bars()).toEqual(['']);
+    await advance(MESSAGE_BAR_MS + 600);
+    expect(bars()).toEqual([long]);
+    await advance(MESSAGE_BAR_MS + 600);
+    expect(bars()).toEqual([]);
+  });
+
+  it('does not redraw the store screen', async () => {
+    const { _MyHomePageState } = jest.requireActual('./MyHomePageState');
+    const redraws = jest.spyOn(_MyHomePageState.prototype, 'didRedraw');
+    const web = await renderStoreScreen();
+    await send(() => web.loadPage(startUrl));
+    const before = redraws.mock.calls.length;
+    await send(() => post(web, 'hello'));
+    await advance(MESSAGE_BAR_MS + 600);
+    expect(redraws.mock.calls.length).toBe(before);
+  });
+
+  describe('delivers nothing for', () => {
+    it.each([
+      ['another origin', () => ({ data: JSON.stringify({ channel: 'SnackBar', text: 'hi' }), url: 'https://evil.example' })],
+      ['a look-alike origin', () => ({ data: JSON.stringify({ channel: 'SnackBar', text: 'hi' }), url: `${shop.origin}.evil.example` })],
+      ['no sender', () => ({ data: JSON.stringify({ channel: 'SnackBar', text: 'hi' }) })],
+      ['a value that is not text', () => ({ data: JSON.stringify({ channel: 'SnackBar', text: 7 }), url: shop.origin })],
+      ['another channel', () => ({ data: JSON.stringify({ channel: 'Other', text: 'hi' }), url: shop.origin })],
+      ['a broken envelope', () => ({ data: '{"channel":"SnackBar",', url: shop.origin })],
+      ['a bare text', () => ({ data: 'hi', url: shop.origin })],
+      ['no data', () => ({ url: shop.origin })],
+    ])('%s', async (_, nativeEvent) => {
+      const web = await renderStoreScreen();
+      await send(() => web.props.onMessage({ nativeEvent: nativeEvent() }));
+      expect(bars()).toEqual([]);
+    });
+  });
+
+  it('accepts a sender that names a page of the shop, and survives hundreds at once', async () => {
+    const web = await renderStoreScreen();
+    await send(() => {
+      post(web, 'from a page', `${shop.origin}/checkout/`);
+      for (let i = 0; i < 500; i += 1) post(web, `n${i}`);
+    });
+    expect(bars()).toEqual(['from a page']);
+    await advance(MESSAGE_BAR_MS + 600);
+    expect(bars()).toEqual(['n0']);
+  });
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
