@@ -1,0 +1,9 @@
+// Real Chromium against the local demo shop; kept apart from the app's jest-expo suite.
+module.exports = {
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/browser-tests/**/*.test.ts'],
+  transform: {
+    '\\.[jt]sx?$': ['babel-jest', { configFile: require.resolve('./babel.config.js') }],
+  },
+  testTimeout: 30_000,
+};
