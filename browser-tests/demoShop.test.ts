@@ -1,0 +1,194 @@
+import { spawn } from 'node:child_process';
+import http from 'node:http';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+
+import { startDemoShop } from '../demo-shop/server';
+import { launchChromium } from './chromium';
+
+type Shop = Awaited<ReturnType<typeof startDemoShop>>;
+type Reply = { status: number; headers: http.IncomingHttpHeaders; body: string };
+
+let shop: Shop;
+let browser: Browser;
+
+beforeAll(async () => {
+  shop = await startDemoShop({ port: 0, slowMs: 50 });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await shop?.close();
+});
+
+/** A request with the path sent exactly as given, which fetch and browsers would tidy up first. */
+function request(rawPath: string, method = 'GET', base = shop.url): Promise<Reply> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ hostname, port, path: rawPath, method, agent: false }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the server', () => {
+  it('listens on 127.0.0.1 by default', () => {
+    expect(shop.url).toMatch(/^http:\/\/127\.0\.0\.1:[0-9]+$/);
+  });
+
+  it.each([
+    ['/', 'text/html; charset=utf-8', 'Demo shop'],
+    ['/checkout/', 'text/html; charset=utf-8', 'id="order_comments"'],
+    ['/checkout/prefilled/', 'text/html; charset=utf-8', 'Please leave it at the door.'],
+    ['/messages/', 'text/html; charset=utf-8', 'SnackBar'],
+    ['/slow/', 'text/html; charset=utf-8', 'Slow page'],
+    ['/history/', 'text/html; charset=utf-8', 'pushState'],
+    ['/style.css', 'text/css; charset=utf-8', 'font-family'],
+  ])('serves %s as %s', async (pagePath, type, snippet) => {
+    const reply = await request(pagePath);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe(type);
+    expect(reply.body).toContain(snippet);
+  });
+
+  it('answers an unknown path with a 404 page that has a body', async () => {
+    const reply = await request('/no-such-page/');
+    expect(reply.status).toBe(404);
+    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(reply.body).toContain('Page not found');
+  });
+
+  it('redirects a page address missing its final slash', async () => {
+    const reply = await request('/checkout?x=1');
+    expect(reply.status).toBe(301);
+    expect(reply.headers.location).toBe('/checkout/?x=1');
+  });
+
+  it.each([
+    '/../server.js',
+    '/../../package.json',
+    '/..%2fserver.js',
+    '/..%2f..%2fpackage.json',
+    '/%2e%2e/server.js',
+    '/checkout/..%2f..%2f..%2fpackage.json',
+    '/%2e%2e%2f%2e%2e%2fpackage.json',
+    '/..%5cserver.js',
+    '/index.html%00.css',
+    '/%E0%A4%A',
+  ])('serves nothing outside its pages for %s', async (rawPath) => {
+    const reply = await request(rawPath);
+    expect([400, 404]).toContain(reply.status);
+    expect(reply.body).not.toContain('startDemoShop');
+    expect(reply.body).not.toContain('"devDependencies"');
+  });
+
+  it.each([
+    ['HEAD', 200, ''],
+    ['POST', 405, 'Method not allowed\n'],
+    ['DELETE', 405, 'Method not allowed\n'],
+  ])('answers %s with %i', async (method, status, body) => {
+    const reply = await request('/', method);
+    expect(reply.status).toBe(status);
+    expect(reply.body).toBe(body);
+  });
+
+  it('drops the connection for /broken/ without any response', async () => {
+    await expect(request('/broken/')).rejects.toThrow(/socket hang up|ECONNRESET/);
+  });
+
+  it('closes while a slow page is still pending', async () => {
+    const slowShop = await startDemoShop({ port: 0, slowMs: 60_000 });
+    const pending = request('/slow/', 'GET', slowShop.url);
+    // Lets the request reach the handler first; had it not, close() must still end it.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await slowShop.close();
+    await expect(pending).rejects.toThrow();
+  });
+
+  it('starts from the command line on the port asked for', async () => {
+    const child = spawn(process.execPath, [path.join(__dirname, '../demo-shop/server.js'), '--port', '0']);
+    try {
+      const firstLine = await new Promise<string>((resolve, reject) => {
+        child.stdout.setEncoding('utf8');
+        child.stdout.once('data', resolve);
+        child.once('exit', (code) => reject(new Error(`exited with ${code}`)));
+      });
+      const url = firstLine.match(/http:\/\/127\.0\.0\.1:[0-9]+/)?.[0];
+      expect(url).toBeDefined();
+      expect((await request('/', 'GET', url)).status).toBe(200);
+    } finally {
+      child.kill();
+    }
+  });
+
+  it('refuses an unknown command-line option', async () => {
+    const child = spawn(process.execPath, [path.join(__dirname, '../demo-shop/server.js'), '--prot', '80']);
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const code = await new Promise((resolve) => child.once('exit', resolve));
+    expect(code).toBe(2);
+    expect(stderr).toContain('unknown option --prot');
+  });
+});
+
+describe('in Chromium', () => {
+  let page: Page;
+
+  beforeEach(async () => {
+    page = await browser.newPage();
+  });
+
+  afterEach(async () => {
+    await page.close();
+  });
+
+  it('links the start page to every page, and to the support number', async () => {
+    await page.goto(shop.url + '/');
+    const links = await page.$$eval('a', (anchors) => anchors.map((a) => a.getAttribute('href')));
+    expect(links).toEqual(
+      expect.arrayContaining([
+        '/checkout/',
+        '/checkout/no-comments/',
+        '/checkout/no-button/',
+        '/checkout/prefilled/',
+        '/messages/',
+        '/slow/',
+        '/broken/',
+        '/no-such-page/',
+        '/history/',
+        'tel:+982100000000',
+      ]),
+    );
+  });
+
+  it('shows the 404 page as a page, not a load failure', async () => {
+    const response = await page.goto(shop.url + '/no-such-page/');
+    expect(response?.status()).toBe(404);
+    expect(await page.textContent('h1')).toBe('Page not found');
+  });
+
+  it('fails to load /broken/ as a main document', async () => {
+    await expect(page.goto(shop.url + '/broken/')).rejects.toThrow('net::ERR_EMPTY_RESPONSE');
+  });
+
+  it('stays in the same document through pushState, back and a hash link', async () => {
+    await page.goto(shop.url + '/history/');
+    await page.evaluate('window.__sameDocument = true');
+
+    await page.click('#push');
+    expect(page.url()).toBe(shop.url + '/history/step-2/');
+    await page.click('#back');
+    await page.waitForURL(shop.url + '/history/');
+    await page.click('#hash-link');
+    await page.waitForURL(shop.url + '/history/#details');
+
+    expect(await page.evaluate('window.__sameDocument')).toBe(true);
+    expect(await page.textContent('#where')).toBe('/history/#details');
+  });
+});

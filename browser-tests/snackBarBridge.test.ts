@@ -1,0 +1,226 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { startDemoShop } from '../demo-shop/server';
+import { buildChannelBridgeScript, readChannelMessage } from '../src/platform/webview/channelBridge';
+import { SNACKBAR_CHANNEL } from '../src/store/pageMessages';
+import { launchChromium } from './chromium';
+
+type Shop = Awaited<ReturnType<typeof startDemoShop>>;
+
+declare global {
+  interface Window {
+    __sent: string[];
+    __stolen: string[];
+    SnackBar?: { postMessage: (text?: unknown) => void };
+  }
+}
+
+const script = buildChannelBridgeScript(SNACKBAR_CHANNEL);
+
+// Stands in for react-native-webview's native bridge, present before any page script runs.
+const FAKE_NATIVE_BRIDGE = `
+  window.__sent = [];
+  window.ReactNativeWebView = { postMessage: function (s) { window.__sent.push(s); } };
+`;
+
+let shop: Shop;
+let browser: Browser;
+let page: Page;
+let pageErrors: Error[];
+
+beforeAll(async () => {
+  shop = await startDemoShop({ port: 0 });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await shop?.close();
+});
+
+beforeEach(async () => {
+  page = await browser.newPage();
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+});
+
+afterEach(async () => {
+  await page.close();
+  expect(pageErrors).toEqual([]);
+});
+
+const sent = () => page.evaluate(() => window.__sent);
+const received = async () => (await sent()).map((data) => readChannelMessage(data, SNACKBAR_CHANNEL));
+
+/** The start page with the fake native bridge and, after load, the channel script. */
+async function openWithBridge() {
+  await page.addInitScript(FAKE_NATIVE_BRIDGE);
+  await page.goto(shop.url + '/');
+  await expect(page.evaluate(script)).resolves.toBe(true);
+}
+
+describe('with the native bridge', () => {
+  const longText = 'Your order is on its way. '.repeat(25);
+
+  it.each([
+    ['a plain text', 'Added to your cart'],
+    ['an empty text', ''],
+    ['a multi-line text', 'First line\nSecond line\r\nThird'],
+    ['a long text', longText],
+    ['Persian text', 'سفارش شما ثبت شد ✓'],
+    ['quotes, backslashes and a closing script tag', `"double" 'single' \\ \\n </script><script>alert(1)</script>`],
+  ])('delivers %s unchanged, wrapped in its envelope', async (_name, text) => {
+    await openWithBridge();
+    await page.evaluate((t) => window.SnackBar!.postMessage(t), text);
+
+    const [data, ...rest] = await sent();
+    expect(rest).toEqual([]);
+    expect(JSON.parse(data)).toEqual({ channel: SNACKBAR_CHANNEL, text });
+    expect(readChannelMessage(data, SNACKBAR_CHANNEL)).toBe(text);
+  });
+
+  it('delivers a lone surrogate half intact, as the envelope escapes it', async () => {
+    await openWithBridge();
+    await page.evaluate('SnackBar.postMessage("a\\ud800b")');
+    const [data] = await sent();
+    expect(data).toContain('\\ud800');
+    expect(readChannelMessage(data, SNACKBAR_CHANNEL)).toBe('a\ud800b');
+  });
+
+  it('delivers texts posted in quick succession in order', async () => {
+    await openWithBridge();
+    await page.evaluate('for (var i = 1; i <= 5; i++) SnackBar.postMessage("message " + i);');
+    expect(await received()).toEqual(['message 1', 'message 2', 'message 3', 'message 4', 'message 5']);
+  });
+
+  it.each([
+    ['no argument', 'SnackBar.postMessage()'],
+    ['a number', 'SnackBar.postMessage(42)'],
+    ['null', 'SnackBar.postMessage(null)'],
+    ['an object', 'SnackBar.postMessage({ text: "hi" })'],
+    ['a String object', 'SnackBar.postMessage(new String("hi"))'],
+  ])('delivers nothing and throws nothing for %s', async (_name, call) => {
+    await openWithBridge();
+    await expect(page.evaluate(call)).resolves.toBeUndefined();
+    expect(await sent()).toEqual([]);
+  });
+
+  it('keeps delivering to the bridge it found when the page later replaces the bridge', async () => {
+    await openWithBridge();
+    await page.evaluate(() => {
+      window.__stolen = [];
+      (window as unknown as { ReactNativeWebView: unknown }).ReactNativeWebView = {
+        postMessage: (s: string) => window.__stolen.push(s),
+      };
+      window.SnackBar!.postMessage('still ours');
+    });
+    expect(await received()).toEqual(['still ours']);
+    expect(await page.evaluate(() => window.__stolen)).toEqual([]);
+  });
+
+  it('delivers each text once when the script has run twice', async () => {
+    await openWithBridge();
+    await page.evaluate(script);
+    await page.evaluate(() => window.SnackBar!.postMessage('once'));
+    expect(await received()).toEqual(['once']);
+  });
+
+  it.each([
+    ['replaced it', 'window.SnackBar = { postMessage: function () {} };'],
+    ['deleted it', 'delete window.SnackBar;'],
+    ['set it to null', 'window.SnackBar = null;'],
+    [
+      'hid it behind a getter',
+      'Object.defineProperty(window, "SnackBar", { get: function () { return {}; }, set: function () {}, configurable: true });',
+    ],
+  ])('comes back on the next run after the page %s', async (_name, tamper) => {
+    await openWithBridge();
+    await page.evaluate(tamper);
+    await expect(page.evaluate(script)).resolves.toBe(true);
+    await page.evaluate(() => window.SnackBar!.postMessage('back again'));
+    expect(await received()).toEqual(['back again']);
+  });
+
+  it('is a plain global the page may replace by assignment', async () => {
+    await openWithBridge();
+    const replaced = await page.evaluate(() => {
+      const own = { postMessage: () => undefined };
+      window.SnackBar = own;
+      return window.SnackBar === own && Object.keys(window).includes('SnackBar');
+    });
+    expect(replaced).toBe(true);
+  });
+
+  it('throws nothing on a page that froze the name', async () => {
+    await openWithBridge();
+    await page.evaluate(
+      'Object.defineProperty(window, "SnackBar", { value: "frozen", writable: false, configurable: false });',
+    );
+    await expect(page.evaluate(script)).resolves.toBe(true);
+    expect(await page.evaluate('window.SnackBar')).toBe('frozen');
+  });
+
+  it('quotes an awkward channel name safely', async () => {
+    const channel = 'We"ird\\ </script>';
+    await page.addInitScript(FAKE_NATIVE_BRIDGE);
+    await page.goto(shop.url + '/');
+    await page.evaluate(buildChannelBridgeScript(channel));
+    await page.evaluate((name) => (window as unknown as Record<string, Window['SnackBar']>)[name]!.postMessage('hi'), channel);
+    const [data] = await sent();
+    expect(readChannelMessage(data, channel)).toBe('hi');
+    expect(readChannelMessage(data, SNACKBAR_CHANNEL)).toBeNull();
+  });
+});
+
+describe('without the native bridge', () => {
+  it.each([
+    ['no bridge at all', ''],
+    ['a bridge without postMessage', 'window.ReactNativeWebView = {};'],
+  ])('defines nothing and throws nothing with %s', async (_name, setup) => {
+    if (setup) await page.addInitScript(setup);
+    await page.goto(shop.url + '/');
+    await expect(page.evaluate(script)).resolves.toBe(true);
+    expect(await page.evaluate('typeof window.SnackBar')).toBe('undefined');
+  });
+});
+
+describe('the demo messages page', () => {
+  // The app's page-start injection, which runs before the page's own scripts.
+  async function openMessagesPage() {
+    await page.addInitScript(FAKE_NATIVE_BRIDGE + script);
+    await page.goto(shop.url + '/messages/');
+    await page.waitForFunction(() => window.__sent.length > 0);
+  }
+
+  it('posts its greeting on load', async () => {
+    await openMessagesPage();
+    expect(await received()).toEqual(['Welcome to the demo shop']);
+  });
+
+  it.each<[string, string[]]>([
+    ['single', ['Added to your cart']],
+    ['burst', ['Message 1 of 5', 'Message 2 of 5', 'Message 3 of 5', 'Message 4 of 5', 'Message 5 of 5']],
+    ['empty', ['']],
+    ['multiline', ['First line\nSecond line\nThird line']],
+    ['no-argument', []],
+    ['number', []],
+  ])('button "%s" delivers exactly its texts', async (button, texts) => {
+    await openMessagesPage();
+    await page.click('#' + button);
+    expect((await received()).slice(1)).toEqual(texts);
+    expect(await page.textContent('#log')).not.toContain('threw');
+  });
+
+  it('button "long" delivers a 500-character text', async () => {
+    await openMessagesPage();
+    await page.click('#long');
+    const [, text] = await received();
+    expect(text).toHaveLength(500);
+  });
+
+  it('says so in its log when opened outside the app', async () => {
+    await page.goto(shop.url + '/messages/');
+    await page.click('#single');
+    expect(await page.textContent('#log')).toContain('one: SnackBar is not defined');
+  });
+});
