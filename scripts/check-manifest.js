@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+/* global __dirname */
 // Generates the Android project from the app config (offline, with the SDK 56 template that
 // package.json pins) and checks the manifest for what the app relies on.
 const { execFileSync } = require('node:child_process');

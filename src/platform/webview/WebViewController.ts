@@ -1,6 +1,6 @@
 import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import { buildChannelBridgeScript, readChannelMessage } from '../../store/snackBarBridge';
+import { buildChannelBridgeScript, readChannelMessage } from './channelBridge';
 import {
   createNavigationAdapter,
   type NavigationDelegate,

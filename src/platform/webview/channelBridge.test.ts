@@ -1,4 +1,5 @@
-import { readChannelMessage, SNACKBAR_CHANNEL } from './snackBarBridge';
+import { SNACKBAR_CHANNEL } from '../../store/pageMessages';
+import { readChannelMessage } from './channelBridge';
 
 const envelope = (fields: object) => JSON.stringify(fields);
 
