@@ -2,7 +2,6 @@
 // react-native-webview offers pages a single bridge, so every delivery is wrapped in an
 // envelope naming its channel, and the app reads the envelope back on its side.
 
-
 /**
  * A page script that installs `window[channel].postMessage(text)`.
  *
