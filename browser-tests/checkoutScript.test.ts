@@ -1,57 +1,29 @@
-import type { Browser, Page } from 'playwright-core';
-
-import { startDemoShop } from '../demo-shop/server';
 import {
   buildCheckoutScript,
   CHECKOUT_COMMENT_PREFIX as PREFIX,
   CHECKOUT_SCRIPT_PIECES,
 } from '../src/store/checkoutScript';
-import { launchChromium } from './chromium';
+import { setUpDemoShopPage } from './demoShopPage';
 
-type Shop = Awaited<ReturnType<typeof startDemoShop>>;
 type Step = { press: string } | { type: string } | { insert: string };
 
 const script = buildCheckoutScript();
 const NOTE = '#order_comments';
 
-let shop: Shop;
-let browser: Browser;
-let page: Page;
-let pageErrors: Error[];
+const env = setUpDemoShopPage();
 
-beforeAll(async () => {
-  shop = await startDemoShop({ port: 0 });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await shop?.close();
-});
-
-beforeEach(async () => {
-  page = await browser.newPage();
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-});
-
-afterEach(async () => {
-  await page.close();
-  expect(pageErrors).toEqual([]);
-});
-
-const openCheckout = (variant = '') => page.goto(`${shop.url}/checkout/${variant}`);
-const runScript = () => page.evaluate(script);
-const noteValue = () => page.inputValue(NOTE);
+const openCheckout = (variant = '') => env.page.goto(`${env.shop.url}/checkout/${variant}`);
+const runScript = () => env.page.evaluate(script);
+const noteValue = () => env.page.inputValue(NOTE);
 
 const press = (key: string): Step => ({ press: key });
 const caretAt = (index: number): Step[] => [press('Control+Home'), ...Array<Step>(index).fill(press('ArrowRight'))];
 
 async function perform(steps: Step[]) {
   for (const step of steps) {
-    if ('press' in step) await page.keyboard.press(step.press);
-    else if ('type' in step) await page.keyboard.type(step.type);
-    else await page.keyboard.insertText(step.insert);
+    if ('press' in step) await env.page.keyboard.press(step.press);
+    else if ('type' in step) await env.page.keyboard.type(step.type);
+    else await env.page.keyboard.insertText(step.insert);
   }
 }
 
@@ -59,9 +31,9 @@ async function perform(steps: Step[]) {
 async function checkoutWithNote(text: string) {
   await openCheckout();
   await runScript();
-  await page.focus(NOTE);
-  await page.keyboard.press('Control+End');
-  await page.keyboard.type(text);
+  await env.page.focus(NOTE);
+  await env.page.keyboard.press('Control+End');
+  await env.page.keyboard.type(text);
   expect(await noteValue()).toBe(PREFIX + text);
 }
 
@@ -77,7 +49,7 @@ describe('the script text', () => {
     expect(script).not.toContain('\n');
     await openCheckout();
     await runScript();
-    expect(await page.evaluate('fixedText')).toBe(PREFIX);
+    expect(await env.page.evaluate('fixedText')).toBe(PREFIX);
     expect(PREFIX).toHaveLength(14);
   });
 });
@@ -85,19 +57,19 @@ describe('the script text', () => {
 describe('on the checkout page', () => {
   it('turns the disabled, empty note into an enabled one holding the prefix alone', async () => {
     await openCheckout();
-    expect(await page.isDisabled(NOTE)).toBe(true);
+    expect(await env.page.isDisabled(NOTE)).toBe(true);
     expect(await noteValue()).toBe('');
 
     await runScript();
 
-    expect(await page.isDisabled(NOTE)).toBe(false);
+    expect(await env.page.isDisabled(NOTE)).toBe(false);
     expect(await noteValue()).toBe(PREFIX);
   });
 
   it('keeps what the customer types after the prefix, line breaks included', async () => {
     await checkoutWithNote('Leave it at the door');
-    await page.keyboard.press('Enter');
-    await page.keyboard.type('Thanks');
+    await env.page.keyboard.press('Enter');
+    await env.page.keyboard.type('Thanks');
     expect(await noteValue()).toBe(PREFIX + 'Leave it at the door\nThanks');
   });
 
@@ -130,14 +102,14 @@ describe('on the checkout page', () => {
 
   it('sends the note with the order, its line feeds as CRLF', async () => {
     await checkoutWithNote('Ring twice');
-    await Promise.all([page.waitForURL('**/order-received/**'), page.click('#place_order')]);
-    expect(await page.textContent('#note')).toBe(JSON.stringify('Application: \r\nRing twice'));
+    await Promise.all([env.page.waitForURL('**/order-received/**'), env.page.click('#place_order')]);
+    expect(await env.page.textContent('#note')).toBe(JSON.stringify('Application: \r\nRing twice'));
   });
 
   it('without the script the order goes out with no note, as the field is disabled', async () => {
     await openCheckout();
-    await Promise.all([page.waitForURL('**/order-received/**'), page.click('#place_order')]);
-    expect(await page.isVisible('#no-note')).toBe(true);
+    await Promise.all([env.page.waitForURL('**/order-received/**'), env.page.click('#place_order')]);
+    expect(await env.page.isVisible('#no-note')).toBe(true);
   });
 });
 
@@ -151,18 +123,18 @@ describe('on the checkout variants', () => {
 
   it('changes nothing on a page without the note field', async () => {
     await openCheckout('no-comments/');
-    const before = await page.content();
+    const before = await env.page.content();
     await expect(runScript()).resolves.toBeUndefined();
-    expect(await page.content()).toBe(before);
+    expect(await env.page.content()).toBe(before);
   });
 
   it('fills and guards the note on a page without the place-order button', async () => {
     await openCheckout('no-button/');
     await runScript();
-    expect(await page.isDisabled(NOTE)).toBe(false);
+    expect(await env.page.isDisabled(NOTE)).toBe(false);
     expect(await noteValue()).toBe(PREFIX);
 
-    await page.focus(NOTE);
+    await env.page.focus(NOTE);
     await perform([press('Control+End'), { type: 'abc' }, press('Control+A'), press('Backspace')]);
     expect(await noteValue()).toBe(PREFIX);
   });
@@ -174,7 +146,7 @@ describe('run a second time', () => {
     await runScript();
     expect(await noteValue()).toBe(PREFIX);
 
-    await page.focus(NOTE);
+    await env.page.focus(NOTE);
     await perform([press('Control+End'), { type: 'second' }]);
     expect(await noteValue()).toBe(PREFIX + 'second');
     await perform([press('Control+Home'), { insert: '>' }]);
@@ -182,7 +154,7 @@ describe('run a second time', () => {
     await perform([press('Control+A'), press('Backspace')]);
     expect(await noteValue()).toBe(PREFIX);
 
-    await Promise.all([page.waitForURL('**/order-received/**'), page.click('#place_order')]);
-    expect(await page.textContent('#note')).toBe(JSON.stringify('Application: \r\n'));
+    await Promise.all([env.page.waitForURL('**/order-received/**'), env.page.click('#place_order')]);
+    expect(await env.page.textContent('#note')).toBe(JSON.stringify('Application: \r\n'));
   });
 });

@@ -1,11 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-
-import { startDemoShop } from '../demo-shop/server';
 import { buildChannelBridgeScript, readChannelMessage } from '../src/platform/webview/channelBridge';
 import { SNACKBAR_CHANNEL } from '../src/store/pageMessages';
-import { launchChromium } from './chromium';
+import { setUpDemoShopPage } from './demoShopPage';
 
-type Shop = Awaited<ReturnType<typeof startDemoShop>>;
 
 declare global {
   interface Window {
@@ -23,40 +19,16 @@ const FAKE_NATIVE_BRIDGE = `
   window.ReactNativeWebView = { postMessage: function (s) { window.__sent.push(s); } };
 `;
 
-let shop: Shop;
-let browser: Browser;
-let page: Page;
-let pageErrors: Error[];
+const env = setUpDemoShopPage();
 
-beforeAll(async () => {
-  shop = await startDemoShop({ port: 0 });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await shop?.close();
-});
-
-beforeEach(async () => {
-  page = await browser.newPage();
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-});
-
-afterEach(async () => {
-  await page.close();
-  expect(pageErrors).toEqual([]);
-});
-
-const sent = () => page.evaluate(() => window.__sent);
+const sent = () => env.page.evaluate(() => window.__sent);
 const received = async () => (await sent()).map((data) => readChannelMessage(data, SNACKBAR_CHANNEL));
 
 /** The start page with the fake native bridge and, after load, the channel script. */
 async function openWithBridge() {
-  await page.addInitScript(FAKE_NATIVE_BRIDGE);
-  await page.goto(shop.url + '/');
-  await expect(page.evaluate(script)).resolves.toBe(true);
+  await env.page.addInitScript(FAKE_NATIVE_BRIDGE);
+  await env.page.goto(env.shop.url + '/');
+  await expect(env.page.evaluate(script)).resolves.toBe(true);
 }
 
 describe('with the native bridge', () => {
@@ -71,7 +43,7 @@ describe('with the native bridge', () => {
     ['quotes, backslashes and a closing script tag', `"double" 'single' \\ \\n </script><script>alert(1)</script>`],
   ])('delivers %s unchanged, wrapped in its envelope', async (_name, text) => {
     await openWithBridge();
-    await page.evaluate((t) => window.SnackBar!.postMessage(t), text);
+    await env.page.evaluate((t) => window.SnackBar!.postMessage(t), text);
 
     const [data, ...rest] = await sent();
     expect(rest).toEqual([]);
@@ -81,7 +53,7 @@ describe('with the native bridge', () => {
 
   it('delivers a lone surrogate half intact, as the envelope escapes it', async () => {
     await openWithBridge();
-    await page.evaluate('SnackBar.postMessage("a\\ud800b")');
+    await env.page.evaluate('SnackBar.postMessage("a\\ud800b")');
     const [data] = await sent();
     expect(data).toContain('\\ud800');
     expect(readChannelMessage(data, SNACKBAR_CHANNEL)).toBe('a\ud800b');
@@ -89,7 +61,7 @@ describe('with the native bridge', () => {
 
   it('delivers texts posted in quick succession in order', async () => {
     await openWithBridge();
-    await page.evaluate('for (var i = 1; i <= 5; i++) SnackBar.postMessage("message " + i);');
+    await env.page.evaluate('for (var i = 1; i <= 5; i++) SnackBar.postMessage("message " + i);');
     expect(await received()).toEqual(['message 1', 'message 2', 'message 3', 'message 4', 'message 5']);
   });
 
@@ -101,13 +73,13 @@ describe('with the native bridge', () => {
     ['a String object', 'SnackBar.postMessage(new String("hi"))'],
   ])('delivers nothing and throws nothing for %s', async (_name, call) => {
     await openWithBridge();
-    await expect(page.evaluate(call)).resolves.toBeUndefined();
+    await expect(env.page.evaluate(call)).resolves.toBeUndefined();
     expect(await sent()).toEqual([]);
   });
 
   it('keeps delivering to the bridge it found when the page later replaces the bridge', async () => {
     await openWithBridge();
-    await page.evaluate(() => {
+    await env.page.evaluate(() => {
       window.__stolen = [];
       (window as unknown as { ReactNativeWebView: unknown }).ReactNativeWebView = {
         postMessage: (s: string) => window.__stolen.push(s),
@@ -115,13 +87,13 @@ describe('with the native bridge', () => {
       window.SnackBar!.postMessage('still ours');
     });
     expect(await received()).toEqual(['still ours']);
-    expect(await page.evaluate(() => window.__stolen)).toEqual([]);
+    expect(await env.page.evaluate(() => window.__stolen)).toEqual([]);
   });
 
   it('delivers each text once when the script has run twice', async () => {
     await openWithBridge();
-    await page.evaluate(script);
-    await page.evaluate(() => window.SnackBar!.postMessage('once'));
+    await env.page.evaluate(script);
+    await env.page.evaluate(() => window.SnackBar!.postMessage('once'));
     expect(await received()).toEqual(['once']);
   });
 
@@ -135,15 +107,15 @@ describe('with the native bridge', () => {
     ],
   ])('comes back on the next run after the page %s', async (_name, tamper) => {
     await openWithBridge();
-    await page.evaluate(tamper);
-    await expect(page.evaluate(script)).resolves.toBe(true);
-    await page.evaluate(() => window.SnackBar!.postMessage('back again'));
+    await env.page.evaluate(tamper);
+    await expect(env.page.evaluate(script)).resolves.toBe(true);
+    await env.page.evaluate(() => window.SnackBar!.postMessage('back again'));
     expect(await received()).toEqual(['back again']);
   });
 
   it('is a plain global the page may replace by assignment', async () => {
     await openWithBridge();
-    const replaced = await page.evaluate(() => {
+    const replaced = await env.page.evaluate(() => {
       const own = { postMessage: () => undefined };
       window.SnackBar = own;
       return window.SnackBar === own && Object.keys(window).includes('SnackBar');
@@ -153,19 +125,19 @@ describe('with the native bridge', () => {
 
   it('throws nothing on a page that froze the name', async () => {
     await openWithBridge();
-    await page.evaluate(
+    await env.page.evaluate(
       'Object.defineProperty(window, "SnackBar", { value: "frozen", writable: false, configurable: false });',
     );
-    await expect(page.evaluate(script)).resolves.toBe(true);
-    expect(await page.evaluate('window.SnackBar')).toBe('frozen');
+    await expect(env.page.evaluate(script)).resolves.toBe(true);
+    expect(await env.page.evaluate('window.SnackBar')).toBe('frozen');
   });
 
   it('quotes an awkward channel name safely', async () => {
     const channel = 'We"ird\\ </script>';
-    await page.addInitScript(FAKE_NATIVE_BRIDGE);
-    await page.goto(shop.url + '/');
-    await page.evaluate(buildChannelBridgeScript(channel));
-    await page.evaluate((name) => (window as unknown as Record<string, Window['SnackBar']>)[name]!.postMessage('hi'), channel);
+    await env.page.addInitScript(FAKE_NATIVE_BRIDGE);
+    await env.page.goto(env.shop.url + '/');
+    await env.page.evaluate(buildChannelBridgeScript(channel));
+    await env.page.evaluate((name) => (window as unknown as Record<string, Window['SnackBar']>)[name]!.postMessage('hi'), channel);
     const [data] = await sent();
     expect(readChannelMessage(data, channel)).toBe('hi');
     expect(readChannelMessage(data, SNACKBAR_CHANNEL)).toBeNull();
@@ -177,19 +149,19 @@ describe('without the native bridge', () => {
     ['no bridge at all', ''],
     ['a bridge without postMessage', 'window.ReactNativeWebView = {};'],
   ])('defines nothing and throws nothing with %s', async (_name, setup) => {
-    if (setup) await page.addInitScript(setup);
-    await page.goto(shop.url + '/');
-    await expect(page.evaluate(script)).resolves.toBe(true);
-    expect(await page.evaluate('typeof window.SnackBar')).toBe('undefined');
+    if (setup) await env.page.addInitScript(setup);
+    await env.page.goto(env.shop.url + '/');
+    await expect(env.page.evaluate(script)).resolves.toBe(true);
+    expect(await env.page.evaluate('typeof window.SnackBar')).toBe('undefined');
   });
 });
 
 describe('the demo messages page', () => {
   // The app's page-start injection, which runs before the page's own scripts.
   async function openMessagesPage() {
-    await page.addInitScript(FAKE_NATIVE_BRIDGE + script);
-    await page.goto(shop.url + '/messages/');
-    await page.waitForFunction(() => window.__sent.length > 0);
+    await env.page.addInitScript(FAKE_NATIVE_BRIDGE + script);
+    await env.page.goto(env.shop.url + '/messages/');
+    await env.page.waitForFunction(() => window.__sent.length > 0);
   }
 
   it('posts its greeting on load', async () => {
@@ -206,21 +178,21 @@ describe('the demo messages page', () => {
     ['number', []],
   ])('button "%s" delivers exactly its texts', async (button, texts) => {
     await openMessagesPage();
-    await page.click('#' + button);
+    await env.page.click('#' + button);
     expect((await received()).slice(1)).toEqual(texts);
-    expect(await page.textContent('#log')).not.toContain('threw');
+    expect(await env.page.textContent('#log')).not.toContain('threw');
   });
 
   it('button "long" delivers a 500-character text', async () => {
     await openMessagesPage();
-    await page.click('#long');
+    await env.page.click('#long');
     const [, text] = await received();
     expect(text).toHaveLength(500);
   });
 
   it('says so in its log when opened outside the app', async () => {
-    await page.goto(shop.url + '/messages/');
-    await page.click('#single');
-    expect(await page.textContent('#log')).toContain('one: SnackBar is not defined');
+    await env.page.goto(env.shop.url + '/messages/');
+    await env.page.click('#single');
+    expect(await env.page.textContent('#log')).toContain('one: SnackBar is not defined');
   });
 });

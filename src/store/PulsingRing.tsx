@@ -20,30 +20,32 @@ const SAMPLES = (() => {
 type Layer = keyof RingLayers;
 const LAYERS: Layer[] = ['still', 'growing', 'pulse'];
 
-function track(progress: Animated.Value, value: (t: number) => number) {
-  return progress.interpolate({ inputRange: SAMPLES, outputRange: SAMPLES.map(value) });
-}
+type Tracks = { outerOpacity: number[]; outerScale: number[]; innerOpacity: number[]; innerScale: number[] };
 
-function layerStyles(progress: Animated.Value, layer: Layer) {
-  const at = (t: number) => ringLayersAt(t)[layer];
-  const outer = (t: number) => {
-    const ring = at(t);
-    return ring ? (2 * ringEdges(ring).outer) / DISC : 0;
-  };
-  const inner = (t: number) => {
-    const ring = at(t);
-    return ring ? (2 * ringEdges(ring).inner) / DISC : 0;
-  };
+// Sampled once: the overlay, and with it the ring, comes up again at every page load.
+const TRACKS: Tracks[] = LAYERS.map((layer) => {
+  const rings = SAMPLES.map((t) => ringLayersAt(t)[layer]);
+  const edges = rings.map((ring) => (ring ? ringEdges(ring) : { outer: 0, inner: 0 }));
   return {
-    outer: { opacity: track(progress, (t) => at(t)?.opacity ?? 0), transform: [{ scale: track(progress, outer) }] },
+    outerOpacity: rings.map((ring) => ring?.opacity ?? 0),
+    outerScale: edges.map(({ outer }) => (2 * outer) / DISC),
     // The hole is painted white: the ring is only ever drawn on the white loading overlay.
-    inner: { opacity: track(progress, (t) => (at(t) ? 1 : 0)), transform: [{ scale: track(progress, inner) }] },
+    innerOpacity: rings.map((ring) => (ring ? 1 : 0)),
+    innerScale: edges.map(({ inner }) => (2 * inner) / DISC),
+  };
+});
+
+function layerStyles(progress: Animated.Value, tracks: Tracks) {
+  const track = (outputRange: number[]) => progress.interpolate({ inputRange: SAMPLES, outputRange });
+  return {
+    outer: { opacity: track(tracks.outerOpacity), transform: [{ scale: track(tracks.outerScale) }] },
+    inner: { opacity: track(tracks.innerOpacity), transform: [{ scale: track(tracks.innerScale) }] },
   };
 }
 
 export const PulsingRing = memo(function PulsingRing() {
   const progress = useMemo(() => new Animated.Value(0), []);
-  const layers = useMemo(() => LAYERS.map((layer) => layerStyles(progress, layer)), [progress]);
+  const layers = useMemo(() => TRACKS.map((tracks) => layerStyles(progress, tracks)), [progress]);
 
   useEffect(() => {
     // A loop restarts from 0 each cycle: the pulse never runs backwards.

@@ -1,0 +1,41 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { startDemoShop } from '../demo-shop/server';
+import { launchChromium } from './chromium';
+
+type Shop = Awaited<ReturnType<typeof startDemoShop>>;
+
+export type DemoShopPage = { shop: Shop; page: Page };
+
+/**
+ * One demo shop and one browser per test file, and a fresh page for every test. A test fails when
+ * its page raised an error, since a script that throws in the page would go unseen otherwise.
+ */
+export function setUpDemoShopPage(): DemoShopPage {
+  const env = {} as DemoShopPage;
+  let browser: Browser;
+  let pageErrors: Error[];
+
+  beforeAll(async () => {
+    env.shop = await startDemoShop({ port: 0 });
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await env.shop?.close();
+  });
+
+  beforeEach(async () => {
+    env.page = await browser.newPage();
+    pageErrors = [];
+    env.page.on('pageerror', (error) => pageErrors.push(error));
+  });
+
+  afterEach(async () => {
+    await env.page.close();
+    expect(pageErrors).toEqual([]);
+  });
+
+  return env;
+}
