@@ -1,4 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 
 import rawSettings from './shop.json';
 import { parseShopSettings } from './src/shopSettings';
@@ -9,11 +11,20 @@ const shop = parseShopSettings(rawSettings);
 const LOGO = './assets/vostrel-icon.png';
 const WHITE = '#FFFFFF';
 
+/** Firebase's file for the shop's Android app: without it the build has no push. */
+function googleServicesFileOf(projectRoot: string): string | undefined {
+  const file = shop.googleServicesFile;
+  if (file !== undefined && !existsSync(join(projectRoot, file))) {
+    throw new Error(`shop.json: "googleServicesFile" names "${file}", which is not in the project`);
+  }
+  return file;
+}
+
 function slugOf(name: string): string {
   return name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '') || 'storefront';
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   ...config,
   name: shop.name,
   slug: slugOf(shop.name),
@@ -24,6 +35,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['android'],
   android: {
     package: shop.androidPackage,
+    googleServicesFile: googleServicesFileOf(projectRoot),
     adaptiveIcon: { foregroundImage: LOGO, backgroundColor: WHITE },
     // Pages get no device permission: the web view asks Android only for what the app holds.
     blockedPermissions: [
@@ -33,6 +45,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.ACCESS_COARSE_LOCATION',
     ],
   },
+  // EAS and the push service know the shop's project by this id.
+  extra: shop.expoProjectId === undefined ? config.extra : { ...config.extra, eas: { projectId: shop.expoProjectId } },
   plugins: [
     ['expo-splash-screen', { image: LOGO, imageWidth: 200, backgroundColor: WHITE }],
     ['expo-status-bar', { style: 'dark' }],

@@ -3,7 +3,10 @@
 // itself is compiled; the app uses it too. It relies on no URL parser, which Hermes lacks.
 
 /**
- * @typedef {{ name: string, origin: string, supportPhone: string, androidPackage: string }} ShopSettings
+ * @typedef {{
+ *   name: string, origin: string, supportPhone: string, androidPackage: string,
+ *   expoProjectId?: string, googleServicesFile?: string,
+ * }} ShopSettings
  * @typedef {{ startUrl: string, checkoutUrl: string, supportPhoneLink: string }} StoreAddresses
  */
 
@@ -13,6 +16,9 @@ const HOST_LABEL = '[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?';
 const HTTPS_ORIGIN = new RegExp(`^https://${HOST_LABEL}(\\.${HOST_LABEL})*(:[1-9][0-9]{0,4})?$`);
 const INTERNATIONAL_PHONE = /^\+[1-9][0-9]{6,14}$/;
 const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+const EXPO_PROJECT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+// A file of the project, named from its root: no way out of it, no absolute path.
+const PROJECT_JSON_FILE = /^(?!\/)(?!(.*\/)?\.\.(\/|$))[\w.\-/]+\.json$/;
 
 /** @param {string} setting @param {string} problem */
 function settingError(setting, problem) {
@@ -28,18 +34,26 @@ function readText(fields, setting) {
   return value;
 }
 
+/** @param {Record<string, unknown>} fields @param {keyof ShopSettings} setting @returns {string | undefined} */
+function readOptionalText(fields, setting) {
+  return fields[setting] === undefined ? undefined : readText(fields, setting);
+}
+
 /** @param {unknown} raw @returns {ShopSettings} */
 function parseShopSettings(raw) {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
     throw new Error(`${SETTINGS_FILE} must hold one JSON object`);
   }
   const fields = /** @type {Record<string, unknown>} */ (raw);
+  /** @type {ShopSettings} */
   const settings = {
     name: readText(fields, 'name'),
     origin: readText(fields, 'origin'),
     supportPhone: readText(fields, 'supportPhone'),
     androidPackage: readText(fields, 'androidPackage'),
   };
+  const expoProjectId = readOptionalText(fields, 'expoProjectId');
+  const googleServicesFile = readOptionalText(fields, 'googleServicesFile');
   if (!HTTPS_ORIGIN.test(settings.origin) || settings.origin.endsWith(':443')) {
     throw settingError(
       'origin',
@@ -57,6 +71,24 @@ function parseShopSettings(raw) {
       'androidPackage',
       `must be an Android application id of two or more dot-separated parts, such as "com.example.shop"; got "${settings.androidPackage}"`,
     );
+  }
+  if (expoProjectId !== undefined) {
+    if (!EXPO_PROJECT_ID.test(expoProjectId)) {
+      throw settingError(
+        'expoProjectId',
+        `must be the project ID that expo.dev shows for the shop's project, in lower case, such as "0b6f1c2e-3d4a-4b5c-8d9e-0f1a2b3c4d5e"; got "${expoProjectId}"`,
+      );
+    }
+    settings.expoProjectId = expoProjectId;
+  }
+  if (googleServicesFile !== undefined) {
+    if (!PROJECT_JSON_FILE.test(googleServicesFile)) {
+      throw settingError(
+        'googleServicesFile',
+        `must name a .json file inside the project, from its root, such as "google-services.json"; got "${googleServicesFile}"`,
+      );
+    }
+    settings.googleServicesFile = googleServicesFile;
   }
   return settings;
 }
