@@ -17,3 +17,16 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(async () => undefined),
 }));
 jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));
+// The real module throws at import outside a development build.
+jest.mock('expo-notifications', () => ({
+  getPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' })),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' })),
+  setNotificationHandler: jest.fn(),
+  getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'fcm-token' })),
+  getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: 'ExponentPushToken[test]' })),
+}));
+// The demo shop has no push project of its own; the app's tests run as a shop that has one.
+jest.mock('./shop.json', () => ({
+  ...jest.requireActual('./shop.json'),
+  expoProjectId: '00000000-0000-4000-8000-000000000000',
+}));

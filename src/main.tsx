@@ -2,6 +2,7 @@ import { MessageBarHost } from './frame/MessageBars';
 import { ScreenStack } from './frame/ScreenStack';
 import { startRoot } from './platform/appRoot';
 import { lockPortraitUp } from './platform/orientation';
+import { askForNotificationsWhenDenied, startPushClient } from './shell/notifications';
 import { SplashScreen } from './shell/SplashScreen';
 
 // The application frame: the screen stack with the splash screen as its home, under the one
@@ -16,7 +17,13 @@ export function MyApp() {
 
 export async function main(): Promise<void> {
   // The toolkit is ready once the root is registered (index.ts), before this runs.
-  // Started, not awaited: the system keeps every screen in portrait from here on.
-  void lockPortraitUp();
-  startRoot(<MyApp />);
+  try {
+    await askForNotificationsWhenDenied();
+  } finally {
+    // Also after a failed status query, which then leaves main unhandled once the app is up.
+    void startPushClient();
+    // Started, not awaited: the system keeps every screen in portrait from here on.
+    void lockPortraitUp();
+    startRoot(<MyApp />);
+  }
 }

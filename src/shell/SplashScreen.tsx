@@ -1,5 +1,5 @@
 import { setStatusBarStyle } from 'expo-status-bar';
-import { memo, useEffect } from 'react';
+import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,13 +7,14 @@ import { useNavigator } from '../frame/ScreenStack';
 import { hideLaunchSplash } from '../platform/appRoot';
 import { MyHomePage } from '../store/MyHomePage';
 import { colors } from '../theme';
+import { logPushIdentifier } from './notifications';
 
 export const SPLASH_MS = 2000;
 const LOGO_BOX = 200;
 
 const logo = require('../../assets/vostrel-icon.png');
 
-export const SplashScreen = memo(function SplashScreen() {
+export function SplashScreen() {
   const navigator = useNavigator();
 
   useEffect(() => {
@@ -24,6 +25,8 @@ export const SplashScreen = memo(function SplashScreen() {
 
   // Every redraw of the splash screen.
   useEffect(() => {
+    // Not awaited: a failure is left to the run time's report of unhandled rejections.
+    void logPushIdentifier();
     // Edge to edge the status bar shows the white page under it; only its icons are ours to set.
     // Set on every redraw and never undone, so it holds on the store screen too.
     setStatusBarStyle('dark');
@@ -36,7 +39,7 @@ export const SplashScreen = memo(function SplashScreen() {
       </View>
     </SafeAreaView>
   );
-});
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },

@@ -1,0 +1,24 @@
+import { notificationPermissionStatusAsync, requestNotificationPermissionAsync } from '../platform/notificationPermission';
+import { initialisePushClientAsync, pushIdentifierAsync } from '../platform/pushClient';
+import { shop } from '../shop';
+
+export const PUSH_ID_LOG_PREFIX = 'pushpoleId: ...... ';
+
+/** Waits for the status only: the shopper's answer to the dialog is never waited for. */
+export async function askForNotificationsWhenDenied(): Promise<void> {
+  if ((await notificationPermissionStatusAsync()) === 'denied') {
+    void requestNotificationPermissionAsync();
+  }
+}
+
+export function startPushClient(): Promise<void> {
+  return initialisePushClientAsync({ allowOwnDialog: true });
+}
+
+/** A failure writes no line. The line holds nothing of the splash, so it comes even after it has gone. */
+export async function logPushIdentifier(): Promise<void> {
+  if (shop.expoProjectId === undefined) {
+    throw new Error('No push identifier: shop.json sets no "expoProjectId" (see the README, Push notifications)');
+  }
+  console.log(PUSH_ID_LOG_PREFIX + (await pushIdentifierAsync(shop.expoProjectId)));
+}
