@@ -15,11 +15,18 @@ it('derives the three store addresses from the origin and the phone number', () 
   });
 });
 
+it('leaves out the push settings that are not given', () => {
+  expect(parseShopSettings(good)).toEqual(good);
+});
+
 it.each([
   ['origin', 'https://shop.example.com:8443'],
   ['origin', 'https://xn--mgbh0fb.example'],
   ['supportPhone', '+12025550123'],
   ['androidPackage', 'ir.shop_1.app'],
+  ['expoProjectId', '0b6f1c2e-3d4a-4b5c-8d9e-0f1a2b3c4d5e'],
+  ['googleServicesFile', 'google-services.json'],
+  ['googleServicesFile', './firebase/google-services.json'],
 ])('accepts %s %j', (setting, value) => {
   expect(() => parseShopSettings({ ...good, [setting]: value })).not.toThrow();
 });
@@ -46,6 +53,14 @@ describe('a bad value stops with a message that names the setting', () => {
     ['androidPackage', '1com.example'],
     ['name', '   '],
     ['name', undefined],
+    ['expoProjectId', '0B6F1C2E-3D4A-4B5C-8D9E-0F1A2B3C4D5E'],
+    ['expoProjectId', 'my-shop'],
+    ['expoProjectId', ''],
+    ['googleServicesFile', '../google-services.json'],
+    ['googleServicesFile', 'config/../../google-services.json'],
+    ['googleServicesFile', '/etc/google-services.json'],
+    ['googleServicesFile', 'google-services.xml'],
+    ['googleServicesFile', 7],
   ])('%s = %j', (setting, value) => {
     expect(() => parseShopSettings({ ...good, [setting]: value })).toThrow(`shop.json: "${setting}"`);
   });

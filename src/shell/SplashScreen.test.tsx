@@ -1,19 +1,41 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 
-import { advance, captureLog } from '../../test/render';
+import { deferred } from '../../test/deferred';
+import { advance, captureLog, loggedLines, renderStoreScreen } from '../../test/render';
+import * as stack from '../frame/ScreenStack';
 import { ENTER_MS } from '../frame/ScreenStack';
 import { MyApp } from '../main';
-import { SPLASH_MS } from './SplashScreen';
+import * as push from '../platform/pushClient';
+import { MyHomePage } from '../store/MyHomePage';
+import * as notifications from './notifications';
+import { SplashScreen, SPLASH_MS } from './SplashScreen';
+
+let log: jest.SpyInstance;
 
 beforeEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
   jest.useFakeTimers();
-  captureLog();
+  log = captureLog();
+});
+
+afterEach(async () => {
+  await act(async () => {});
+  jest.clearAllTimers();
 });
 
 const storeScreenIsUp = () => screen.queryByTestId('native-web-view') !== null;
 const splashIsUp = () => screen.queryByTestId('splash-logo') !== null;
+const pushLines = () => loggedLines(log).filter((line) => line.startsWith(notifications.PUSH_ID_LOG_PREFIX));
+
+/** The splash on its own, with a navigator that records what replaces it; redraw with `rerender`. */
+function renderSplashAlone() {
+  const replace = jest.fn();
+  jest.spyOn(stack, 'useNavigator').mockReturnValue({ replace });
+  return { replace, ...render(<SplashScreen />) };
+}
 
 it('shows the logo for two seconds, then the store screen enters over it and stays alone', async () => {
   render(<MyApp />);
@@ -29,18 +51,58 @@ it('shows the logo for two seconds, then the store screen enters over it and sta
   expect(storeScreenIsUp()).toBe(true);
 });
 
-it('counts its two seconds from its creation however often it is redrawn', async () => {
-  const { rerender } = render(<MyApp />);
-  await advance(1500);
-  rerender(<MyApp />);
-  await advance(500);
-  expect(storeScreenIsUp()).toBe(true);
-});
-
 it('draws the logo in a 200 by 200 box, never enlarged, and sets dark status bar icons', () => {
   render(<MyApp />);
   const logo = screen.getByTestId('splash-logo');
   expect(logo.props.resizeMode).toBe('center');
   expect(StyleSheet.flatten(screen.getByTestId('splash-logo-box').props.style)).toMatchObject({ width: 200, height: 200 });
   expect(setStatusBarStyle).toHaveBeenCalledWith('dark');
+});
+
+it('asks for the push identifier at every redraw, logs each answer, and still leaves two seconds after its creation', async () => {
+  const identifiers = ['ExponentPushToken[first]', 'ExponentPushToken[second]'];
+  const request = jest.spyOn(push, 'pushIdentifierAsync').mockImplementation(async () => identifiers.shift()!);
+  const { replace, rerender } = renderSplashAlone();
+  await advance(1500);
+  rerender(<SplashScreen />);
+  expect(request).toHaveBeenCalledTimes(2);
+  expect(setStatusBarStyle).toHaveBeenCalledTimes(2);
+
+  await advance(499);
+  expect(pushLines()).toEqual(['pushpoleId: ...... ExponentPushToken[first]', 'pushpoleId: ...... ExponentPushToken[second]']);
+  expect(replace).not.toHaveBeenCalled();
+  await advance(1);
+  expect(replace).toHaveBeenCalledTimes(1);
+  expect(replace.mock.calls[0][0].type).toBe(MyHomePage);
+});
+
+it('a failed identifier request writes no line, reaches no handler of ours, and leaves the hand-over as it is', async () => {
+  const failure = new Error('FCM unreachable');
+  jest.spyOn(push, 'pushIdentifierAsync').mockRejectedValue(failure);
+  // What the splash leaves unhandled, caught here so that the test runner does not count it.
+  const outcomes: Promise<void>[] = [];
+  const logIdentifier = notifications.logPushIdentifier;
+  jest.spyOn(notifications, 'logPushIdentifier').mockImplementation(() => {
+    const outcome = logIdentifier();
+    outcomes.push(outcome);
+    outcome.catch(() => {});
+    return outcome;
+  });
+
+  render(<MyApp />);
+  await advance(SPLASH_MS);
+  await expect(Promise.all(outcomes)).rejects.toBe(failure);
+  expect(outcomes).toHaveLength(1);
+  expect(pushLines()).toEqual([]);
+  expect(storeScreenIsUp()).toBe(true);
+});
+
+it('an answer that comes after the splash has gone still writes its line', async () => {
+  const identifier = deferred<string>();
+  jest.spyOn(push, 'pushIdentifierAsync').mockReturnValue(identifier.promise);
+  await renderStoreScreen();
+  expect(splashIsUp()).toBe(false);
+
+  await act(async () => identifier.resolve('ExponentPushToken[late]'));
+  expect(pushLines()).toEqual(['pushpoleId: ...... ExponentPushToken[late]']);
 });

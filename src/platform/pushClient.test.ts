@@ -1,0 +1,46 @@
+import * as Notifications from 'expo-notifications';
+
+import { initialisePushClientAsync, pushIdentifierAsync } from './pushClient';
+
+const PROJECT_ID = '0b6f1c2e-3d4a-4b5c-8d9e-0f1a2b3c4d5e';
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('initialise', () => {
+  it('with its own dialog allowed, shows notifications that arrive while the app is open, and registers the device', async () => {
+    await initialisePushClientAsync({ allowOwnDialog: true });
+    const handler = jest.mocked(Notifications.setNotificationHandler).mock.calls[0]![0]!;
+    await expect(handler.handleNotification({} as never)).resolves.toMatchObject({
+      shouldShowBanner: true,
+      shouldShowList: true,
+    });
+    expect(Notifications.getDevicePushTokenAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it("without, keeps the library's default of showing none of them", async () => {
+    await initialisePushClientAsync({ allowOwnDialog: false });
+    expect(Notifications.setNotificationHandler).not.toHaveBeenCalled();
+    expect(Notifications.getDevicePushTokenAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails when the device cannot be registered', async () => {
+    jest.mocked(Notifications.getDevicePushTokenAsync).mockRejectedValueOnce(new Error('Default FirebaseApp is not initialized'));
+    await expect(initialisePushClientAsync({ allowOwnDialog: true })).rejects.toThrow('FirebaseApp');
+  });
+});
+
+describe('the push identifier', () => {
+  it("is the Expo push token of the shop's project", async () => {
+    jest.mocked(Notifications.getExpoPushTokenAsync).mockResolvedValueOnce({ type: 'expo', data: 'ExponentPushToken[xyz]' });
+    await expect(pushIdentifierAsync(PROJECT_ID)).resolves.toBe('ExponentPushToken[xyz]');
+    expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: PROJECT_ID });
+  });
+
+  it.each([
+    ['without a text', { type: 'expo', data: 42 }],
+    ['with nothing', undefined],
+  ])('fails when the service answers %s', async (_, answer) => {
+    jest.mocked(Notifications.getExpoPushTokenAsync).mockResolvedValueOnce(answer as never);
+    await expect(pushIdentifierAsync(PROJECT_ID)).rejects.toThrow('The push service answered without an identifier');
+  });
+});

@@ -1,0 +1,13 @@
+/** A promise that the test settles when it chooses. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Never settles: a platform call that never answers. */
+export const never = <T>() => new Promise<T>(() => {});
