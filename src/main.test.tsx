@@ -1,4 +1,4 @@
-import * as Notifications from 'expo-notifications';
+import * as Notifications from './platform/expoNotifications';
 import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { deferred, never } from '../test/deferred';

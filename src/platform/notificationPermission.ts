@@ -1,4 +1,4 @@
-import * as Notifications from 'expo-notifications';
+import * as Notifications from './expoNotifications';
 
 /** The permission service's six statuses, in its order. Android produces only three of them. */
 export const PERMISSION_STATUSES = [

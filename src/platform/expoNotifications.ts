@@ -1,0 +1,7 @@
+// The few parts of expo-notifications that the app uses. Its index pulls in the whole library
+// (channels, scheduling, badges, background tasks): some 50 KB more in the release bundle.
+export { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
+export { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+export { getDevicePushTokenAsync } from 'expo-notifications/build/getDevicePushTokenAsync';
+export { getExpoPushTokenAsync } from 'expo-notifications/build/getExpoPushTokenAsync';
+export type { NotificationBehavior } from 'expo-notifications';
