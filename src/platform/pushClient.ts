@@ -3,8 +3,8 @@ import * as Notifications from './expoNotifications';
 export type PushClientOptions = {
   /**
    * Expo's client has no dialog of its own; what it can show over the app of its own accord is
-   * a notification that arrives while the app is open. On, it shows those as heads-up
-   * notifications with sound; off, it keeps the library's default and shows them not at all.
+   * a notification that arrives while the app is open. On, it shows those, with sound; off, it
+   * keeps the library's default and shows them not at all.
    */
   allowOwnDialog: boolean;
 };
