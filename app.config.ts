@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import rawSettings from './shop.json';
-import { parseShopSettings } from './src/shopSettings';
+import { androidVersionCode, parseShopSettings } from './src/shopSettings';
 
 // A bad shop setting stops every build here, with the setting's name in the message.
 const shop = parseShopSettings(rawSettings);
@@ -28,13 +28,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   ...config,
   name: shop.name,
   slug: slugOf(shop.name),
-  version: '1.0.0',
+  version: shop.version,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: LOGO,
   platforms: ['android'],
   android: {
     package: shop.androidPackage,
+    versionCode: androidVersionCode(shop.version),
     googleServicesFile: googleServicesFileOf(projectRoot),
     adaptiveIcon: { foregroundImage: LOGO, backgroundColor: WHITE },
     // Pages get no device permission: the web view asks Android only for what the app holds.

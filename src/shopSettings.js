@@ -4,7 +4,7 @@
 
 /**
  * @typedef {{
- *   name: string, origin: string, supportPhone: string, androidPackage: string,
+ *   name: string, version: string, origin: string, supportPhone: string, androidPackage: string,
  *   expoProjectId?: string, googleServicesFile?: string,
  * }} ShopSettings
  * @typedef {{ startUrl: string, checkoutUrl: string, supportPhoneLink: string }} StoreAddresses
@@ -13,7 +13,11 @@
 const SETTINGS_FILE = 'shop.json';
 
 const HOST_LABEL = '[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?';
-const HTTPS_ORIGIN = new RegExp(`^https://${HOST_LABEL}(\\.${HOST_LABEL})*(:[1-9][0-9]{0,4})?$`);
+const HOST_AND_PORT = `${HOST_LABEL}(\\.${HOST_LABEL})*(:[1-9][0-9]{0,4})?`;
+const HTTPS_ORIGIN = new RegExp(`^https://${HOST_AND_PORT}$`);
+const TRIAL_ORIGIN = new RegExp(`^https?://${HOST_AND_PORT}$`);
+// Play wants a growing whole number per release: major, minor and patch in two digits each.
+const VERSION = /^([1-9][0-9]{0,4}|0)\.([0-9]{1,2})\.([0-9]{1,2})$/;
 const INTERNATIONAL_PHONE = /^\+[1-9][0-9]{6,14}$/;
 const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 const EXPO_PROJECT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -48,6 +52,7 @@ function parseShopSettings(raw) {
   /** @type {ShopSettings} */
   const settings = {
     name: readText(fields, 'name'),
+    version: readText(fields, 'version'),
     origin: readText(fields, 'origin'),
     supportPhone: readText(fields, 'supportPhone'),
     androidPackage: readText(fields, 'androidPackage'),
@@ -58,6 +63,12 @@ function parseShopSettings(raw) {
     throw settingError(
       'origin',
       `must be an https origin in lower case with no path and no final "/", such as "https://shop.example.com"; got "${settings.origin}"`,
+    );
+  }
+  if (!VERSION.test(settings.version) || androidVersionCode(settings.version) === 0) {
+    throw settingError(
+      'version',
+      `must be major.minor.patch, with minor and patch from 0 to 99 and not 0.0.0, such as "1.4.2"; got "${settings.version}"`,
     );
   }
   if (!INTERNATIONAL_PHONE.test(settings.supportPhone)) {
@@ -93,6 +104,26 @@ function parseShopSettings(raw) {
   return settings;
 }
 
+/** 1.4.2 is 10402, so every later version has a larger code. @param {string} version */
+function androidVersionCode(version) {
+  const [major, minor, patch] = version.split('.').map(Number);
+  return major * 10000 + minor * 100 + patch;
+}
+
+/**
+ * For trials of a development build against a shop on the developer's machine, which may be
+ * plain http. @param {ShopSettings} settings @param {string | undefined} origin @returns {ShopSettings}
+ */
+function withTrialOrigin(settings, origin) {
+  if (origin === undefined || origin === '') return settings;
+  if (!TRIAL_ORIGIN.test(origin)) {
+    throw new Error(
+      `EXPO_PUBLIC_TRIAL_SHOP_ORIGIN must be an http or https origin in lower case with no path, such as "http://127.0.0.1:8080"; got "${origin}"`,
+    );
+  }
+  return { ...settings, origin };
+}
+
 /** @param {ShopSettings} settings @returns {StoreAddresses} */
 function storeAddresses({ origin, supportPhone }) {
   return {
@@ -102,4 +133,4 @@ function storeAddresses({ origin, supportPhone }) {
   };
 }
 
-module.exports = { parseShopSettings, storeAddresses };
+module.exports = { parseShopSettings, storeAddresses, androidVersionCode, withTrialOrigin };

@@ -1,7 +1,8 @@
-import { parseShopSettings, storeAddresses } from './shopSettings';
+import { androidVersionCode, parseShopSettings, storeAddresses, withTrialOrigin } from './shopSettings';
 
 const good = {
   name: 'Demo',
+  version: '1.4.2',
   origin: 'https://shop.example.com',
   supportPhone: '+982112345678',
   androidPackage: 'com.example.shop',
@@ -25,6 +26,8 @@ it.each([
   ['supportPhone', '+12025550123'],
   ['androidPackage', 'ir.shop_1.app'],
   ['expoProjectId', '0b6f1c2e-3d4a-4b5c-8d9e-0f1a2b3c4d5e'],
+  ['version', '0.1.0'],
+  ['version', '12.99.99'],
   ['googleServicesFile', 'google-services.json'],
   ['googleServicesFile', './firebase/google-services.json'],
 ])('accepts %s %j', (setting, value) => {
@@ -53,6 +56,12 @@ describe('a bad value stops with a message that names the setting', () => {
     ['androidPackage', '1com.example'],
     ['name', '   '],
     ['name', undefined],
+    ['version', '1.0'],
+    ['version', '1.100.0'],
+    ['version', '0.0.0'],
+    ['version', '01.2.3'],
+    ['version', 'v1.2.3'],
+    ['version', 1],
     ['expoProjectId', '0B6F1C2E-3D4A-4B5C-8D9E-0F1A2B3C4D5E'],
     ['expoProjectId', 'my-shop'],
     ['expoProjectId', ''],
@@ -67,5 +76,35 @@ describe('a bad value stops with a message that names the setting', () => {
 
   it.each([null, [], 'text'])('a file that is not one object: %j', (raw) => {
     expect(() => parseShopSettings(raw)).toThrow('shop.json must hold one JSON object');
+  });
+});
+
+it('gives every later version a larger Android version code', () => {
+  const versions = ['0.1.0', '0.1.9', '0.2.0', '1.0.0', '1.0.1', '1.4.2', '1.99.99', '2.0.0', '99999.99.99'];
+  const codes = versions.map(androidVersionCode);
+  expect(codes).toEqual([...codes].sort((a, b) => a - b));
+  expect(new Set(codes).size).toBe(versions.length);
+  expect(androidVersionCode('1.4.2')).toBe(10402);
+  expect(Math.max(...codes)).toBeLessThanOrEqual(2100000000);
+});
+
+describe('a trial origin for development builds', () => {
+  const settings = parseShopSettings(good);
+
+  it.each(['http://127.0.0.1:8080', 'http://10.0.2.2:8080', 'https://staging.shop.example.com'])(
+    '%s replaces the origin and so every store address',
+    (origin) => {
+      const trial = withTrialOrigin(settings, origin);
+      expect(trial).toEqual({ ...settings, origin });
+      expect(storeAddresses(trial).checkoutUrl).toBe(`${origin}/checkout/`);
+    },
+  );
+
+  it.each([undefined, ''])('none (%j) leaves the settings as they are', (origin) => {
+    expect(withTrialOrigin(settings, origin)).toBe(settings);
+  });
+
+  it.each(['http://127.0.0.1:8080/', 'ftp://127.0.0.1', '127.0.0.1:8080', 'http://Localhost:8080'])('%s stops with the setting named', (origin) => {
+    expect(() => withTrialOrigin(settings, origin)).toThrow('EXPO_PUBLIC_TRIAL_SHOP_ORIGIN must be');
   });
 });
