@@ -39,12 +39,18 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     googleServicesFile: googleServicesFileOf(projectRoot),
     adaptiveIcon: { foregroundImage: LOGO, backgroundColor: WHITE },
     // Pages get no device permission: the web view asks Android only for what the app holds.
+    // Storage and overlay windows come from the template and expo-file-system, and go too.
     blockedPermissions: [
       'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
     ],
+    // The web view's cookies are the shopper's session: they stay on the phone.
+    allowBackup: false,
   },
   // EAS and the push service know the shop's project by this id.
   extra: shop.expoProjectId === undefined ? config.extra : { ...config.extra, eas: { projectId: shop.expoProjectId } },
@@ -53,5 +59,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     ['expo-status-bar', { style: 'dark' }],
     './plugins/withLeftToRightLayout',
     './plugins/withDiallerQuery',
+    './plugins/withoutCleartextTraffic',
   ],
 });

@@ -1,31 +1,19 @@
 #!/usr/bin/env node
 /* global __dirname */
 // Generates the Android project from the app config (offline, with the SDK 56 template that
-// package.json pins) and checks the manifest for what the app relies on, together with what the
-// autolinked libraries' own manifests merge into it at build time.
+// package.json pins) and checks its manifests, together with what the autolinked libraries' own
+// manifests merge in at build time, for a minimal and hardened app. Libraries that come from
+// Maven (AndroidX, Firebase) are not on disk and cannot be read here.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
-const os = require('node:os');
 const path = require('node:path');
+const { XML } = require('expo/config-plugins');
+
+const { checkManifests } = require('./manifestChecks');
+const { prebuildAndroid } = require('./prebuild');
 
 const root = path.resolve(__dirname, '..');
-const manifestPath = path.join(root, 'android/app/src/main/AndroidManifest.xml');
-
-function generate() {
-  const templateDir = path.join(root, 'node_modules/expo-template-bare-minimum');
-  const packDir = fs.mkdtempSync(path.join(os.tmpdir(), 'template-'));
-  const tarball = execFileSync('npm', ['pack', '--silent', '--pack-destination', packDir], { cwd: templateDir })
-    .toString()
-    .trim()
-    .split('\n')
-    .pop();
-  execFileSync(
-    'npx',
-    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean', '--template', path.join(packDir, tarball)],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1' } },
-  );
-  return fs.readFileSync(manifestPath, 'utf8');
-}
+const variantManifest = (variant) => path.join(root, 'android/app/src', variant, 'AndroidManifest.xml');
 
 function autolinked(command) {
   const output = execFileSync('npx', ['expo-modules-autolinking', command, '--platform', 'android', '--json'], {
@@ -35,57 +23,34 @@ function autolinked(command) {
   return JSON.parse(output.toString());
 }
 
-/** The manifests of the native libraries that the build links in, as far as they are on disk here. */
-function libraryManifests() {
+function libraryManifestFiles() {
   const expoModules = autolinked('resolve').modules.flatMap((module) => module.projects.map((project) => project.sourceDir));
   const reactNativeModules = Object.values(autolinked('react-native-config').dependencies)
     .map((dependency) => dependency.platforms.android?.sourceDir)
     .filter(Boolean);
   return [...new Set([...expoModules, ...reactNativeModules])]
     .map((sourceDir) => path.join(sourceDir, 'src/main/AndroidManifest.xml'))
-    .filter((file) => fs.existsSync(file))
-    .map((file) => fs.readFileSync(file, 'utf8'));
+    .filter((file) => fs.existsSync(file));
 }
 
-const USES_PERMISSION = /<uses-permission\b[^>]*?android:name="([^"]+)"[^>]*>/g;
+const parse = (file) => XML.parseXMLAsync(fs.readFileSync(file, 'utf8'));
 
-/** Every permission that some manifest asks for, less those that the app's manifest removes. */
-function mergedPermissions(app, libraries) {
-  const removed = new Set();
-  const asked = new Set();
-  for (const manifest of [app, ...libraries]) {
-    for (const [element, name] of manifest.matchAll(USES_PERMISSION)) {
-      (manifest === app && /tools:node="remove"/.test(element) ? removed : asked).add(name);
-    }
-  }
-  return new Set([...asked].filter((name) => !removed.has(name)));
-}
-
-const has = (pattern) => ({ app }) => pattern.test(app);
-const holds = (permission) => ({ permissions }) => permissions.has(`android.permission.${permission}`);
-
-const CHECKS = [
-  ['tel: links can be asked about (a <queries> intent for the tel scheme)', has(/<queries>[\s\S]*<data android:scheme="tel"\/>[\s\S]*<\/queries>/)],
-  ['layouts stay left to right (android:supportsRtl="false")', has(/<application[^>]*android:supportsRtl="false"/)],
-  ['portrait only (android:screenOrientation="portrait")', has(/<activity[^>]*android:screenOrientation="portrait"/)],
-  ['notifications may be asked for (POST_NOTIFICATIONS)', holds('POST_NOTIFICATIONS')],
-  ...['CAMERA', 'RECORD_AUDIO', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'].map((permission) => [
-    `no ${permission} permission for pages to use`,
-    (manifests) => !holds(permission)(manifests),
-  ]),
-];
-
-function main() {
-  // A manifest given on the command line (a merged one, say) is checked as it stands.
-  const given = process.argv[2];
-  const app = given ? fs.readFileSync(given, 'utf8') : generate();
-  const manifests = { app, permissions: mergedPermissions(app, given ? [] : libraryManifests()) };
-  const failed = CHECKS.filter(([, check]) => !check(manifests));
-  for (const [name, check] of CHECKS) console.log(`${check(manifests) ? 'ok  ' : 'FAIL'} ${name}`);
+async function main() {
+  prebuildAndroid({ clean: true, quiet: true });
+  const app = await parse(variantManifest('main'));
+  const libraries = await Promise.all(libraryManifestFiles().map(parse));
+  // A release build has no manifest of its own in the template; should one appear, it counts.
+  const release = fs.existsSync(variantManifest('release')) ? [await parse(variantManifest('release'))] : [];
+  const results = checkManifests({ app, libraries, release });
+  for (const { name, ok } of results) console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}`);
+  const failed = results.filter(({ ok }) => !ok).map(({ name }) => name);
   if (failed.length > 0) {
-    console.error(`The Android manifest lacks: ${failed.map(([name]) => name).join('; ')}`);
+    console.error(`\nThe Android manifest fails ${failed.length} check(s):\n${failed.map((name) => `  - ${name}`).join('\n')}`);
     process.exit(1);
   }
 }
 
-main();
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,100 @@
+// What a minimal, hardened manifest of this app must be, checked on parsed manifests (xml2js
+// objects): the app's main manifest, the linked libraries' manifests and any release manifest.
+
+const applicationOf = (manifest) => manifest.manifest.application?.[0] ?? { $: {} };
+const attribute = (element, name) => element.$?.[name];
+
+/** Every permission that some manifest asks for, less those that the app's manifest removes. */
+function mergedPermissions(app, libraries) {
+  const removed = new Set();
+  const asked = new Set();
+  for (const manifest of [app, ...libraries]) {
+    for (const permission of manifest.manifest['uses-permission'] ?? []) {
+      const name = attribute(permission, 'android:name');
+      (manifest === app && attribute(permission, 'tools:node') === 'remove' ? removed : asked).add(name);
+    }
+  }
+  return new Set([...asked].filter((name) => !removed.has(name)));
+}
+
+const COMPONENTS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
+
+/** Components that other apps can start: exported, or (on old targets) given an intent filter. */
+function exportedComponents(manifest) {
+  const application = applicationOf(manifest);
+  return COMPONENTS.flatMap((kind) => application[kind] ?? [])
+    .filter((component) => attribute(component, 'tools:node') !== 'remove')
+    .filter((component) => {
+      const exported = attribute(component, 'android:exported');
+      return exported === 'true' || (exported === undefined && component['intent-filter'] !== undefined);
+    });
+}
+
+const isLauncher = (component) =>
+  (component['intent-filter'] ?? []).some(
+    (filter) =>
+      (filter.action ?? []).some((action) => attribute(action, 'android:name') === 'android.intent.action.MAIN') &&
+      (filter.category ?? []).some((category) => attribute(category, 'android:name') === 'android.intent.category.LAUNCHER'),
+  );
+
+const holds = (permission) => ({ permissions }) => permissions.has(`android.permission.${permission}`);
+const holdsNone = (permissions) => (facts) => permissions.every((permission) => !holds(permission)(facts));
+
+const CHECKS = [
+  ['INTERNET is held', holds('INTERNET')],
+  ['POST_NOTIFICATIONS is held, so notifications may be asked for', holds('POST_NOTIFICATIONS')],
+  [
+    'tel: links can be asked about (a <queries> intent for the tel scheme)',
+    ({ app }) =>
+      (app.manifest.queries ?? []).some((queries) =>
+        (queries.intent ?? []).some((intent) => (intent.data ?? []).some((data) => attribute(data, 'android:scheme') === 'tel')),
+      ),
+  ],
+  [
+    'portrait only (android:screenOrientation="portrait" on the launcher activity)',
+    ({ app }) => (applicationOf(app).activity ?? []).filter(isLauncher).every((a) => attribute(a, 'android:screenOrientation') === 'portrait'),
+  ],
+  ['layouts stay left to right (android:supportsRtl="false")', ({ app }) => attribute(applicationOf(app), 'android:supportsRtl') === 'false'],
+  [
+    'no storage permission',
+    holdsNone(['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'MANAGE_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO', 'READ_MEDIA_AUDIO']),
+  ],
+  ['no overlay windows (SYSTEM_ALERT_WINDOW)', holdsNone(['SYSTEM_ALERT_WINDOW'])],
+  ['no camera or microphone permission', holdsNone(['CAMERA', 'RECORD_AUDIO'])],
+  ['no location permission', holdsNone(['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_BACKGROUND_LOCATION'])],
+  [
+    'no cleartext traffic in release builds (usesCleartextTraffic="false", no network security config, no library turning it on)',
+    ({ app, libraries, release }) =>
+      attribute(applicationOf(app), 'android:usesCleartextTraffic') === 'false' &&
+      attribute(applicationOf(app), 'android:networkSecurityConfig') === undefined &&
+      [...libraries, ...release].every((manifest) => attribute(applicationOf(manifest), 'android:usesCleartextTraffic') !== 'true'),
+  ],
+  ['app data and the web view session are left out of cloud backups (android:allowBackup="false")', ({ app }) => attribute(applicationOf(app), 'android:allowBackup') === 'false'],
+  [
+    'Safe Browsing is not turned off (no android.webkit.WebView.EnableSafeBrowsing=false)',
+    ({ app, libraries }) =>
+      [app, ...libraries].every((manifest) =>
+        (applicationOf(manifest)['meta-data'] ?? []).every(
+          (meta) => attribute(meta, 'android:name') !== 'android.webkit.WebView.EnableSafeBrowsing' || attribute(meta, 'android:value') !== 'false',
+        ),
+      ),
+  ],
+  [
+    'only the launcher activity is exported',
+    ({ app, libraries }) => {
+      const exported = [app, ...libraries].flatMap(exportedComponents);
+      return exported.length === 1 && isLauncher(exported[0]);
+    },
+  ],
+];
+
+/**
+ * @param {{ app: object, libraries?: object[], release?: object[] }} manifests parsed by xml2js
+ * @returns {{ name: string, ok: boolean }[]}
+ */
+function checkManifests({ app, libraries = [], release = [] }) {
+  const facts = { app, libraries, release, permissions: mergedPermissions(app, libraries) };
+  return CHECKS.map(([name, check]) => ({ name, ok: check(facts) }));
+}
+
+module.exports = { checkManifests };

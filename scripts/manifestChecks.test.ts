@@ -1,0 +1,77 @@
+import { XML } from 'expo/config-plugins';
+
+import { checkManifests } from './manifestChecks';
+
+const LAUNCHER = `
+    <activity android:name=".MainActivity" android:exported="true" android:screenOrientation="portrait">
+      <intent-filter>
+        <action android:name="android.intent.action.MAIN"/>
+        <category android:name="android.intent.category.LAUNCHER"/>
+      </intent-filter>
+    </activity>`;
+
+/** A manifest of the app as prebuild writes it, with one part replaced to break it. */
+function appManifest(part: { permissions?: string; queries?: string; application?: string; components?: string } = {}) {
+  return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+  ${part.permissions ?? `<uses-permission android:name="android.permission.INTERNET"/>
+  <uses-permission android:name="android.permission.CAMERA" tools:node="remove"/>
+  <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>`}
+  ${part.queries ?? '<queries><intent><action android:name="android.intent.action.VIEW"/><data android:scheme="tel"/></intent></queries>'}
+  <application ${part.application ?? 'android:allowBackup="false" android:supportsRtl="false" android:usesCleartextTraffic="false"'}>
+    ${part.components ?? LAUNCHER}
+  </application>
+</manifest>`;
+}
+
+// What expo-notifications and expo-file-system merge in.
+const NOTIFICATIONS_LIBRARY = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+  <uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>
+  <application><receiver android:name=".NotificationsService" android:exported="false"/></application>
+</manifest>`;
+const FILE_SYSTEM_LIBRARY = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+  <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"/>
+</manifest>`;
+
+async function failedChecks(app: string, libraries = [NOTIFICATIONS_LIBRARY, FILE_SYSTEM_LIBRARY], release: string[] = []) {
+  const results = checkManifests({
+    app: await XML.parseXMLAsync(app),
+    libraries: await Promise.all(libraries.map((xml) => XML.parseXMLAsync(xml))),
+    release: await Promise.all(release.map((xml) => XML.parseXMLAsync(xml))),
+  });
+  return results.filter(({ ok }) => !ok).map(({ name }) => name);
+}
+
+it('passes a minimal, hardened manifest whose libraries ask for what the app removes', async () => {
+  expect(await failedChecks(appManifest())).toEqual([]);
+});
+
+const INTERNET = '<uses-permission android:name="android.permission.INTERNET"/>';
+const STORAGE_REMOVED = '<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>';
+const HARDENED = 'android:allowBackup="false" android:supportsRtl="false" android:usesCleartextTraffic="false"';
+const withLibrary = (xml: string) => () => failedChecks(appManifest(), [NOTIFICATIONS_LIBRARY, FILE_SYSTEM_LIBRARY, xml]);
+
+describe('each fault fails the one check that names it', () => {
+  it.each<[string, string, string | (() => Promise<string[]>)]>([
+    ['INTERNET', 'not asked for', appManifest({ permissions: STORAGE_REMOVED })],
+    ['POST_NOTIFICATIONS', 'no library asks for it', () => failedChecks(appManifest(), [FILE_SYSTEM_LIBRARY])],
+    ['tel: links', 'no <queries>', appManifest({ queries: '' })],
+    ['portrait only', 'no orientation', appManifest({ components: LAUNCHER.replace('android:screenOrientation="portrait"', '') })],
+    ['left to right', 'RTL support left on', appManifest({ application: HARDENED.replace('android:supportsRtl="false"', '') })],
+    ['no storage permission', "a library's not removed", appManifest({ permissions: INTERNET })],
+    ['no overlay windows', 'SYSTEM_ALERT_WINDOW asked for', appManifest({ permissions: `${INTERNET}${STORAGE_REMOVED}<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW"/>` })],
+    ['no camera or microphone', 'a library asks for RECORD_AUDIO', withLibrary('<manifest><uses-permission android:name="android.permission.RECORD_AUDIO"/></manifest>')],
+    ['no location', 'a library asks for ACCESS_COARSE_LOCATION', withLibrary('<manifest><uses-permission android:name="android.permission.ACCESS_COARSE_LOCATION"/></manifest>')],
+    ['no cleartext traffic', 'not set false', appManifest({ application: HARDENED.replace('android:usesCleartextTraffic="false"', '') })],
+    ['no cleartext traffic', 'a network security config', appManifest({ application: `${HARDENED} android:networkSecurityConfig="@xml/network"` })],
+    ['no cleartext traffic', 'a library turns it on', withLibrary('<manifest><application android:usesCleartextTraffic="true"/></manifest>')],
+    ['no cleartext traffic', 'a release manifest turns it on', () => failedChecks(appManifest(), undefined, ['<manifest><application android:usesCleartextTraffic="true"/></manifest>'])],
+    ['cloud backups', 'backup left on', appManifest({ application: HARDENED.replace('android:allowBackup="false"', 'android:allowBackup="true"') })],
+    ['Safe Browsing', 'turned off', appManifest({ components: `${LAUNCHER}<meta-data android:name="android.webkit.WebView.EnableSafeBrowsing" android:value="false"/>` })],
+    ['only the launcher activity is exported', 'an exported service', appManifest({ components: `${LAUNCHER}<service android:name=".Sync" android:exported="true"/>` })],
+    ['only the launcher activity is exported', 'a receiver with an intent filter and no exported', withLibrary('<manifest><application><receiver android:name=".Old"><intent-filter><action android:name="x"/></intent-filter></receiver></application></manifest>')],
+  ])('%s: %s', async (point, _, fault) => {
+    const failed = typeof fault === 'string' ? await failedChecks(fault) : await fault();
+    expect(failed).toHaveLength(1);
+    expect(failed[0]).toContain(point);
+  });
+});
