@@ -1,0 +1,40 @@
+// The baseline for scripts/bench-bundle.js: each native library that the app uses, once, through
+// the same entry points as the app, and nothing of the app's own. expo-system-ui is left out on
+// purpose: the app links it for its native side only and never imports it.
+import { registerRootComponent } from 'expo';
+import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { getDevicePushTokenAsync } from 'expo-notifications/build/getDevicePushTokenAsync';
+import { getExpoPushTokenAsync } from 'expo-notifications/build/getExpoPushTokenAsync';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import * as SplashScreen from 'expo-splash-screen';
+import { setStatusBarStyle } from 'expo-status-bar';
+import { Text, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import WebView from 'react-native-webview';
+
+function App() {
+  return (
+    <SafeAreaProvider>
+      <SafeAreaView style={{ flex: 1 }}>
+        <View>
+          <Text>bare</Text>
+        </View>
+        <WebView source={{ uri: 'https://example.com/' }} />
+      </SafeAreaView>
+    </SafeAreaProvider>
+  );
+}
+
+void SplashScreen.preventAutoHideAsync();
+registerRootComponent(App);
+setStatusBarStyle('dark');
+void ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+setNotificationHandler({
+  handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: false, shouldSetBadge: false }),
+});
+void (async () => {
+  if ((await getPermissionsAsync()).status !== 'granted') await requestPermissionsAsync();
+  console.log(await getDevicePushTokenAsync(), await getExpoPushTokenAsync());
+  await SplashScreen.hideAsync();
+})();
