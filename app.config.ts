@@ -60,5 +60,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     './plugins/withLeftToRightLayout',
     './plugins/withDiallerQuery',
     './plugins/withoutCleartextTraffic',
+    './plugins/withAdaptiveIconSafeZone',
   ],
 });

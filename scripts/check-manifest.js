@@ -2,13 +2,15 @@
 /* global __dirname */
 // Generates the Android project from the app config (offline, with the SDK 56 template that
 // package.json pins) and checks its manifests, together with what the autolinked libraries' own
-// manifests merge in at build time, for a minimal and hardened app. Libraries that come from
-// Maven (AndroidX, Firebase) are not on disk and cannot be read here.
+// manifests merge in at build time, for a minimal and hardened app; then the shop's branding in
+// it. Libraries that come from Maven (AndroidX, Firebase) are not on disk and cannot be read here.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 const { XML } = require('expo/config-plugins');
 
+const { parseShopSettings } = require('../src/shopSettings');
+const { checkBranding } = require('./brandingChecks');
 const { checkManifests } = require('./manifestChecks');
 const { prebuildAndroid } = require('./prebuild');
 
@@ -36,16 +38,17 @@ function libraryManifestFiles() {
 const parse = (file) => XML.parseXMLAsync(fs.readFileSync(file, 'utf8'));
 
 async function main() {
-  prebuildAndroid({ clean: true, quiet: true });
+  const androidDir = prebuildAndroid({ clean: true, quiet: true });
   const app = await parse(variantManifest('main'));
   const libraries = await Promise.all(libraryManifestFiles().map(parse));
   // A release build has no manifest of its own in the template; should one appear, it counts.
   const release = fs.existsSync(variantManifest('release')) ? [await parse(variantManifest('release'))] : [];
-  const results = checkManifests({ app, libraries, release });
+  const shop = parseShopSettings(JSON.parse(fs.readFileSync(path.join(root, 'shop.json'), 'utf8')));
+  const results = [...checkManifests({ app, libraries, release }), ...checkBranding(androidDir, shop)];
   for (const { name, ok } of results) console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}`);
   const failed = results.filter(({ ok }) => !ok).map(({ name }) => name);
   if (failed.length > 0) {
-    console.error(`\nThe Android manifest fails ${failed.length} check(s):\n${failed.map((name) => `  - ${name}`).join('\n')}`);
+    console.error(`\nThe Android project fails ${failed.length} check(s):\n${failed.map((name) => `  - ${name}`).join('\n')}`);
     process.exit(1);
   }
 }
