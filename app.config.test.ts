@@ -33,3 +33,12 @@ it('stops the build when the Firebase file it names is not in the project', () =
     'shop.json: "googleServicesFile" names "firebase/google-services.json", which is not in the project',
   );
 });
+
+it('has EAS builds generate the Android project from the same template that package.json pins', () => {
+  const template = `expo-template-bare-minimum@${jest.requireActual('./package.json').devDependencies['expo-template-bare-minimum']}`;
+  const { build } = jest.requireActual('./eas.json');
+  expect(build.base.prebuildCommand).toBe(`prebuild --template ${template}`);
+  for (const profile of Object.values<{ extends?: string }>(build).filter((p) => p !== build.base)) {
+    expect(profile.extends).toBe('base');
+  }
+});
