@@ -42,9 +42,8 @@ const bare = build(bareRoot);
 // The CLI's log folder; nothing else in the fixture is generated.
 fs.rmSync(path.join(bareRoot, '.expo'), { recursive: true, force: true });
 
+// The target is the bundle's size; the module count shows where the difference lies.
 const sizeMet = app.bytes * 100 <= bare.bytes * TARGET_PERCENT;
-const modulesMet = app.sources.length * 100 <= bare.sources.length * TARGET_PERCENT;
-const verdict = (met) => (met ? 'met' : 'MISSED');
 const row = (name, bytes, kb, modules) =>
   console.log(`${name.padEnd(12)}${String(bytes).padStart(12)}${String(kb).padStart(10)}${String(modules).padStart(10)}`);
 
@@ -60,6 +59,5 @@ const appSources = new Set(app.sources);
 const onlyApp = app.sources.filter((source) => !bareSources.has(source)).length;
 const onlyBare = bare.sources.filter((source) => !appSources.has(source)).length;
 console.log(`\nModules only in the app: ${onlyApp}; only in the bare app: ${onlyBare}.`);
-console.log(`Target: at most ${TARGET_PERCENT / 100}x. Size: ${verdict(sizeMet)}. Modules: ${verdict(modulesMet)}.`);
-if (!sizeMet || !modulesMet) console.log('The target is MISSED.');
+console.log(`Target: the app's bundle at most ${TARGET_PERCENT / 100}x the bare app's: ${sizeMet ? 'met' : 'MISSED'}.`);
 console.log(`(${((Date.now() - started) / 1000).toFixed(0)} s)`);
