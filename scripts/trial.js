@@ -1,0 +1,51 @@
+#!/usr/bin/env node
+// Device trials: the demo shop on this machine, and a development (debug) build of the app
+// pointed at it over plain http, which only debug builds allow. The phone or emulator reaches the
+// shop through `adb reverse`, at its own 127.0.0.1.
+//   node scripts/trial.js          generate android/, build, install and start the debug app
+//   node scripts/trial.js --start  only serve the shop and the JavaScript to the installed debug
+//                                  build; open the app on the phone by hand
+const { execFileSync, spawn } = require('node:child_process');
+
+const { startDemoShop } = require('../demo-shop/server');
+const { prebuildAndroid } = require('./prebuild');
+
+const PORT = 8080;
+const METRO_PORT = 8081;
+const TRIAL_ORIGIN = `http://127.0.0.1:${PORT}`;
+
+function reversePort(port) {
+  try {
+    execFileSync('adb', ['reverse', `tcp:${port}`, `tcp:${port}`], { stdio: ['ignore', 'ignore', 'pipe'] });
+  } catch (error) {
+    const reason = error.code === 'ENOENT' ? 'adb is not on PATH (it comes with the Android SDK)' : String(error.stderr).trim();
+    throw new Error(`cannot reach the phone or emulator: ${reason}. Connect one (adb devices) and try again.`);
+  }
+}
+
+async function main() {
+  const startOnly = process.argv.includes('--start');
+  reversePort(PORT);
+  // expo run:android sets up Metro's port itself.
+  if (startOnly) reversePort(METRO_PORT);
+  const shop = await startDemoShop({ port: PORT });
+  console.log(`demo shop at ${shop.url}/, seen by the app as ${TRIAL_ORIGIN}/`);
+  if (!startOnly) prebuildAndroid();
+
+  const expo = spawn('npx', ['expo', startOnly ? 'start' : 'run:android'], {
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_PUBLIC_TRIAL_SHOP_ORIGIN: TRIAL_ORIGIN },
+  });
+  const stop = () => expo.kill('SIGINT');
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  expo.on('exit', async (code) => {
+    await shop.close();
+    process.exit(code ?? 1);
+  });
+}
+
+main().catch((error) => {
+  console.error(`trial: ${error.message}`);
+  process.exit(1);
+});
