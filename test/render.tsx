@@ -1,3 +1,5 @@
+import './loadReactNative';
+
 import { act, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from '../src/main';
