@@ -3,7 +3,10 @@ import type {
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
+
+import { NO_NAVIGATION, trackPageStarts, type LoadEvent } from './pageStarts';
 
 export type WebResourceError = { url: string; code: number; description: string };
 
@@ -22,30 +25,40 @@ type Ports = {
   delegate: () => NavigationDelegate | null;
   onPageReport: (report: PageReport) => void;
   openInPlace: (url: string) => void;
+  onPageFinished: () => void;
+  onRendererGone: () => void;
 };
 
 const WEB_ADDRESS = /^https?:\/\//i;
 
 // Turns the library's Android events into the four navigation callbacks.
-export function createNavigationAdapter({ delegate, onPageReport, openInPlace }: Ports) {
+export function createNavigationAdapter({ delegate, onPageReport, openInPlace, onPageFinished, onRendererGone }: Ports) {
   // Progress reports carry the web view's own current address, which is null before any page.
   const report = ({ url, canGoBack }: { url?: string | null; canGoBack?: boolean }) =>
     onPageReport({ url: typeof url === 'string' && url !== '' ? url : null, canGoBack: canGoBack === true });
 
+  let pageStarts = NO_NAVIGATION;
+  const track = (event: LoadEvent) => {
+    pageStarts = trackPageStarts(pageStarts, event);
+    return pageStarts.pageStarted;
+  };
+
   return {
     onLoadStart({ nativeEvent }: WebViewNavigationEvent) {
       report(nativeEvent);
-      // Android sends this from doUpdateVisitedHistory, so pushState and hash changes also
-      // arrive here, with `loading` false; no progress or finish report follows them. The
-      // history update of a failed load has `loading` false too and must keep its error.
-      if (nativeEvent.loading) delegate()?.onPageStarted(nativeEvent.url);
+      // Also sent for pushState, replaceState and hash changes, and for a failed load's error page,
+      // which must keep its error: only a new document starts a page.
+      if (track({ kind: 'start', loading: nativeEvent.loading === true })) delegate()?.onPageStarted(nativeEvent.url);
     },
     onLoadProgress({ nativeEvent }: WebViewProgressEvent) {
       report(nativeEvent);
+      track({ kind: 'progress', progress: nativeEvent.progress });
       delegate()?.onProgress(Math.round(nativeEvent.progress * 100));
     },
     onLoad({ nativeEvent }: WebViewNavigationEvent) {
       report(nativeEvent);
+      track({ kind: 'finish' });
+      onPageFinished();
       delegate()?.onPageFinished(nativeEvent.url);
     },
     onError(event: WebViewErrorEvent) {
@@ -63,6 +76,11 @@ export function createNavigationAdapter({ delegate, onPageReport, openInPlace }:
     // could start other apps without a tap. Web addresses stay in this web view; others are dropped.
     onOpenWindow({ nativeEvent }: WebViewOpenWindowEvent) {
       if (WEB_ADDRESS.test(nativeEvent.targetUrl)) openInPlace(nativeEvent.targetUrl);
+    },
+    // The address it names is the one the last report named; a new view starts with no navigation.
+    onRenderProcessGone(_: WebViewRenderProcessGoneEvent) {
+      pageStarts = NO_NAVIGATION;
+      onRendererGone();
     },
   };
 }
