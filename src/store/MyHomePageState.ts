@@ -23,6 +23,8 @@ export class _MyHomePageState {
   readonly controller: WebViewController;
 
   private frame: PageLoadState = { progress: this.progress, hasError: this.hasError };
+  /** The address that the last run of the address watch was answered. */
+  private watchedAddress: string | null = null;
   private framePending = false;
   private watchdogStarted = false;
   private listeners = new Set<Listener>();
@@ -83,7 +85,11 @@ export class _MyHomePageState {
     const controller = this.controller;
     const url = await controller.currentUrl();
     console.log(url ?? 'null');
-    if (url === supportPhoneLink) {
+    // The web view names the link through several redraws (its error page's progress, then the step
+    // back's first report): one hand-off and one step back per arrival, not per redraw.
+    const arrived = url !== this.watchedAddress;
+    this.watchedAddress = url;
+    if (url === supportPhoneLink && arrived) {
       void this.makePhoneCall();
       void controller.goBack();
     }
