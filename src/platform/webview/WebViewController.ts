@@ -7,6 +7,7 @@ import {
   type NavigationHandlers,
   type PageReport,
 } from './navigationAdapter';
+import { addressToRestore, afterPageFinished, afterRendererGone, type RendererState } from './rendererRecovery';
 
 export type JavaScriptMode = 'disabled' | 'unrestricted';
 
@@ -32,6 +33,9 @@ export type ViewConfig = {
   generation: number;
 };
 
+/** The code of the failure reported when a renderer is lost again before its replacement finished a page. */
+const RENDERER_GONE = -1000;
+
 const ADDRESS_WITH_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i;
 
@@ -54,6 +58,8 @@ export class WebViewController {
   private delegate: NavigationDelegate | null = null;
   private mode: JavaScriptMode = 'disabled';
   private firstRequest: string | null = null;
+  private startPage: string | null = null;
+  private renderer: RendererState = 'alive';
   private handle: NativeWebViewHandle | null = null;
   private page: { url: string | null; canGoBack: boolean } = { url: null, canGoBack: false };
   private generation = 0;
@@ -66,6 +72,10 @@ export class WebViewController {
     openInPlace: (url) => {
       void this.loadRequest(url);
     },
+    onPageFinished: () => {
+      this.renderer = afterPageFinished(this.renderer);
+    },
+    onRendererGone: () => this.rendererGone(),
   });
 
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
@@ -113,6 +123,7 @@ export class WebViewController {
     }
     if (this.handle === null) {
       this.firstRequest = url;
+      this.startPage ??= url;
       this.notify();
     } else {
       this.handle.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
@@ -122,10 +133,12 @@ export class WebViewController {
 
   reload(): Promise<void> {
     return this.withHandle('reload', (handle) => {
-      if (this.page.url === null) {
+      if (this.renderer === 'dead') {
+        this.renderer = 'recovering';
+        this.replaceView();
+      } else if (this.page.url === null) {
         // A web view that never reported a page has nothing to reload: start it afresh instead.
-        this.generation += 1;
-        this.notify();
+        this.replaceView();
       } else {
         handle.reload();
       }
@@ -182,6 +195,30 @@ export class WebViewController {
 
   private takeReport({ url, canGoBack }: PageReport) {
     this.page = { url: url ?? this.page.url, canGoBack };
+  }
+
+  private rendererGone() {
+    const { state, action } = afterRendererGone(this.renderer);
+    this.renderer = state;
+    const url = this.page.url ?? this.startPage ?? '';
+    if (action === 'replaceView') {
+      this.replaceView();
+      // The new view loads from nothing: the store shows it loading until the view reports.
+      this.delegate?.onProgress(0);
+    } else {
+      // A dead view goes nowhere; the back key must not wait on it.
+      this.page = { ...this.page, canGoBack: false };
+      this.delegate?.onPageFinished(url);
+      this.delegate?.onWebResourceError({ url, code: RENDERER_GONE, description: 'The web view\'s renderer is gone' });
+    }
+  }
+
+  /** A new native web view, which loads the address the last one showed. It has no history. */
+  private replaceView() {
+    if (this.startPage !== null) this.firstRequest = addressToRestore(this.page.url, this.startPage);
+    this.page = { ...this.page, canGoBack: false };
+    this.generation += 1;
+    this.notify();
   }
 
   private withHandle(operation: string, act: (handle: NativeWebViewHandle) => void): Promise<void> {

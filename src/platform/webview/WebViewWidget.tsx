@@ -40,6 +40,7 @@ export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) 
       onLoad={handlers.onLoad}
       onError={handlers.onError}
       onOpenWindow={handlers.onOpenWindow}
+      onRenderProcessGone={handlers.onRenderProcessGone}
       // Android runs the start-time copy without promising it precedes the page's own scripts,
       // so the channels are installed again when the page has finished.
       injectedJavaScriptBeforeContentLoaded={channelScript ?? undefined}
