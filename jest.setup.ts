@@ -5,7 +5,7 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
 });
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
-  default: { isFileUploadSupported: jest.fn(async () => false), shouldStartLoadWithLockIdentifier: jest.fn() },
+  default: require('./test/fakeNativeWebView').nativeModule,
 }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-screen-orientation', () => ({

@@ -5,7 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { MyApp } from '../src/main';
 import { ENTER_MS } from '../src/frame/ScreenStack';
 import { SPLASH_MS } from '../src/shell/SplashScreen';
-import { fakeWebViews } from './fakeNativeWebView';
+import { fakeWebViews, type FakeNativeWebView } from './fakeNativeWebView';
 
 /** Runs timers and the frames they schedule, then the promise jobs they leave. */
 export async function advance(ms: number) {
@@ -23,6 +23,11 @@ export async function send(events: () => void) {
     events();
   });
   await nextFrame();
+}
+
+/** Sends an order's events a frame apart, as a slow phone on a slow network gets them. */
+export async function sendFrameByFrame(web: FakeNativeWebView, order: () => void) {
+  for (const event of web.eventsOf(order)) await send(event);
 }
 
 export function cover(): 'loading' | 'error' | 'none' {

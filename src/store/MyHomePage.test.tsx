@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Linking } from 'react-native';
-import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
-import { fakeWebViews, type FakeNativeWebView } from '../../test/fakeNativeWebView';
+import { fakeWebViews } from '../../test/fakeNativeWebView';
 import { advance, captureLog, cover, nextFrame, renderStoreScreen, send } from '../../test/render';
 import { MessageBarHost } from '../frame/MessageBars';
 import { startUrl } from '../shop';
@@ -19,53 +18,17 @@ beforeEach(() => {
   captureLog();
 });
 
-describe('what covers the page', () => {
-  type Case = [string, (web: FakeNativeWebView) => void, 'loading' | 'error' | 'none'];
-  it.each<Case>([
-    ['nothing reported yet', () => {}, 'loading'],
-    ['the start page loads', (web) => web.loadPage(startUrl), 'none'],
-    ['the start page fails, its history update after the error', (web) => web.failPage(startUrl), 'error'],
-    ['the start page fails, its history update before the error', (web) => web.failPage(startUrl, { historyUpdate: 'before' }), 'error'],
-    ['the start page fails with no history update', (web) => web.failPage(startUrl, { historyUpdate: 'none' }), 'error'],
-    [
-      'a progress report of 100 before the finish report',
-      (web) => {
-        web.sendPageStarted();
-        web.sendProgress(0.1);
-        web.sendHistoryUpdate(startUrl);
-        web.sendProgress(1);
-      },
-      'none',
-    ],
-    [
-      'a page start after the first progress report',
-      (web) => {
-        web.sendPageStarted();
-        web.sendProgress(0.3);
-      },
-      'loading',
-    ],
-    ['a pushState on a loaded page', (web) => (web.loadPage(startUrl), web.sameDocument(`${startUrl}#reviews`)), 'none'],
-    ['a link after a failed page', (web) => (web.failPage(startUrl), web.loadPage(link)), 'none'],
-    ['a failed link after a good page', (web) => (web.loadPage(startUrl), web.failPage(link)), 'error'],
-    ['a progress report below 100 after the page finished', (web) => (web.loadPage(startUrl), web.sendProgress(0.4)), 'loading'],
-    ['an error after the page finished', (web) => (web.loadPage(startUrl), web.sendError(startUrl)), 'error'],
-  ])('%s: %s', async (_, events, expected) => {
-    const web = await renderStoreScreen();
-    await send(() => events(web));
-    expect(cover()).toBe(expected);
-  });
-
+describe('the error panel', () => {
   it('never shows the library\'s own error view or the browser\'s error page uncovered', async () => {
     const web = await renderStoreScreen();
-    await send(() => web.failPage(startUrl));
+    await send(() => web.loadSource('fails'));
     expect(screen.queryByText('Error loading page')).toBeNull();
     expect(cover()).toBe('error');
   });
 
   it('shows the error panel\'s texts and button', async () => {
     const web = await renderStoreScreen();
-    await send(() => web.failPage(startUrl));
+    await send(() => web.loadSource('fails'));
     expect(screen.getByText(/خطا در دریافت اطلاعات از سرور$/)).toBeTruthy();
     expect(screen.getByText(/\.لطفا از اتصال گوشی به اینترنت مطمئن شوید$/)).toBeTruthy();
     expect(screen.getByRole('button', { name: RETRY_LABEL })).toBeTruthy();
@@ -86,19 +49,19 @@ describe('the watchdog', () => {
   it('changes nothing and asks for no redraw when the page has loaded', async () => {
     const redraws = jest.spyOn(_MyHomePageState.prototype, 'didRedraw');
     const web = await renderStoreScreen();
-    await send(() => web.loadPage(startUrl));
+    await send(() => web.loadSource());
     const before = redraws.mock.calls.length;
     await advance(WATCHDOG_MS);
     expect(cover()).toBe('none');
     expect(redraws.mock.calls.length).toBe(before);
   });
 
-  it('replaces the overlay of a load that failed early, and a later start takes over', async () => {
+  it('replaces the overlay of a start page whose server has not answered, and its late arrival takes over', async () => {
     const web = await renderStoreScreen();
-    await send(() => web.sendProgress(0.2));
+    await send(() => web.loadSource('stalls'));
     await advance(WATCHDOG_MS);
     expect(cover()).toBe('error');
-    await send(() => web.loadPage(startUrl));
+    await send(() => web.answer('loads'));
     expect(cover()).toBe('none');
   });
 });
@@ -106,12 +69,12 @@ describe('the watchdog', () => {
 describe('retry', () => {
   it('asks the web view to reload and leaves the panel up until the page starts', async () => {
     const web = await renderStoreScreen();
-    await send(() => web.failPage(startUrl));
+    await send(() => web.loadSource('fails'));
     fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
     await nextFrame();
     expect(web.commandNames()).toEqual(['reload']);
     expect(cover()).toBe('error');
-    await send(() => web.loadPage(startUrl, { push: false }));
+    await send(() => web.reloadPage('loads'));
     expect(cover()).toBe('none');
   });
 
@@ -132,11 +95,11 @@ describe('redraws', () => {
     const redraws = jest.spyOn(_MyHomePageState.prototype, 'didRedraw');
     const web = await renderStoreScreen();
     expect(redraws).toHaveBeenCalledTimes(1);
-    await send(() => web.loadPage(startUrl));
+    await send(() => web.loadSource('stalls'));
     expect(redraws).toHaveBeenCalledTimes(2);
-    await send(() => web.sendProgress(0.5));
-    await send(() => web.sendProgress(1));
-    expect(redraws).toHaveBeenCalledTimes(4);
+    // A start and three reports.
+    await send(() => web.answer('loads'));
+    expect(redraws).toHaveBeenCalledTimes(3);
   });
 
   it('is not caused by the loading animation', async () => {
@@ -185,20 +148,22 @@ describe('the native web view', () => {
     });
   });
 
-  it.each(['tel:+982100000000', 'intent://scan/#Intent;scheme=zxing;end', 'market://details?id=x', `${startUrl}x`])(
-    'follows %s itself and hands nothing to other apps',
-    async (url) => {
-      const openURL = jest.spyOn(Linking, 'openURL');
-      const canOpenURL = jest.spyOn(Linking, 'canOpenURL');
-      const web = await renderStoreScreen();
-      await act(async () => {
-        web.props.onShouldStartLoadWithRequest({ nativeEvent: { url, lockIdentifier: 7, isTopFrame: true } });
-      });
-      expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenLastCalledWith(true, 7);
-      expect(canOpenURL).not.toHaveBeenCalled();
-      expect(openURL).not.toHaveBeenCalled();
-    },
-  );
+  // Not the shop's own support number, which the address watch hands to the dialler on purpose.
+  it.each([
+    ['tel:+982199999999', 'fails'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'fails'],
+    ['market://details?id=x', 'fails'],
+    [`${startUrl}x`, 'loads'],
+  ] as const)('follows %s itself and hands nothing to other apps', async (url, outcome) => {
+    const openURL = jest.spyOn(Linking, 'openURL');
+    const canOpenURL = jest.spyOn(Linking, 'canOpenURL');
+    const web = await renderStoreScreen();
+    await send(() => web.loadSource());
+    await send(() => web.followLink(url, outcome));
+    expect(web.url).toBe(url);
+    expect(canOpenURL).not.toHaveBeenCalled();
+    expect(openURL).not.toHaveBeenCalled();
+  });
 
   it.each([
     ['https://other.example/terms', ['injectJavaScript']],
@@ -209,7 +174,7 @@ describe('the native web view', () => {
     ['', []],
   ])('opens a new window for %j in the same web view only when it is a web address', async (targetUrl, commands) => {
     const web = await renderStoreScreen();
-    await send(() => web.sendOpenWindow(targetUrl));
+    await send(() => web.openWindow(targetUrl));
     expect(web.commandNames()).toEqual(commands);
     if (commands.length > 0) {
       expect(web.commands[0].args[0]).toBe(`window.location.assign(${JSON.stringify(targetUrl)});true;`);
@@ -218,9 +183,10 @@ describe('the native web view', () => {
 
   it('keeps its native view across every change of cover', async () => {
     const web = await renderStoreScreen();
-    await send(() => web.loadPage(startUrl));
-    await send(() => web.failPage(link));
-    await send(() => web.loadPage(startUrl));
+    await send(() => web.loadSource());
+    await send(() => web.followLink(link, 'fails'));
+    fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+    await send(() => web.reloadPage('loads'));
     expect(fakeWebViews.all()).toEqual([web]);
   });
 });

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { BackHandler, Linking } from 'react-native';
 
 import { type FakeNativeWebView } from '../../test/fakeNativeWebView';
-import { advance, captureLog, loggedLines, nextFrame, renderStoreScreen, send } from '../../test/render';
+import { advance, captureLog, loggedLines, renderStoreScreen, send, sendFrameByFrame } from '../../test/render';
 import { MESSAGE_BAR_MS } from '../frame/MessageBars';
 import { checkoutUrl, shop, startUrl, supportPhoneLink } from '../shop';
 import { buildCheckoutScript } from './checkoutScript';
@@ -47,7 +47,7 @@ describe('the back key', () => {
   it('leaves the app on the start page', async () => {
     const exit = exitApp();
     const web = await renderStoreScreen();
-    await send(() => web.loadPage(startUrl));
+    await send(() => web.loadSource());
     expect(await press()).toBe(true);
     expect(exit).toHaveBeenCalledTimes(1);
     expect(web.commandNames()).not.toContain('goBack');
@@ -56,12 +56,12 @@ describe('the back key', () => {
   it('goes back one page while there is one, whatever covers the page, then leaves', async () => {
     const exit = exitApp();
     const web = await renderStoreScreen();
-    await send(() => web.loadPage(startUrl));
-    await send(() => web.failPage(link));
+    await send(() => web.loadSource());
+    await send(() => web.followLink(link, 'fails'));
     await press();
     expect(web.commandNames()).toEqual(['goBack']);
     expect(exit).not.toHaveBeenCalled();
-    await send(() => web.loadPage(startUrl, { push: false }));
+    await send(() => web.backStep());
     await press();
     expect(exit).toHaveBeenCalledTimes(1);
   });
@@ -70,9 +70,9 @@ describe('the back key', () => {
     exitApp();
     const web = await renderStoreScreen();
     await send(() => {
-      web.loadPage(startUrl);
-      web.loadPage(link);
-      web.loadPage(`${link}2`);
+      web.loadSource();
+      web.followLink(link);
+      web.followLink(`${link}2`);
     });
     listeners[0]();
     listeners[0]();
@@ -86,7 +86,10 @@ describe('the address watch', () => {
     const canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const web = await renderStoreScreen();
-    if (address !== null) await send(() => web.loadPage(address));
+    if (address !== null) {
+      await send(() => web.loadSource());
+      await send(() => web.followLink(address, /^https?:/.test(address) ? 'loads' : 'fails'));
+    }
     await settle();
     return { web, canOpenURL, openURL };
   };
@@ -116,12 +119,12 @@ describe('the address watch', () => {
   });
 
   it('runs once per redraw, and at checkout runs the script at every redraw', async () => {
-    const { web } = await setUp(checkoutUrl);
+    const { web } = await setUp(startUrl);
     const runs = () => web.commands.filter((c) => c.name === 'injectJavaScript').length;
-    const before = runs();
-    await send(() => web.sendProgress(0.5));
+    // Five reports a frame apart: the first still names the start page, the other four the checkout.
+    await sendFrameByFrame(web, () => web.followLink(checkoutUrl));
     await settle();
-    expect(runs()).toBe(before + 1);
+    expect(runs()).toBe(4);
   });
 
   it('asks whether the link can be launched, then goes back, then launches, waiting for neither', async () => {
@@ -130,14 +133,10 @@ describe('the address watch', () => {
     jest.spyOn(Linking, 'canOpenURL').mockImplementation(() => (order.push('can launch'), answer.promise));
     jest.spyOn(Linking, 'openURL').mockImplementation(async (url) => void order.push(`launch ${url}`));
     const web = await renderStoreScreen();
-    await send(() => web.loadPage(startUrl));
+    await send(() => web.loadSource());
     const goBack = web.command.bind(web);
     jest.spyOn(web, 'command').mockImplementation((name, args) => (order.push(name), goBack(name, args)));
-    await act(async () => {
-      web.sendHistoryUpdate(supportPhoneLink);
-      web.sendError(supportPhoneLink, 'net::ERR_UNKNOWN_URL_SCHEME');
-    });
-    await nextFrame();
+    await send(() => web.followLink(supportPhoneLink, 'fails'));
     expect(order).toEqual(['can launch', 'goBack']);
     await act(async () => answer.resolve(true));
     expect(order).toEqual(['can launch', 'goBack', `launch ${supportPhoneLink}`]);
@@ -159,7 +158,8 @@ describe('the address watch', () => {
       return result;
     });
     const web = await renderStoreScreen();
-    await send(() => web.loadPage(supportPhoneLink));
+    await send(() => web.loadSource());
+    await send(() => web.followLink(supportPhoneLink, 'fails'));
     await settle();
     expect(new Set(failures)).toEqual(new Set([failure]));
     expect(openURL.mock.calls.length).toBe(failure === 'no dialler' ? 1 : 0);
@@ -171,7 +171,8 @@ describe('the address watch', () => {
     jest.spyOn(web, 'command').mockImplementation(() => {});
     const { WebViewController } = jest.requireActual('../platform/webview/WebViewController');
     jest.spyOn(WebViewController.prototype, 'runJavaScript').mockRejectedValue(new Error('page gone'));
-    await send(() => web.loadPage(checkoutUrl));
+    await send(() => web.loadSource());
+    await send(() => web.followLink(checkoutUrl));
     await settle();
     const lines = loggedLines(log);
     const at = lines.lastIndexOf(CHECKOUT_SEPARATOR);
@@ -211,7 +212,7 @@ describe('page messages', () => {
     const { _MyHomePageState } = jest.requireActual('./MyHomePageState');
     const redraws = jest.spyOn(_MyHomePageState.prototype, 'didRedraw');
     const web = await renderStoreScreen();
-    await send(() => web.loadPage(startUrl));
+    await send(() => web.loadSource());
     const before = redraws.mock.calls.length;
     await send(() => post(web, 'hello'));
     await advance(MESSAGE_BAR_MS + 600);
