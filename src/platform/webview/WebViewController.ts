@@ -1,5 +1,6 @@
 import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 
+import { randomToken } from '../randomToken';
 import { buildChannelBridgeScript, readChannelMessage } from './channelBridge';
 import {
   createNavigationAdapter,
@@ -8,6 +9,7 @@ import {
   type PageReport,
 } from './navigationAdapter';
 import { addressToRestore, afterPageFinished, afterRendererGone, type RendererState } from './rendererRecovery';
+import { ScriptRuns } from './scriptRuns';
 
 export type JavaScriptMode = 'disabled' | 'unrestricted';
 
@@ -64,17 +66,19 @@ export class WebViewController {
   private page: { url: string | null; canGoBack: boolean } = { url: null, canGoBack: false };
   private generation = 0;
   private channels: Channel[] = [];
+  /** Made once per controller, so once per start of the app; only the bridge script carries it. */
+  private readonly channelSecret = randomToken();
+  private readonly runs = new ScriptRuns(randomToken);
+  private newWindowHandler: ((url: string) => void) | null = null;
   private listeners = new Set<Listener>();
 
-  readonly handlers: NavigationHandlers = createNavigationAdapter({
-    delegate: () => this.delegate,
+  readonly handlers: NavigationHandlers = createNavigationAdapter(() => this.delegate, {
     onPageReport: (report) => this.takeReport(report),
-    openInPlace: (url) => {
-      void this.loadRequest(url);
-    },
+    onPageStarted: () => this.runs.forgetAll(),
     onPageFinished: () => {
       this.renderer = afterPageFinished(this.renderer);
     },
+    onOpenWindow: (url) => this.newWindowHandler?.(url),
     onRendererGone: () => this.rendererGone(),
   });
 
@@ -89,10 +93,17 @@ export class WebViewController {
     return Promise.resolve();
   }
 
+  /** What to do with a page's request for a new window; without a handler, nothing is opened. */
+  setNewWindowHandler(handler: (url: string) => void): Promise<void> {
+    this.newWindowHandler = handler;
+    return Promise.resolve();
+  }
+
   /**
-   * A global `name` whose postMessage(text) reaches `onMessageReceived`. The library's bridge
-   * takes posts from every frame of every origin, so only those sent from `acceptFrom` (an
-   * origin such as "https://shop.example") are delivered.
+   * A global `name` whose postMessage(text) reaches `onMessageReceived`, installed in the main frame
+   * of pages of `acceptFrom` (an origin such as "https://shop.example") only. The library's bridge
+   * takes posts from every frame of every origin, so a delivery must name that origin as its sender
+   * and carry the bridge's secret.
    */
   addJavaScriptChannel(
     name: string,
@@ -109,9 +120,11 @@ export class WebViewController {
 
   // A malformed or forged delivery is dropped here, quietly: a page must not be able to break the app.
   readonly onMessage = ({ nativeEvent }: WebViewMessageEvent) => {
+    const data: unknown = nativeEvent?.data;
+    if (this.runs.settle(data)) return;
     const sender = originOf(nativeEvent?.url);
     for (const channel of this.channels) {
-      const text = readChannelMessage(nativeEvent?.data, channel.name);
+      const text = readChannelMessage(data, { channel: channel.name, secret: this.channelSecret });
       if (text !== null && sender === channel.acceptFrom) channel.onMessageReceived({ message: text });
     }
   };
@@ -158,9 +171,14 @@ export class WebViewController {
     return this.withHandle('goBack', (handle) => handle.goBack());
   }
 
-  // Android's evaluateJavascript gives no result and no error back.
+  /**
+   * Runs the script in the page and completes when the page reports it done, or fails with the
+   * page's own error. A page that goes away before it answers leaves the run waiting for ever.
+   */
   runJavaScript(script: string): Promise<void> {
-    return this.withHandle('runJavaScript', (handle) => handle.injectJavaScript(script));
+    const handle = this.handle;
+    if (handle === null) return Promise.reject(new WebViewNotAttachedError('runJavaScript'));
+    return this.runs.start(script, (wrapped) => handle.injectJavaScript(wrapped));
   }
 
   // For the web view component.
@@ -182,7 +200,12 @@ export class WebViewController {
   private makeViewConfig(): ViewConfig {
     return {
       javaScriptMode: this.mode,
-      channelScript: this.channels.length === 0 ? null : this.channels.map(({ name }) => buildChannelBridgeScript(name)).join('\n'),
+      channelScript:
+        this.channels.length === 0
+          ? null
+          : this.channels
+              .map(({ name, acceptFrom }) => buildChannelBridgeScript({ channel: name, origin: acceptFrom, secret: this.channelSecret }))
+              .join('\n'),
       firstRequest: this.firstRequest,
       generation: this.generation,
     };
@@ -198,6 +221,7 @@ export class WebViewController {
   }
 
   private rendererGone() {
+    this.runs.forgetAll();
     const { state, action } = afterRendererGone(this.renderer);
     this.renderer = state;
     const url = this.page.url ?? this.startPage ?? '';

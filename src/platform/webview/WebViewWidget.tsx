@@ -45,7 +45,8 @@ export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) 
       // so the channels are installed again when the page has finished.
       injectedJavaScriptBeforeContentLoaded={channelScript ?? undefined}
       injectedJavaScript={channelScript ?? undefined}
-      onMessage={channelScript === null ? undefined : controller.onMessage}
+      // Script runs report back through the bridge, so it is on even without a channel.
+      onMessage={controller.onMessage}
     />
   );
 });

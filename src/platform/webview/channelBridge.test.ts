@@ -1,6 +1,8 @@
 import { SNACKBAR_CHANNEL } from '../../store/pageMessages';
 import { readChannelMessage } from './channelBridge';
 
+const secret = 'f3b0c7d2-9a4e-4c61-8f0a-2d5e6b7c8d9e';
+const channel = { channel: SNACKBAR_CHANNEL, secret };
 const envelope = (fields: object) => JSON.stringify(fields);
 
 describe('readChannelMessage', () => {
@@ -12,22 +14,26 @@ describe('readChannelMessage', () => {
     ['quotes, backslashes and markup', 'say "hi" \\ </script>'],
     ['Persian text', 'سفارش شما ثبت شد'],
   ])('returns %s unchanged', (_name, text) => {
-    expect(readChannelMessage(envelope({ channel: SNACKBAR_CHANNEL, text }), SNACKBAR_CHANNEL)).toBe(text);
+    expect(readChannelMessage(envelope({ channel: SNACKBAR_CHANNEL, text, secret }), channel)).toBe(text);
   });
 
-  it('ignores fields other than channel and text', () => {
-    const data = envelope({ text: 'hi', extra: [1, 2], channel: SNACKBAR_CHANNEL });
-    expect(readChannelMessage(data, SNACKBAR_CHANNEL)).toBe('hi');
+  it('ignores fields other than channel, text and secret', () => {
+    const data = envelope({ text: 'hi', extra: [1, 2], secret, channel: SNACKBAR_CHANNEL });
+    expect(readChannelMessage(data, channel)).toBe('hi');
   });
 
   it.each<[string, unknown]>([
-    ['another channel', envelope({ channel: 'Other', text: 'hi' })],
-    ['a channel differing only in case', envelope({ channel: 'snackbar', text: 'hi' })],
-    ['no channel', envelope({ text: 'hi' })],
-    ['a text that is a number', envelope({ channel: SNACKBAR_CHANNEL, text: 5 })],
-    ['a text that is null', envelope({ channel: SNACKBAR_CHANNEL, text: null })],
-    ['a text that is an object', envelope({ channel: SNACKBAR_CHANNEL, text: { a: 1 } })],
-    ['no text', envelope({ channel: SNACKBAR_CHANNEL })],
+    ['no secret', envelope({ channel: SNACKBAR_CHANNEL, text: 'hi' })],
+    ['another secret', envelope({ channel: SNACKBAR_CHANNEL, text: 'hi', secret: secret.replace('f', 'e') })],
+    ['an empty secret', envelope({ channel: SNACKBAR_CHANNEL, text: 'hi', secret: '' })],
+    ['a secret that is not text', envelope({ channel: SNACKBAR_CHANNEL, text: 'hi', secret: [secret] })],
+    ['another channel', envelope({ channel: 'Other', text: 'hi', secret })],
+    ['a channel differing only in case', envelope({ channel: 'snackbar', text: 'hi', secret })],
+    ['no channel', envelope({ text: 'hi', secret })],
+    ['a text that is a number', envelope({ channel: SNACKBAR_CHANNEL, text: 5, secret })],
+    ['a text that is null', envelope({ channel: SNACKBAR_CHANNEL, text: null, secret })],
+    ['a text that is an object', envelope({ channel: SNACKBAR_CHANNEL, text: { a: 1 }, secret })],
+    ['no text', envelope({ channel: SNACKBAR_CHANNEL, secret })],
     ['bad JSON', '{"channel":"SnackBar","text":'],
     ['a bare text that is not JSON', 'hello'],
     ['an empty string', ''],
@@ -39,30 +45,30 @@ describe('readChannelMessage', () => {
     ['undefined data', undefined],
     ['null data', null],
   ])('returns null for %s', (_name, data) => {
-    expect(readChannelMessage(data, SNACKBAR_CHANNEL)).toBeNull();
+    expect(readChannelMessage(data, channel)).toBeNull();
   });
 
   describe('with hostile input', () => {
     it('reads no channel or text through a "__proto__" key', () => {
-      const data = `{"__proto__":{"channel":"${SNACKBAR_CHANNEL}","text":"hi"}}`;
-      expect(readChannelMessage(data, SNACKBAR_CHANNEL)).toBeNull();
+      const data = `{"__proto__":{"channel":"${SNACKBAR_CHANNEL}","text":"hi","secret":"${secret}"}}`;
+      expect(readChannelMessage(data, channel)).toBeNull();
       expect(({} as Record<string, unknown>).channel).toBeUndefined();
     });
 
     it('still reads a real envelope that also carries a "__proto__" key', () => {
-      const data = `{"__proto__":{"polluted":true},"channel":"${SNACKBAR_CHANNEL}","text":"hi"}`;
-      expect(readChannelMessage(data, SNACKBAR_CHANNEL)).toBe('hi');
+      const data = `{"__proto__":{"polluted":true},"channel":"${SNACKBAR_CHANNEL}","text":"hi","secret":"${secret}"}`;
+      expect(readChannelMessage(data, channel)).toBe('hi');
       expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     });
 
     it('gives null, not an exception, for deeply nested JSON', () => {
       const data = '['.repeat(200_000) + ']'.repeat(200_000);
-      expect(readChannelMessage(data, SNACKBAR_CHANNEL)).toBeNull();
+      expect(readChannelMessage(data, channel)).toBeNull();
     });
 
     it('reads a multi-megabyte text whole', () => {
       const text = 'ab\n'.repeat(1_000_000);
-      expect(readChannelMessage(envelope({ channel: SNACKBAR_CHANNEL, text }), SNACKBAR_CHANNEL)).toBe(text);
+      expect(readChannelMessage(envelope({ channel: SNACKBAR_CHANNEL, text, secret }), channel)).toBe(text);
     });
   });
 });

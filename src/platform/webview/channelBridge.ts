@@ -1,24 +1,33 @@
 // Pages talk to the app through named globals ("channels") whose postMessage takes one text.
 // react-native-webview offers pages a single bridge, so every delivery is wrapped in an
 // envelope naming its channel, and the app reads the envelope back on its side.
+//
+// That bridge, window.ReactNativeWebView, is in every frame of every origin. On current web views
+// the library names the posting frame's origin; on older ones (addJavascriptInterface) it names the
+// top page's address whatever frame posted, so an iframe would pass for the shop. Each envelope
+// therefore also carries a secret that only the script installed here holds: the app runs it in the
+// main frame alone, and it installs nothing in a page of another origin.
+
+export type ChannelBridge = { channel: string; origin: string; secret: string };
 
 /**
- * A page script that installs `window[channel].postMessage(text)`.
+ * A page script that installs `window[channel].postMessage(text)` in a page of `origin`.
  *
  * The app runs it at page start and again at page finish, since Android may run the start-time
  * copy after the page's own scripts; a rerun replaces whatever the page left under that name.
  */
-export function buildChannelBridgeScript(channel: string): string {
+export function buildChannelBridgeScript({ channel, origin, secret }: ChannelBridge): string {
   // Sloppy mode on purpose: under strict mode a page that froze the name would make us throw.
-  return `(function () {
+  // The secret is an argument, so no function that the page can reach shows it in its source.
+  return `(function (channel, origin, secret) {
+  if (window.location.origin !== origin) return;
   var bridge = window.ReactNativeWebView;
   if (!bridge || typeof bridge.postMessage !== "function") return;
-  var channel = ${JSON.stringify(channel)};
   var stringify = JSON.stringify;
   var target = {
     postMessage: function (text) {
       if (typeof text !== "string") return;
-      bridge.postMessage(stringify({ channel: channel, text: text }));
+      bridge.postMessage(stringify({ channel: channel, text: text, secret: secret }));
     }
   };
   try {
@@ -26,24 +35,33 @@ export function buildChannelBridgeScript(channel: string): string {
   } catch (e) {
     window[channel] = target;
   }
-})();
+})(${JSON.stringify(channel)}, ${JSON.stringify(origin)}, ${JSON.stringify(secret)});
 true;`;
 }
 
-/** The text of one delivery on `channel`, or null when `data` is anything else. */
-export function readChannelMessage(data: unknown, channel: string): string | null {
+type Fields = (key: string) => unknown;
+
+/** The fields of a plain object, own keys only: nothing a page sends is read through a prototype. */
+export function ownFields(value: unknown): Fields | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const fields = value as Record<string, unknown>;
+  return (key) => (Object.prototype.hasOwnProperty.call(fields, key) ? fields[key] : undefined);
+}
+
+/** The fields of the JSON object that a page sent, or null when `data` is anything else. */
+export function readEnvelope(data: unknown): Fields | null {
   if (typeof data !== 'string') return null;
-  let envelope: unknown;
   try {
-    envelope = JSON.parse(data);
+    return ownFields(JSON.parse(data));
   } catch {
     return null;
   }
-  if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) return null;
-  // Own keys only: nothing a page sends may be read through the prototype chain.
-  const fields = envelope as Record<string, unknown>;
-  const has = (key: string) => Object.prototype.hasOwnProperty.call(fields, key);
-  if (!has('channel') || fields.channel !== channel) return null;
-  if (!has('text') || typeof fields.text !== 'string') return null;
-  return fields.text;
+}
+
+/** The text of one delivery on the bridge's channel, or null when `data` is anything else. */
+export function readChannelMessage(data: unknown, { channel, secret }: Pick<ChannelBridge, 'channel' | 'secret'>): string | null {
+  const field = readEnvelope(data);
+  if (field === null || field('channel') !== channel || field('secret') !== secret) return null;
+  const text = field('text');
+  return typeof text === 'string' ? text : null;
 }

@@ -21,21 +21,20 @@ export type NavigationDelegate = {
 /** `url` is null when the report names no address. */
 export type PageReport = { url: string | null; canGoBack: boolean };
 
-type Ports = {
-  delegate: () => NavigationDelegate | null;
+/** What the controller itself hears of the view. */
+export type ViewPorts = {
   onPageReport: (report: PageReport) => void;
-  openInPlace: (url: string) => void;
+  onPageStarted: () => void;
   onPageFinished: () => void;
+  onOpenWindow: (url: string) => void;
   onRendererGone: () => void;
 };
 
-const WEB_ADDRESS = /^https?:\/\//i;
-
 // Turns the library's Android events into the four navigation callbacks.
-export function createNavigationAdapter({ delegate, onPageReport, openInPlace, onPageFinished, onRendererGone }: Ports) {
+export function createNavigationAdapter(delegate: () => NavigationDelegate | null, view: ViewPorts) {
   // Progress reports carry the web view's own current address, which is null before any page.
   const report = ({ url, canGoBack }: { url?: string | null; canGoBack?: boolean }) =>
-    onPageReport({ url: typeof url === 'string' && url !== '' ? url : null, canGoBack: canGoBack === true });
+    view.onPageReport({ url: typeof url === 'string' && url !== '' ? url : null, canGoBack: canGoBack === true });
 
   let pageStarts = NO_NAVIGATION;
   const track = (event: LoadEvent) => {
@@ -48,7 +47,9 @@ export function createNavigationAdapter({ delegate, onPageReport, openInPlace, o
       report(nativeEvent);
       // Also sent for pushState, replaceState and hash changes, and for a failed load's error page,
       // which must keep its error: only a new document starts a page.
-      if (track({ kind: 'start', loading: nativeEvent.loading === true })) delegate()?.onPageStarted(nativeEvent.url);
+      if (!track({ kind: 'start', loading: nativeEvent.loading === true })) return;
+      view.onPageStarted();
+      delegate()?.onPageStarted(nativeEvent.url);
     },
     onLoadProgress({ nativeEvent }: WebViewProgressEvent) {
       report(nativeEvent);
@@ -58,7 +59,7 @@ export function createNavigationAdapter({ delegate, onPageReport, openInPlace, o
     onLoad({ nativeEvent }: WebViewNavigationEvent) {
       report(nativeEvent);
       track({ kind: 'finish' });
-      onPageFinished();
+      view.onPageFinished();
       delegate()?.onPageFinished(nativeEvent.url);
     },
     onError(event: WebViewErrorEvent) {
@@ -72,15 +73,14 @@ export function createNavigationAdapter({ delegate, onPageReport, openInPlace, o
         description: nativeEvent.description,
       });
     },
-    // Left to the library, a new window's address is handed to the system, so a page script
-    // could start other apps without a tap. Web addresses stay in this web view; others are dropped.
+    // Given this prop, the library hands a new window's address to the app rather than to the system.
     onOpenWindow({ nativeEvent }: WebViewOpenWindowEvent) {
-      if (WEB_ADDRESS.test(nativeEvent.targetUrl)) openInPlace(nativeEvent.targetUrl);
+      if (typeof nativeEvent?.targetUrl === 'string') view.onOpenWindow(nativeEvent.targetUrl);
     },
     // The address it names is the one the last report named; a new view starts with no navigation.
     onRenderProcessGone(_: WebViewRenderProcessGoneEvent) {
       pageStarts = NO_NAVIGATION;
-      onRendererGone();
+      view.onRendererGone();
     },
   };
 }

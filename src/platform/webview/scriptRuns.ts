@@ -1,0 +1,86 @@
+import { ownFields, readEnvelope } from './channelBridge';
+
+// Android's evaluateJavascript, as the library calls it, gives no result and no error back. So each
+// run is wrapped to report its end, or the page's exception, over the page bridge, under an id that
+// is random and used once: no other frame can know it, and a late or repeated answer finds nothing.
+
+/** What the page threw, as its own text form gives it: name and message. */
+export class PageScriptError extends Error {
+  constructor(name: string, message: string) {
+    super(message);
+    this.name = name;
+  }
+}
+
+/**
+ * The script, unchanged and in the page's global scope: only a try block is put around it, so its
+ * `var`s and functions stay page globals. The first report of a run is the one that counts.
+ */
+export function buildScriptRun(script: string, runId: string): string {
+  const id = JSON.stringify(runId);
+  const report = (fields: string) =>
+    `if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(JSON.stringify({ run: ${id}${fields} }));`;
+  return `try {
+${script}
+} catch (error) {
+  ${report(', error: { name: error instanceof Error ? String(error.name) : "", message: error instanceof Error ? String(error.message) : String(error) }')}
+}
+${report('')}
+true;`;
+}
+
+type Answer = { runId: string; error: PageScriptError | null };
+
+/** A run's report, or null when `data` is anything else. */
+export function readRunAnswer(data: unknown): Answer | null {
+  const field = readEnvelope(data);
+  const runId = field?.('run');
+  if (field === null || typeof runId !== 'string') return null;
+  const error = field('error');
+  if (error === undefined) return { runId, error: null };
+  const fields = ownFields(error);
+  const name = fields?.('name');
+  const message = fields?.('message');
+  return {
+    runId,
+    error: new PageScriptError(typeof name === 'string' && name !== '' ? name : 'Error', typeof message === 'string' ? message : ''),
+  };
+}
+
+type Pending = { resolve: () => void; reject: (error: Error) => void };
+
+/** The runs that wait for their page's answer. A script that does not even parse never answers. */
+export class ScriptRuns {
+  private pending = new Map<string, Pending>();
+
+  constructor(private readonly newId: () => string) {}
+
+  /** Sends the wrapped script with `send`; settles when the page answers. */
+  start(script: string, send: (wrapped: string) => void): Promise<void> {
+    const runId = this.newId();
+    return new Promise<void>((resolve, reject) => {
+      this.pending.set(runId, { resolve, reject });
+      send(buildScriptRun(script, runId));
+    });
+  }
+
+  /** Settles the run that `data` answers; false when it answers none. */
+  settle(data: unknown): boolean {
+    const answer = readRunAnswer(data);
+    const run = answer === null ? undefined : this.pending.get(answer.runId);
+    if (answer === null || run === undefined) return false;
+    this.pending.delete(answer.runId);
+    if (answer.error === null) run.resolve();
+    else run.reject(answer.error);
+    return true;
+  }
+
+  /** The page went away: its runs will never answer, and nothing keeps them. */
+  forgetAll() {
+    this.pending.clear();
+  }
+
+  get waiting(): number {
+    return this.pending.size;
+  }
+}
