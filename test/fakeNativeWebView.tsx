@@ -9,6 +9,9 @@ import { View } from 'react-native';
 type Props = Record<string, any> & { newSource?: { uri?: string } };
 type Command = { name: string; args: unknown[] };
 
+/** The globals that an injected script meets in a page: its document and the library's bridge. */
+type FakePage = { origin: string; document?: unknown };
+
 /** How a navigation to a document ends. */
 export type Outcome =
   /** fetched and drawn, its progress climbing */
@@ -59,6 +62,7 @@ export class FakeNativeWebView {
   private stalled: ((outcome: Exclude<Outcome, 'stalls'>) => void) | null = null;
   private renderGone = false;
   private outbox: (() => void)[] | null = null;
+  private scriptsRun = 0;
 
   constructor(source: string | undefined) {
     this.pendingUrl = source ?? null;
@@ -188,6 +192,38 @@ export class FakeNativeWebView {
     else this.handedToSystem.push(targetUrl);
   }
 
+  /**
+   * Runs the scripts sent with injectJavaScript since the last call, as evaluateJavascript does, in
+   * the main frame of a page of `origin`. What they post comes back as the library's onMessage.
+   */
+  runInjectedScripts({ origin, document = { getElementById: () => null } }: FakePage) {
+    this.alive();
+    const sent = this.commands.slice(this.scriptsRun);
+    this.scriptsRun = this.commands.length;
+    for (const { name, args } of sent) {
+      if (name === 'injectJavaScript') this.evaluate(String(args[0]), { origin, document });
+    }
+  }
+
+  /**
+   * `SnackBar.postMessage(text)` (or another channel's) in the main frame of a page of `origin`, after
+   * the app's start-time script has run there. `reportedAs` is the sender that the library names.
+   */
+  postFromPage(
+    text: unknown,
+    { origin, reportedAs = origin, channel = 'SnackBar' }: { origin: string; reportedAs?: string | null; channel?: string },
+  ) {
+    this.alive();
+    const window = this.evaluate(this.props.injectedJavaScriptBeforeContentLoaded ?? '', { origin, reportedAs });
+    window[channel]?.postMessage(text);
+  }
+
+  /** What a frame posts through the bridge itself, with the sender address the library names. */
+  postFromFrame(data: unknown, url: string) {
+    this.alive();
+    this.emit('onMessage', { data, url });
+  }
+
   /** The renderer is killed for memory or crashes: one event, then this view sends nothing more. */
   renderProcessGone({ didCrash = false } = {}) {
     this.alive();
@@ -196,6 +232,17 @@ export class FakeNativeWebView {
   }
 
   // ---- How Android's WebView drives the library ----
+
+  // On current web views the library names the posting frame's origin.
+  private evaluate(script: string, { origin, document, reportedAs = origin }: FakePage & { reportedAs?: string | null }) {
+    const url = reportedAs ?? undefined;
+    const window: Record<string, any> = {
+      location: { origin },
+      ReactNativeWebView: { postMessage: (data: unknown) => this.emit('onMessage', { data: String(data), url }) },
+    };
+    new Function('window', 'document', script)(window, document);
+    return window;
+  }
 
   private navigate(url: string, outcome: Outcome, commit: () => void) {
     this.begin();

@@ -5,7 +5,7 @@ import { Linking } from 'react-native';
 import { fakeWebViews } from '../../test/fakeNativeWebView';
 import { advance, captureLog, cover, nextFrame, renderStoreScreen, send } from '../../test/render';
 import { MessageBarHost } from '../frame/MessageBars';
-import { startUrl } from '../shop';
+import { shop, startUrl } from '../shop';
 import { RETRY_LABEL } from './ErrorPanel';
 import { MyHomePage } from './MyHomePage';
 import { _MyHomePageState, WATCHDOG_MS } from './MyHomePageState';
@@ -14,6 +14,8 @@ const link = `${startUrl}products/`;
 
 beforeEach(() => {
   jest.restoreAllMocks();
+  // Linking's methods keep their spy across restores, and with it the calls.
+  jest.clearAllMocks();
   jest.useFakeTimers();
   captureLog();
 });
@@ -165,20 +167,31 @@ describe('the native web view', () => {
     expect(openURL).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['https://other.example/terms', ['injectJavaScript']],
-    ['http://shop.example/terms', ['injectJavaScript']],
-    ['tel:+982100000000', []],
-    ['intent://x#Intent;end', []],
-    ['javascript:alert(1)', []],
-    ['', []],
-  ])('opens a new window for %j in the same web view only when it is a web address', async (targetUrl, commands) => {
-    const web = await renderStoreScreen();
-    await send(() => web.openWindow(targetUrl));
-    expect(web.commandNames()).toEqual(commands);
-    if (commands.length > 0) {
-      expect(web.commands[0].args[0]).toBe(`window.location.assign(${JSON.stringify(targetUrl)});true;`);
-    }
+  describe('a page\'s request for a new window', () => {
+    type Where = 'in the web view' | 'outside the app' | 'nowhere';
+    it.each<[string, string, Where]>([
+      ['a shop page', `${startUrl}terms/`, 'in the web view'],
+      ['a shop page, its host in capitals', startUrl.toUpperCase(), 'in the web view'],
+      ['another site', 'https://other.example/terms', 'outside the app'],
+      ['another site over http', 'http://other.example/', 'outside the app'],
+      ['the shop\'s host over http', startUrl.replace('https:', 'http:'), 'outside the app'],
+      ['a look-alike host', `${shop.origin}.evil.example/`, 'outside the app'],
+      ['the shop\'s host as user info', startUrl.replace('https://', 'https://vostrel.example@evil.example/'), 'outside the app'],
+      ['the shop on another port', startUrl.replace(/\/$/, ':8443/'), 'outside the app'],
+      ['a tel: link', 'tel:+982199999999', 'nowhere'],
+      ['an intent: link', 'intent://x#Intent;end', 'nowhere'],
+      ['a javascript: address', 'javascript:alert(1)', 'nowhere'],
+      ['a data: address', 'data:text/html,<p>hi</p>', 'nowhere'],
+      ['an empty address', '', 'nowhere'],
+    ])('%s (%s) opens %s', async (_, targetUrl, where) => {
+      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      const web = await renderStoreScreen();
+      await send(() => web.openWindow(targetUrl));
+      expect(web.handedToSystem).toEqual([]);
+      const inPlace = web.commands.filter((c) => c.name === 'injectJavaScript').map((c) => c.args[0]);
+      expect(inPlace).toEqual(where === 'in the web view' ? [`window.location.assign(${JSON.stringify(targetUrl)});true;`] : []);
+      expect(openURL.mock.calls).toEqual(where === 'outside the app' ? [[targetUrl]] : []);
+    });
   });
 
   it('keeps its native view across every change of cover', async () => {

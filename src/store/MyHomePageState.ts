@@ -3,12 +3,11 @@ import * as launcher from '../platform/launcher';
 import { WebViewController, type JavaScriptMessage } from '../platform/webview/WebViewController';
 import { checkoutUrl, shop, startUrl, supportPhoneLink } from '../shop';
 import { onBackPressed } from './backKey';
-import { buildCheckoutScript } from './checkoutScript';
+import { runCheckoutScript } from './checkoutRun';
+import { newWindowAction } from './newWindows';
 import type { PageLoadState } from './pageCover';
 import { LOADED } from './pageCover';
 import { SNACKBAR_CHANNEL } from './pageMessages';
-
-export const CHECKOUT_SEPARATOR = '-----------------------';
 
 export const WATCHDOG_MS = 12_000;
 
@@ -56,6 +55,11 @@ export class _MyHomePageState {
           this.hasError = true;
         }),
     });
+    void controller.setNewWindowHandler((url) => {
+      const action = newWindowAction(url, shop.origin);
+      if (action === 'openHere') void controller.loadRequest(url);
+      if (action === 'openOutside') void launcher.launch(url);
+    });
     void controller.setJavaScriptMode('unrestricted');
     void controller.addJavaScriptChannel(SNACKBAR_CHANNEL, this.onPageMessage, { acceptFrom: shop.origin });
     void controller.loadRequest(startUrl);
@@ -93,14 +97,7 @@ export class _MyHomePageState {
       void this.makePhoneCall();
       void controller.goBack();
     }
-    if (url === checkoutUrl) {
-      try {
-        console.log(CHECKOUT_SEPARATOR);
-        await controller.runJavaScript(buildCheckoutScript());
-      } catch (error) {
-        console.log(`JavaScript error: ${String(error)}`);
-      }
-    }
+    if (url === checkoutUrl) await runCheckoutScript(controller);
   }
 
   async makePhoneCall(): Promise<void> {

@@ -6,7 +6,7 @@ import { advance, captureLog, loggedLines, renderStoreScreen, send, sendFrameByF
 import { MESSAGE_BAR_MS } from '../frame/MessageBars';
 import { checkoutUrl, shop, startUrl, supportPhoneLink } from '../shop';
 import { buildCheckoutScript } from './checkoutScript';
-import { CHECKOUT_SEPARATOR } from './MyHomePageState';
+import { CHECKOUT_SEPARATOR } from './checkoutRun';
 
 let log: jest.SpyInstance;
 const link = `${startUrl}products/`;
@@ -115,7 +115,7 @@ describe('the address watch', () => {
     expect(lines.includes(CHECKOUT_SEPARATOR)).toBe(action === 'checkout');
     expect(canOpenURL.mock.calls.length > 0).toBe(action === 'phone');
     expect(openURL.mock.calls.length > 0).toBe(action === 'phone');
-    if (action === 'checkout') expect(scripts[scripts.length - 1].args[0]).toBe(buildCheckoutScript());
+    if (action === 'checkout') expect(scripts[scripts.length - 1].args[0]).toContain(buildCheckoutScript());
   });
 
   it('runs once per redraw, and at checkout runs the script at every redraw', async () => {
@@ -166,24 +166,71 @@ describe('the address watch', () => {
     expect(web.commandNames()).toContain('goBack');
   });
 
-  it('logs a failed script run after the separator, and goes on', async () => {
-    const web = await renderStoreScreen();
-    jest.spyOn(web, 'command').mockImplementation(() => {});
-    const { WebViewController } = jest.requireActual('../platform/webview/WebViewController');
-    jest.spyOn(WebViewController.prototype, 'runJavaScript').mockRejectedValue(new Error('page gone'));
-    await send(() => web.loadSource());
-    await send(() => web.followLink(checkoutUrl));
-    await settle();
-    const lines = loggedLines(log);
-    const at = lines.lastIndexOf(CHECKOUT_SEPARATOR);
-    expect(lines[at - 1]).toBe(checkoutUrl);
-    expect(lines[at + 1]).toBe('JavaScript error: Error: page gone');
+  describe('script runs at the checkout page', () => {
+    const field = { value: 'typed', disabled: true, addEventListener: jest.fn() };
+    const checkoutPage = (document: unknown) => ({ origin: shop.origin, document });
+    /** The runs that the address watch starts, each with whether it has completed. */
+    const watchRuns = () => {
+      const { WebViewController } = jest.requireActual('../platform/webview/WebViewController');
+      const runs: { done: boolean }[] = [];
+      const runJavaScript = WebViewController.prototype.runJavaScript;
+      jest.spyOn(WebViewController.prototype, 'runJavaScript').mockImplementation(function (this: unknown, script) {
+        const run = { done: false };
+        runs.push(run);
+        const result: Promise<void> = runJavaScript.call(this, script);
+        result.then(() => (run.done = true), () => (run.done = true));
+        return result;
+      });
+      return runs;
+    };
+    const atCheckout = async () => {
+      const web = await renderStoreScreen();
+      await send(() => web.loadSource());
+      await send(() => web.followLink(checkoutUrl));
+      return web;
+    };
+
+    it('completes when the page reports the run done, with the script run in the page', async () => {
+      const runs = watchRuns();
+      const web = await atCheckout();
+      await settle();
+      expect(runs.length).toBeGreaterThan(0);
+      expect(runs.some((run) => run.done)).toBe(false);
+      await send(() => web.runInjectedScripts(checkoutPage({ getElementById: (id: string) => (id === 'order_comments' ? field : null) })));
+      await settle();
+      expect(runs.every((run) => run.done)).toBe(true);
+      expect(field).toMatchObject({ value: 'Application: \n', disabled: false });
+    });
+
+    it('logs the page\'s own error after the separator, and goes on', async () => {
+      const web = await atCheckout();
+      const broken = {
+        getElementById: () => {
+          throw new TypeError('order notes are locked');
+        },
+      };
+      await send(() => web.runInjectedScripts(checkoutPage(broken)));
+      await settle();
+      const lines = loggedLines(log);
+      const at = lines.lastIndexOf(CHECKOUT_SEPARATOR);
+      expect(lines[at - 1]).toBe(checkoutUrl);
+      expect(lines[at + 1]).toBe('JavaScript error: TypeError: order notes are locked');
+    });
+
+    it('never completes when the page goes away before it answers, whatever comes late', async () => {
+      const runs = watchRuns();
+      const web = await atCheckout();
+      await send(() => web.followLink(startUrl));
+      await send(() => web.runInjectedScripts(checkoutPage({ getElementById: () => null })));
+      await settle();
+      expect(runs.length).toBeGreaterThan(0);
+      expect(runs.some((run) => run.done)).toBe(false);
+    });
   });
 });
 
 describe('page messages', () => {
-  const post = (web: FakeNativeWebView, text: unknown, sender = shop.origin, channel = 'SnackBar') =>
-    web.props.onMessage({ nativeEvent: { data: JSON.stringify({ channel, text }), url: sender } });
+  const post = (web: FakeNativeWebView, text: unknown, origin = shop.origin) => web.postFromPage(text, { origin });
   const bars = () => screen.queryAllByTestId('message-bar').map((bar) => bar.props.children.props.children);
 
   it('gives every page the SnackBar global at its start and again at its finish', async () => {
@@ -220,18 +267,23 @@ describe('page messages', () => {
   });
 
   describe('delivers nothing for', () => {
-    it.each([
-      ['another origin', () => ({ data: JSON.stringify({ channel: 'SnackBar', text: 'hi' }), url: 'https://evil.example' })],
-      ['a look-alike origin', () => ({ data: JSON.stringify({ channel: 'SnackBar', text: 'hi' }), url: `${shop.origin}.evil.example` })],
-      ['no sender', () => ({ data: JSON.stringify({ channel: 'SnackBar', text: 'hi' }) })],
-      ['a value that is not text', () => ({ data: JSON.stringify({ channel: 'SnackBar', text: 7 }), url: shop.origin })],
-      ['another channel', () => ({ data: JSON.stringify({ channel: 'Other', text: 'hi' }), url: shop.origin })],
-      ['a broken envelope', () => ({ data: '{"channel":"SnackBar",', url: shop.origin })],
-      ['a bare text', () => ({ data: 'hi', url: shop.origin })],
-      ['no data', () => ({ url: shop.origin })],
-    ])('%s', async (_, nativeEvent) => {
+    const envelope = (fields: object) => JSON.stringify({ channel: 'SnackBar', text: 'hi', ...fields });
+    it.each<[string, (web: FakeNativeWebView) => void]>([
+      ['a page of another origin, which gets no SnackBar', (web) => post(web, 'hi', 'https://evil.example')],
+      ['a page of a look-alike origin', (web) => post(web, 'hi', `${shop.origin}.evil.example`)],
+      ['the shop\'s envelope named as sent from another origin', (web) => web.postFromPage('hi', { origin: shop.origin, reportedAs: 'https://evil.example' })],
+      ['the shop\'s envelope with no sender', (web) => web.postFromPage('hi', { origin: shop.origin, reportedAs: null })],
+      // What an iframe can send on older web views, which name the top page as every frame's sender.
+      ['an envelope without the secret, named as the shop', (web) => web.postFromFrame(envelope({}), shop.origin)],
+      ['an envelope with a guessed secret', (web) => web.postFromFrame(envelope({ secret: 'guess' }), shop.origin)],
+      ['a value that is not text', (web) => post(web, 7)],
+      ['another channel', (web) => web.postFromPage('hi', { origin: shop.origin, channel: 'Other' })],
+      ['a broken envelope', (web) => web.postFromFrame('{"channel":"SnackBar",', shop.origin)],
+      ['a bare text', (web) => web.postFromFrame('hi', shop.origin)],
+      ['no data', (web) => web.postFromFrame(undefined, shop.origin)],
+    ])('%s', async (_, deliver) => {
       const web = await renderStoreScreen();
-      await send(() => web.props.onMessage({ nativeEvent: nativeEvent() }));
+      await send(() => deliver(web));
       expect(bars()).toEqual([]);
     });
   });
@@ -239,7 +291,7 @@ describe('page messages', () => {
   it('accepts a sender that names a page of the shop, and survives hundreds at once', async () => {
     const web = await renderStoreScreen();
     await send(() => {
-      post(web, 'from a page', `${shop.origin}/checkout/`);
+      web.postFromPage('from a page', { origin: shop.origin, reportedAs: `${shop.origin}/checkout/` });
       for (let i = 0; i < 500; i += 1) post(web, `n${i}`);
     });
     expect(bars()).toEqual(['from a page']);

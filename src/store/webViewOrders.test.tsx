@@ -5,7 +5,7 @@ import { fakeWebViews, type FakeNativeWebView } from '../../test/fakeNativeWebVi
 import { captureLog, cover, loggedLines, renderStoreScreen, send, sendFrameByFrame } from '../../test/render';
 import { startUrl, supportPhoneLink } from '../shop';
 import { RETRY_LABEL } from './ErrorPanel';
-import { CHECKOUT_SEPARATOR } from './MyHomePageState';
+import { CHECKOUT_SEPARATOR } from './checkoutRun';
 
 const link = `${startUrl}products/`;
 const other = `${startUrl}cart/`;
