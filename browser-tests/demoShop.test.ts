@@ -157,6 +157,7 @@ describe('in Chromium', () => {
         '/checkout/no-comments/',
         '/checkout/no-button/',
         '/checkout/prefilled/',
+        '/checkout/locked/',
         '/messages/',
         '/slow/',
         '/broken/',

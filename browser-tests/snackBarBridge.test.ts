@@ -11,7 +11,7 @@ declare global {
   }
 }
 
-const script = buildChannelBridgeScript(SNACKBAR_CHANNEL);
+const secret = '5c1f2e3d-4b5a-4968-8776-a5b4c3d2e1f0';
 
 // Stands in for react-native-webview's native bridge, present before any page script runs.
 const FAKE_NATIVE_BRIDGE = `
@@ -21,8 +21,16 @@ const FAKE_NATIVE_BRIDGE = `
 
 const env = setUpDemoShopPage();
 
+// The shop's origin is known once the demo shop is up.
+const bridgeFor = (channel: string) => ({ channel, origin: env.shop.url, secret });
+const scriptFor = (channel: string) => buildChannelBridgeScript(bridgeFor(channel));
+let script: string;
+beforeAll(() => {
+  script = scriptFor(SNACKBAR_CHANNEL);
+});
+
 const sent = () => env.page.evaluate(() => window.__sent);
-const received = async () => (await sent()).map((data) => readChannelMessage(data, SNACKBAR_CHANNEL));
+const received = async () => (await sent()).map((data) => readChannelMessage(data, bridgeFor(SNACKBAR_CHANNEL)));
 
 /** The start page with the fake native bridge and, after load, the channel script. */
 async function openWithBridge() {
@@ -47,8 +55,8 @@ describe('with the native bridge', () => {
 
     const [data, ...rest] = await sent();
     expect(rest).toEqual([]);
-    expect(JSON.parse(data)).toEqual({ channel: SNACKBAR_CHANNEL, text });
-    expect(readChannelMessage(data, SNACKBAR_CHANNEL)).toBe(text);
+    expect(JSON.parse(data)).toEqual({ channel: SNACKBAR_CHANNEL, text, secret });
+    expect(readChannelMessage(data, bridgeFor(SNACKBAR_CHANNEL))).toBe(text);
   });
 
   it('delivers a lone surrogate half intact, as the envelope escapes it', async () => {
@@ -56,7 +64,7 @@ describe('with the native bridge', () => {
     await env.page.evaluate('SnackBar.postMessage("a\\ud800b")');
     const [data] = await sent();
     expect(data).toContain('\\ud800');
-    expect(readChannelMessage(data, SNACKBAR_CHANNEL)).toBe('a\ud800b');
+    expect(readChannelMessage(data, bridgeFor(SNACKBAR_CHANNEL))).toBe('a\ud800b');
   });
 
   it('delivers texts posted in quick succession in order', async () => {
@@ -136,11 +144,11 @@ describe('with the native bridge', () => {
     const channel = 'We"ird\\ </script>';
     await env.page.addInitScript(FAKE_NATIVE_BRIDGE);
     await env.page.goto(env.shop.url + '/');
-    await env.page.evaluate(buildChannelBridgeScript(channel));
+    await env.page.evaluate(scriptFor(channel));
     await env.page.evaluate((name) => (window as unknown as Record<string, Window['SnackBar']>)[name]!.postMessage('hi'), channel);
     const [data] = await sent();
-    expect(readChannelMessage(data, channel)).toBe('hi');
-    expect(readChannelMessage(data, SNACKBAR_CHANNEL)).toBeNull();
+    expect(readChannelMessage(data, bridgeFor(channel))).toBe('hi');
+    expect(readChannelMessage(data, bridgeFor(SNACKBAR_CHANNEL))).toBeNull();
   });
 });
 
@@ -166,6 +174,14 @@ describe('the demo messages page', () => {
 
   it('posts its greeting on load', async () => {
     await openMessagesPage();
+    expect(await received()).toEqual(['Welcome to the demo shop']);
+  });
+
+  it('posts its greeting when SnackBar comes only with the install after the load event', async () => {
+    await env.page.addInitScript(FAKE_NATIVE_BRIDGE);
+    await env.page.goto(env.shop.url + '/messages/');
+    await env.page.evaluate(script);
+    await env.page.waitForFunction(() => window.__sent.length > 0);
     expect(await received()).toEqual(['Welcome to the demo shop']);
   });
 

@@ -1,0 +1,58 @@
+import { WebViewController } from '../src/platform/webview/WebViewController';
+import { CHECKOUT_SEPARATOR, runCheckoutScript } from '../src/store/checkoutRun';
+import { buildCheckoutScript, CHECKOUT_COMMENT_PREFIX } from '../src/store/checkoutScript';
+import { setUpDemoShopPage } from './demoShopPage';
+import { emulateNativeBridge } from './nativeBridge';
+
+jest.mock('../src/platform/randomToken', () => ({ randomToken: () => jest.requireActual('node:crypto').randomUUID() }));
+
+const env = setUpDemoShopPage();
+
+/** The app's controller over the page: its scripts go in as evaluateJavascript sends them. */
+async function openCheckout(variant = '') {
+  const controller = new WebViewController();
+  await emulateNativeBridge(env.page, controller, 'the posting frame');
+  controller.attach({
+    goBack: () => {},
+    reload: () => {},
+    injectJavaScript: (script) => void env.page.evaluate(script),
+  });
+  await env.page.goto(`${env.shop.url}/checkout/${variant}`);
+  return controller;
+}
+
+const watchLog = () => jest.spyOn(console, 'log').mockImplementation(() => {});
+
+afterEach(() => jest.restoreAllMocks());
+
+it('runs the checkout script unchanged at the page\'s top level, and completes when the page says so', async () => {
+  const controller = await openCheckout();
+  await expect(controller.runJavaScript(buildCheckoutScript())).resolves.toBeUndefined();
+  expect(await env.page.inputValue('#order_comments')).toBe(CHECKOUT_COMMENT_PREFIX);
+  // Its variables and its function are the page's globals, as they were without the report.
+  const globals = await env.page.evaluate(`[typeof fixedText, window.textarea === document.getElementById("order_comments"),
+    window.submitButton === document.getElementById("place_order"), typeof window.handleButtonClick]`);
+  expect(globals).toEqual(['string', true, true, 'function']);
+});
+
+it('writes only the separator for a good run at the checkout page', async () => {
+  const controller = await openCheckout();
+  const log = watchLog();
+  await runCheckoutScript(controller);
+  expect(log.mock.calls).toEqual([[CHECKOUT_SEPARATOR]]);
+});
+
+it('gives the "JavaScript error: " line with the page\'s own error text when the page breaks the script', async () => {
+  const controller = await openCheckout('locked/');
+  const log = watchLog();
+  await runCheckoutScript(controller);
+  expect(log.mock.calls).toEqual([[CHECKOUT_SEPARATOR], ['JavaScript error: TypeError: order notes are locked']]);
+});
+
+it.each([
+  ['a thrown text', 'throw "out of stock";', 'Error: out of stock'],
+  ['a DOM exception', 'document.querySelector("[");', 'SyntaxError: Failed to execute \'querySelector\' on \'Document\': \'[\' is not a valid selector.'],
+])('fails with %s as the page gives it', async (_, script, text) => {
+  const controller = await openCheckout();
+  await expect(controller.runJavaScript(script).catch(String)).resolves.toBe(text);
+});
