@@ -24,6 +24,8 @@ jest.mock('./src/platform/expoNotifications', () => ({
   setNotificationHandler: jest.fn(),
   getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'fcm-token' })),
   getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: 'ExponentPushToken[test]' })),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponse: jest.fn(() => null),
 }));
 // The demo shop has no push project of its own; the app's tests run as a shop that has one.
 jest.mock('./shop.json', () => ({
