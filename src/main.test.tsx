@@ -6,6 +6,7 @@ import * as appRoot from './platform/appRoot';
 import * as permission from './platform/notificationPermission';
 import { PERMISSION_STATUSES, type PermissionStatus } from './platform/notificationPermission';
 import * as push from './platform/pushClient';
+import * as pagesFromOutside from './shell/pagesFromOutside';
 import { main } from './main';
 
 let calls: string[];
@@ -90,4 +91,15 @@ it('a failing permission request and push initialisation leave start-up as it is
   jest.mocked(push.initialisePushClientAsync).mockImplementation(() => failed('push init'));
   await main();
   expect(appRoot.startRoot).toHaveBeenCalledTimes(1);
+});
+
+it('listens for pages asked for from outside, and a failure there does not stop the start', async () => {
+  recordPlatformCalls({ status: async () => 'granted' });
+  const follow = jest.spyOn(pagesFromOutside, 'followPagesFromOutside');
+  jest.mocked(Notifications.addNotificationResponseReceivedListener).mockImplementationOnce(() => {
+    throw new Error('no notification module');
+  });
+  await main();
+  expect(calls).toEqual(['status query', ...AFTER_STATUS]);
+  await expect(follow.mock.results[0].value).rejects.toThrow('no notification module');
 });

@@ -3,6 +3,7 @@ import { ScreenStack } from './frame/ScreenStack';
 import { startRoot } from './platform/appRoot';
 import { lockPortraitUp } from './platform/orientation';
 import { askForNotificationsWhenDenied, startPushClient } from './shell/notifications';
+import { followPagesFromOutside } from './shell/pagesFromOutside';
 import { SplashScreen } from './shell/SplashScreen';
 
 // The application frame: the screen stack with the splash screen as its home, under the one
@@ -22,6 +23,8 @@ export async function main(): Promise<void> {
   } finally {
     // Also after a failed status query, which then leaves main unhandled once the app is up.
     void startPushClient();
+    // Listening only, and a failure of it cannot stop the start: what it hears waits for the store screen.
+    void followPagesFromOutside();
     // Started, not awaited: the system keeps every screen in portrait from here on.
     void lockPortraitUp();
     startRoot(<MyApp />);

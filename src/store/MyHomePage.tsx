@@ -19,6 +19,7 @@ export const MyHomePage = memo(function MyHomePage() {
   const frame = useSyncExternalStore(state.subscribe, state.getFrame);
 
   useEffect(() => state.startWatchdog(), [state]);
+  useEffect(() => state.followPageRequests(), [state]);
   useBackKey(state.onBackPressed);
 
   const redrawn = useRef<object | null>(null);

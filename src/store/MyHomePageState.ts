@@ -5,6 +5,7 @@ import { checkoutUrl, shop, startUrl, supportPhoneLink } from '../shop';
 import { onBackPressed } from './backKey';
 import { runCheckoutScript } from './checkoutRun';
 import { newWindowAction } from './newWindows';
+import { followShopPageRequests, waitingShopPage } from './shopPageRequests';
 import type { PageLoadState } from './pageCover';
 import { LOADED } from './pageCover';
 import { SNACKBAR_CHANNEL } from './pageMessages';
@@ -26,6 +27,8 @@ export class _MyHomePageState {
   private watchedAddress: string | null = null;
   private framePending = false;
   private watchdogStarted = false;
+  /** The page that the web view was asked for first: the start page, or one asked for from outside. */
+  private readonly firstPage = waitingShopPage() ?? startUrl;
   private listeners = new Set<Listener>();
 
   constructor(
@@ -62,7 +65,7 @@ export class _MyHomePageState {
     });
     void controller.setJavaScriptMode('unrestricted');
     void controller.addJavaScriptChannel(SNACKBAR_CHANNEL, this.onPageMessage, { acceptFrom: shop.origin });
-    void controller.loadRequest(startUrl);
+    void controller.loadRequest(this.firstPage);
     this.controller = controller;
   }
 
@@ -77,6 +80,11 @@ export class _MyHomePageState {
         });
       }
     }, WATCHDOG_MS);
+  }
+
+  /** Shop pages asked for from outside the app are shown from now on. Returns the clean-up. */
+  followPageRequests(): () => void {
+    return followShopPageRequests((url) => void this.controller.loadRequest(url), { shown: this.firstPage });
   }
 
   // Each committed redraw of the store screen comes here once.

@@ -6,6 +6,7 @@ import { captureLog, cover, loggedLines, renderStoreScreen, send, sendFrameByFra
 import { startUrl, supportPhoneLink } from '../shop';
 import { RETRY_LABEL } from './ErrorPanel';
 import { CHECKOUT_SEPARATOR } from './checkoutRun';
+import { requestShopPage } from './shopPageRequests';
 
 const link = `${startUrl}products/`;
 const other = `${startUrl}cart/`;
@@ -332,6 +333,17 @@ describe('a lost renderer', () => {
     const third = fakeWebViews.current();
     expect(fakeWebViews.all()).toEqual([third]);
     expect(cover()).toBe('loading');
+  });
+
+  it('a shop page asked for from outside while the view is dead: a new view with that page', async () => {
+    const web = await renderStoreScreen();
+    await send(() => web.loadSource());
+    await send(() => web.renderProcessGone());
+    const second = fakeWebViews.current();
+    await send(() => second.renderProcessGone());
+    await send(() => requestShopPage(link));
+    expect(fakeWebViews.current()).not.toBe(second);
+    expect(fakeWebViews.current().requestedUrl).toBe(link);
   });
 
   it('leaves the app at the back key when the dead view is all there is', async () => {

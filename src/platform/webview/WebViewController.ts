@@ -138,6 +138,10 @@ export class WebViewController {
       this.firstRequest = url;
       this.startPage ??= url;
       this.notify();
+    } else if (this.renderer === 'dead') {
+      // A dead view runs no script: a new one loads the address.
+      this.renderer = 'recovering';
+      this.replaceView(url);
     } else {
       this.handle.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
     }
@@ -237,9 +241,9 @@ export class WebViewController {
     }
   }
 
-  /** A new native web view, which loads the address the last one showed. It has no history. */
-  private replaceView() {
-    if (this.startPage !== null) this.firstRequest = addressToRestore(this.page.url, this.startPage);
+  /** A new native web view, by default at the address the last one showed. It has no history. */
+  private replaceView(address = this.startPage === null ? null : addressToRestore(this.page.url, this.startPage)) {
+    if (address !== null) this.firstRequest = address;
     this.page = { ...this.page, canGoBack: false };
     this.generation += 1;
     this.notify();
