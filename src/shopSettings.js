@@ -5,7 +5,7 @@
 /**
  * @typedef {{
  *   name: string, version: string, origin: string, supportPhone: string, androidPackage: string,
- *   expoProjectId?: string, googleServicesFile?: string,
+ *   expoProjectId?: string, googleServicesFile?: string, notificationIcon?: string, notificationColor?: string,
  * }} ShopSettings
  * @typedef {{ startUrl: string, checkoutUrl: string, supportPhoneLink: string }} StoreAddresses
  */
@@ -23,6 +23,8 @@ const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 const EXPO_PROJECT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 // A file of the project, named from its root: no way out of it, no absolute path.
 const PROJECT_JSON_FILE = /^(?!\/)(?!(.*\/)?\.\.(\/|$))[\w.\-/]+\.json$/;
+const PROJECT_PNG_FILE = /^(?!\/)(?!(.*\/)?\.\.(\/|$))[\w.\-/]+\.png$/;
+const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 
 /** @param {string} setting @param {string} problem */
 function settingError(setting, problem) {
@@ -100,6 +102,23 @@ function parseShopSettings(raw) {
       );
     }
     settings.googleServicesFile = googleServicesFile;
+  }
+  const notificationIcon = readOptionalText(fields, 'notificationIcon');
+  if (notificationIcon !== undefined) {
+    if (!PROJECT_PNG_FILE.test(notificationIcon)) {
+      throw settingError(
+        'notificationIcon',
+        `must name a .png file inside the project, from its root, such as "assets/notification-icon.png"; got "${notificationIcon}"`,
+      );
+    }
+    settings.notificationIcon = notificationIcon;
+  }
+  const notificationColor = readOptionalText(fields, 'notificationColor');
+  if (notificationColor !== undefined) {
+    if (!COLOUR.test(notificationColor)) {
+      throw settingError('notificationColor', `must be a colour as "#" and six hex digits, such as "#F44336"; got "${notificationColor}"`);
+    }
+    settings.notificationColor = notificationColor.toUpperCase();
   }
   return settings;
 }

@@ -30,6 +30,8 @@ it.each([
   ['version', '12.99.99'],
   ['googleServicesFile', 'google-services.json'],
   ['googleServicesFile', './firebase/google-services.json'],
+  ['notificationIcon', 'assets/bag.png'],
+  ['notificationColor', '#0a7cff'],
 ])('accepts %s %j', (setting, value) => {
   expect(() => parseShopSettings({ ...good, [setting]: value })).not.toThrow();
 });
@@ -70,6 +72,12 @@ describe('a bad value stops with a message that names the setting', () => {
     ['googleServicesFile', '/etc/google-services.json'],
     ['googleServicesFile', 'google-services.xml'],
     ['googleServicesFile', 7],
+    ['notificationIcon', '../icon.png'],
+    ['notificationIcon', '/tmp/icon.png'],
+    ['notificationIcon', 'assets/icon.jpg'],
+    ['notificationColor', 'red'],
+    ['notificationColor', '#fff'],
+    ['notificationColor', '#0a7cff80'],
   ])('%s = %j', (setting, value) => {
     expect(() => parseShopSettings({ ...good, [setting]: value })).toThrow(`shop.json: "${setting}"`);
   });
