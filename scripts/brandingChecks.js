@@ -6,13 +6,22 @@ const { XML } = require('expo/config-plugins');
 const { INSET_FOREGROUND } = require('../plugins/withAdaptiveIconSafeZone');
 const { androidVersionCode } = require('../src/shopSettings');
 
-/** @param {string} androidDir @param {{ name: string, version: string, androidPackage: string }} shop */
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+// The theme's red, the notification's accent unless the shop sets its own (app.config.ts).
+const DEFAULT_NOTIFICATION_COLOR = '#F44336';
+
+/**
+ * @param {string} androidDir
+ * @param {{ name: string, version: string, androidPackage: string, notificationColor?: string }} shop
+ */
 function checkBranding(androidDir, shop) {
   const read = (file) => fs.readFileSync(path.join(androidDir, 'app', file), 'utf8');
   const gradle = read('build.gradle');
   const strings = read('src/main/res/values/strings.xml');
   const icons = ['ic_launcher.xml', 'ic_launcher_round.xml'].map((name) => read(`src/main/res/mipmap-anydpi-v26/${name}`));
   const colors = read('src/main/res/values/colors.xml');
+  const manifest = read('src/main/AndroidManifest.xml');
+  const notificationColor = shop.notificationColor ?? DEFAULT_NOTIFICATION_COLOR;
   const escaped = XML.escapeAndroidString(shop.name).replace(/&/g, '&amp;').replace(/</g, '&lt;');
   return [
     [`app name "${shop.name}"`, strings.includes(`<string name="app_name">${escaped}</string>`)],
@@ -26,6 +35,12 @@ function checkBranding(androidDir, shop) {
       'launch splash: the logo on white',
       fs.existsSync(path.join(androidDir, 'app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png')) &&
         /<color name="splashscreen_background">#FFFFFF<\/color>/i.test(colors),
+    ],
+    [
+      `notification icon in every density, with the accent ${notificationColor}`,
+      DENSITIES.every((density) => fs.existsSync(path.join(androidDir, `app/src/main/res/drawable-${density}/notification_icon.png`))) &&
+        manifest.includes('android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"') &&
+        colors.toUpperCase().includes(`<COLOR NAME="NOTIFICATION_ICON_COLOR">${notificationColor.toUpperCase()}</COLOR>`),
     ],
   ].map(([name, ok]) => ({ name, ok }));
 }

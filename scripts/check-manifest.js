@@ -44,7 +44,8 @@ async function main() {
   // A release build has no manifest of its own in the template; should one appear, it counts.
   const release = fs.existsSync(variantManifest('release')) ? [await parse(variantManifest('release'))] : [];
   const shop = parseShopSettings(JSON.parse(fs.readFileSync(path.join(root, 'shop.json'), 'utf8')));
-  const results = [...checkManifests({ app, libraries, release }), ...checkBranding(androidDir, shop)];
+  const shopHost = new URL(shop.origin).hostname;
+  const results = [...checkManifests({ app, libraries, release, shopHost }), ...checkBranding(androidDir, shop)];
   for (const { name, ok } of results) console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}`);
   const failed = results.filter(({ ok }) => !ok).map(({ name }) => name);
   if (failed.length > 0) {

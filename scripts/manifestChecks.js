@@ -37,6 +37,25 @@ const isLauncher = (component) =>
       (filter.category ?? []).some((category) => attribute(category, 'android:name') === 'android.intent.category.LAUNCHER'),
   );
 
+const VIEW = 'android.intent.action.VIEW';
+const named = (elements, name) => (elements ?? []).some((element) => attribute(element, 'android:name') === name);
+
+/** Every intent filter that lets other apps open an address in a component, with that component. */
+const viewFilters = (manifests) =>
+  manifests.flatMap((manifest) =>
+    COMPONENTS.flatMap((kind) => applicationOf(manifest)[kind] ?? []).flatMap((component) =>
+      (component['intent-filter'] ?? []).filter((filter) => named(filter.action, VIEW)).map((filter) => ({ component, filter })),
+    ),
+  );
+
+/** A verified App Link for the shop's host alone, over https alone. */
+const isShopLink = (filter, shopHost) =>
+  attribute(filter, 'android:autoVerify') === 'true' &&
+  named(filter.category, 'android.intent.category.BROWSABLE') &&
+  named(filter.category, 'android.intent.category.DEFAULT') &&
+  (filter.data ?? []).length > 0 &&
+  filter.data.every((data) => attribute(data, 'android:scheme') === 'https' && attribute(data, 'android:host') === shopHost);
+
 const holds = (permission) => ({ permissions }) => permissions.has(`android.permission.${permission}`);
 const holdsNone = (permissions) => (facts) => permissions.every((permission) => !holds(permission)(facts));
 
@@ -80,6 +99,13 @@ const CHECKS = [
       ),
   ],
   [
+    "shop links open the app: a verified (autoVerify) https filter for the shop's host only, on the launcher activity only",
+    ({ app, libraries, shopHost }) => {
+      const filters = viewFilters([app, ...libraries]);
+      return filters.length > 0 && filters.every(({ component, filter }) => isLauncher(component) && isShopLink(filter, shopHost));
+    },
+  ],
+  [
     'only the launcher activity is exported',
     ({ app, libraries }) => {
       const exported = [app, ...libraries].flatMap(exportedComponents);
@@ -89,11 +115,12 @@ const CHECKS = [
 ];
 
 /**
- * @param {{ app: object, libraries?: object[], release?: object[] }} manifests parsed by xml2js
+ * @param {{ app: object, libraries?: object[], release?: object[], shopHost: string }} manifests parsed by
+ *   xml2js, and the host of the shop's origin
  * @returns {{ name: string, ok: boolean }[]}
  */
-function checkManifests({ app, libraries = [], release = [] }) {
-  const facts = { app, libraries, release, permissions: mergedPermissions(app, libraries) };
+function checkManifests({ app, libraries = [], release = [], shopHost }) {
+  const facts = { app, libraries, release, shopHost, permissions: mergedPermissions(app, libraries) };
   return CHECKS.map(([name, check]) => ({ name, ok: check(facts) }));
 }
 

@@ -2,12 +2,19 @@ import { XML } from 'expo/config-plugins';
 
 import { checkManifests } from './manifestChecks';
 
+const SHOP_LINKS = `
+      <intent-filter android:autoVerify="true">
+        <action android:name="android.intent.action.VIEW"/>
+        <data android:scheme="https" android:host="shop.example"/>
+        <category android:name="android.intent.category.BROWSABLE"/>
+        <category android:name="android.intent.category.DEFAULT"/>
+      </intent-filter>`;
 const LAUNCHER = `
     <activity android:name=".MainActivity" android:exported="true" android:screenOrientation="portrait">
       <intent-filter>
         <action android:name="android.intent.action.MAIN"/>
         <category android:name="android.intent.category.LAUNCHER"/>
-      </intent-filter>
+      </intent-filter>${SHOP_LINKS}
     </activity>`;
 
 /** A manifest of the app as prebuild writes it, with one part replaced to break it. */
@@ -37,6 +44,7 @@ async function failedChecks(app: string, libraries = [NOTIFICATIONS_LIBRARY, FIL
     app: await XML.parseXMLAsync(app),
     libraries: await Promise.all(libraries.map((xml) => XML.parseXMLAsync(xml))),
     release: await Promise.all(release.map((xml) => XML.parseXMLAsync(xml))),
+    shopHost: 'shop.example',
   });
   return results.filter(({ ok }) => !ok).map(({ name }) => name);
 }
@@ -67,6 +75,14 @@ describe('each fault fails the one check that names it', () => {
     ['no cleartext traffic', 'a release manifest turns it on', () => failedChecks(appManifest(), undefined, ['<manifest><application android:usesCleartextTraffic="true"/></manifest>'])],
     ['cloud backups', 'backup left on', appManifest({ application: HARDENED.replace('android:allowBackup="false"', 'android:allowBackup="true"') })],
     ['Safe Browsing', 'turned off', appManifest({ components: `${LAUNCHER}<meta-data android:name="android.webkit.WebView.EnableSafeBrowsing" android:value="false"/>` })],
+    ['shop links open the app', 'no filter for them', appManifest({ components: LAUNCHER.replace(SHOP_LINKS, '') })],
+    ['shop links open the app', 'not verified', appManifest({ components: LAUNCHER.replace(' android:autoVerify="true"', '') })],
+    ['shop links open the app', 'http too', appManifest({ components: LAUNCHER.replace('<data android:scheme="https"', '<data android:scheme="http" android:host="shop.example"/><data android:scheme="https"') })],
+    ['shop links open the app', 'another host', appManifest({ components: LAUNCHER.replace('android:host="shop.example"', 'android:host="other.example"') })],
+    ['shop links open the app', 'any host', appManifest({ components: LAUNCHER.replace(' android:host="shop.example"', '') })],
+    ['shop links open the app', 'a custom scheme', appManifest({ components: LAUNCHER.replace('android:scheme="https"', 'android:scheme="shop"') })],
+    ['shop links open the app', 'not browsable', appManifest({ components: LAUNCHER.replace('<category android:name="android.intent.category.BROWSABLE"/>', '') })],
+    ['shop links open the app', 'a library\'s activity opens addresses', withLibrary(`<manifest><application><activity android:name=".Viewer" android:exported="false">${SHOP_LINKS}</activity></application></manifest>`)],
     ['only the launcher activity is exported', 'an exported service', appManifest({ components: `${LAUNCHER}<service android:name=".Sync" android:exported="true"/>` })],
     ['only the launcher activity is exported', 'a receiver with an intent filter and no exported', withLibrary('<manifest><application><receiver android:name=".Old"><intent-filter><action android:name="x"/></intent-filter></receiver></application></manifest>')],
   ])('%s: %s', async (point, _, fault) => {
