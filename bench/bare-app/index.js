@@ -2,14 +2,16 @@
 // the same entry points as the app, and nothing of the app's own. expo-system-ui is left out on
 // purpose: the app links it for its native side only and never imports it.
 import { registerRootComponent } from 'expo';
+import { uuid } from 'expo-modules-core';
 import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
 import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
 import { getDevicePushTokenAsync } from 'expo-notifications/build/getDevicePushTokenAsync';
 import { getExpoPushTokenAsync } from 'expo-notifications/build/getExpoPushTokenAsync';
+import { addNotificationResponseReceivedListener, getLastNotificationResponse } from 'expo-notifications/build/NotificationsEmitter';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
 import { setStatusBarStyle } from 'expo-status-bar';
-import { Text, View } from 'react-native';
+import { Linking, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
 
@@ -33,6 +35,9 @@ void ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
 setNotificationHandler({
   handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: false, shouldSetBadge: false }),
 });
+addNotificationResponseReceivedListener((response) => console.log(response));
+console.log(getLastNotificationResponse(), uuid.v4());
+Linking.addEventListener('url', ({ url }) => console.log(url));
 void (async () => {
   if ((await getPermissionsAsync()).status !== 'granted') await requestPermissionsAsync();
   console.log(await getDevicePushTokenAsync(), await getExpoPushTokenAsync());
