@@ -163,6 +163,7 @@ describe('in Chromium', () => {
         '/broken/',
         '/no-such-page/',
         '/history/',
+        '/cart/',
         'tel:+982100000000',
       ]),
     );
