@@ -26,7 +26,9 @@ const CONTENT_TYPES = {
 };
 
 /**
- * @typedef {{ port?: number, host?: string, slowMs?: number }} DemoShopOptions
+ * @typedef {(req: http.IncomingMessage, res: http.ServerResponse) => boolean} Route answers a request, or
+ *   returns false to leave it to the shop
+ * @typedef {{ port?: number, host?: string, slowMs?: number, serveFirst?: Route }} DemoShopOptions
  * @typedef {{ url: string, close: () => Promise<void> }} DemoShop
  */
 
@@ -139,8 +141,11 @@ function createHandler(slowMs) {
  * @param {DemoShopOptions} [options]
  * @returns {Promise<DemoShop>}
  */
-function startDemoShop({ port = DEFAULT_PORT, host = DEFAULT_HOST, slowMs = DEFAULT_SLOW_MS } = {}) {
-  const server = http.createServer(createHandler(slowMs));
+function startDemoShop({ port = DEFAULT_PORT, host = DEFAULT_HOST, slowMs = DEFAULT_SLOW_MS, serveFirst } = {}) {
+  const shop = createHandler(slowMs);
+  const server = http.createServer((req, res) => {
+    if (!serveFirst?.(req, res)) shop(req, res);
+  });
   /** @type {Set<import('node:net').Socket>} */
   const sockets = new Set();
   server.on('connection', (socket) => {

@@ -1,10 +1,13 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+// @ts-check
+// Plain JavaScript so that scripts/screens.js can drive the same browser as the tests.
+const fs = require('node:fs');
+const path = require('node:path');
+const { chromium } = require('playwright-core');
 
 const BROWSER_NAMES = ['chromium', 'chromium-browser'];
 
-function isExecutable(file: string): boolean {
+/** @param {string} file */
+function isExecutable(file) {
   try {
     fs.accessSync(file, fs.constants.X_OK);
     return fs.statSync(file).isFile();
@@ -14,7 +17,7 @@ function isExecutable(file: string): boolean {
 }
 
 /** The Chromium to drive: CHROMIUM_PATH when set, otherwise the first one on PATH. */
-export function findChromium(): string {
+function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) {
     if (isExecutable(fromEnv)) return fromEnv;
@@ -33,7 +36,8 @@ export function findChromium(): string {
   );
 }
 
-export function launchChromium(): Promise<Browser> {
+/** @returns {Promise<import('playwright-core').Browser>} */
+function launchChromium() {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -48,3 +52,5 @@ export function launchChromium(): Promise<Browser> {
     ],
   });
 }
+
+module.exports = { findChromium, launchChromium };

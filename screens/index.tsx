@@ -1,0 +1,72 @@
+// The app's own screens, drawn by react-native-web for the README's pictures (scripts/screens.js)
+// and for the browser tests of their layout. `?scene=` picks what is drawn.
+import { registerRootComponent } from 'expo';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MessageBarHost, useMessageBars } from '../src/frame/MessageBars';
+import { MyApp } from '../src/main';
+import { checkoutUrl, startUrl } from '../src/shop';
+import { MyHomePage } from '../src/store/MyHomePage';
+import { requestShopPage } from '../src/store/shopPageRequests';
+
+// A phone of 412 by 915. Its status bar has no web form: a white strip of 24 stands in for it, the
+// white that the app puts under the bar edge to edge, and the app's screens lie below it.
+const STATUS_BAR = 24;
+const PHONE = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+
+declare global {
+  interface Window {
+    screens: { showMessage: (text: string) => void };
+  }
+}
+
+/** Lets the picture taker post a message bar, as the store screen does for a page's message. */
+function MessageBarsForPictures() {
+  const messageBars = useMessageBars();
+  useEffect(() => {
+    window.screens = { showMessage: messageBars.show };
+  }, [messageBars]);
+  return null;
+}
+
+function StoreScreen() {
+  return (
+    <MessageBarHost>
+      <MyHomePage />
+      <MessageBarsForPictures />
+    </MessageBarHost>
+  );
+}
+
+// The store screen's first page, asked for as a tapped notification asks for one. A server that
+// never answers keeps the overlay up, and the watchdog's panel comes at 12 s.
+const FIRST_PAGES: Record<string, string | undefined> = {
+  loading: `${startUrl}slow/?ms=120000`,
+  store: startUrl,
+  checkout: checkoutUrl,
+};
+
+const scene = new URLSearchParams(window.location.search).get('scene') ?? 'splash';
+const firstPage = FIRST_PAGES[scene];
+if (firstPage !== undefined) requestShopPage(firstPage);
+
+function Screens() {
+  return (
+    <SafeAreaProvider initialMetrics={PHONE}>
+      <View style={styles.phone}>
+        <View style={styles.statusBar} />
+        <View style={styles.screen}>{firstPage === undefined ? <MyApp /> : <StoreScreen />}</View>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  phone: { flex: 1, backgroundColor: '#FFFFFF' },
+  statusBar: { height: STATUS_BAR },
+  screen: { flex: 1 },
+});
+
+registerRootComponent(Screens);

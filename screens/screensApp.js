@@ -1,0 +1,84 @@
+// @ts-check
+/* global __dirname */
+// Builds the screens app (this folder) for the web and serves it together with the demo shop at one
+// origin, so that the web view's stand-in can run the app's scripts in the shop's pages.
+const { execFileSync } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const { startDemoShop } = require('../demo-shop/server');
+
+/** Exports the web bundle into a new temporary folder, offline; returns the folder. */
+function exportScreensApp() {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'screens-'));
+  try {
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+      cwd: __dirname,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      maxBuffer: 64 * 1024 * 1024,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    });
+  } catch (error) {
+    const failure = /** @type {{ stdout?: Buffer, stderr?: Buffer }} */ (error);
+    process.stderr.write(`${failure.stdout ?? ''}${failure.stderr ?? ''}`);
+    throw error;
+  } finally {
+    // The CLI's log folder; nothing else here is generated.
+    fs.rmSync(path.join(__dirname, '.expo'), { recursive: true, force: true });
+  }
+  return out;
+}
+
+const TYPES = { '.js': 'text/javascript; charset=utf-8', '.png': 'image/png', '.html': 'text/html; charset=utf-8' };
+
+/**
+ * The demo shop, with the screens app at /_screens/ (its bundle and assets at the paths the export
+ * names); port 0 picks a free port.
+ * @param {string} exportDir @param {{ port?: number }} [options]
+ */
+function startScreensServer(exportDir, { port = 0 } = {}) {
+  const root = path.resolve(exportDir);
+  return startDemoShop({
+    port,
+    serveFirst(req, res) {
+      const { pathname } = new URL(req.url ?? '/', 'http://screens.invalid');
+      const file =
+        pathname === '/_screens/'
+          ? path.join(root, 'index.html')
+          : pathname.startsWith('/_expo/') || pathname.startsWith('/assets/_assets/')
+            ? path.resolve(root, `.${decodeURIComponent(pathname)}`)
+            : null;
+      if (file === null) return false;
+      if (!file.startsWith(root + path.sep) || !fs.existsSync(file)) {
+        res.writeHead(404).end();
+        return true;
+      }
+      const type = TYPES[/** @type {keyof TYPES} */ (path.extname(file))] ?? 'application/octet-stream';
+      res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+      res.end(fs.readFileSync(file));
+      return true;
+    },
+  });
+}
+
+/** A common Android phone: 412 by 915 dp at 2.625 pixels per dp. */
+const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 };
+
+/**
+ * A new page showing `scene` on a paused clock of its own: the app's timers, frames and animations
+ * move only when the caller moves the clock (page.clock.runFor, page.clock.fastForward).
+ * @param {import('playwright-core').Browser} browser @param {string} serverUrl @param {string} scene
+ * @param {import('playwright-core').BrowserContextOptions} [options]
+ */
+async function openScene(browser, serverUrl, scene, options = {}) {
+  const context = await browser.newContext({ ...PHONE, ...options });
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.goto(`${serverUrl}/_screens/?scene=${scene}`);
+  await page.locator('#root > *').first().waitFor();
+  return page;
+}
+
+module.exports = { exportScreensApp, startScreensServer, openScene, PHONE };

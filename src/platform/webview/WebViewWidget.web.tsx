@@ -1,0 +1,75 @@
+// Stands in for the native web view on the web, where the screen pictures are drawn (npm run
+// screens): the page that the store asked for, taken from the demo shop served at this page's own
+// origin, in an iframe. It reports each page as Android's web view does for a plain load (a first
+// progress report, then start, progress 100 and finish) and runs injected scripts in the page, so
+// the store screen's covers and address watch act as on a phone. The app itself never loads it.
+import { createElement, memo, useEffect, useRef, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { NativeWebViewHandle, WebViewController } from './WebViewController';
+
+type Props = { controller: WebViewController };
+
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i;
+
+/** The same page at the demo shop here, and back: only the origin changes. */
+const here = (url: string) => url.replace(ORIGIN, window.location.origin);
+const asAsked = (url: string, askedOrigin: string) => url.replace(ORIGIN, askedOrigin);
+
+export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) {
+  const { firstRequest, generation } = useSyncExternalStore(controller.subscribe, controller.getViewConfig);
+  const frame = useRef<HTMLIFrameElement | null>(null);
+
+  useEffect(() => {
+    const iframe = frame.current;
+    if (iframe === null || firstRequest === null) return;
+    const askedOrigin = ORIGIN.exec(firstRequest)?.[0] ?? '';
+    const { handlers } = controller;
+    const page = () => iframe.contentWindow as (Window & { eval: (script: string) => unknown }) | null;
+    const event = (nativeEvent: object) => ({ nativeEvent, preventDefault() {} }) as never;
+
+    const handle: NativeWebViewHandle = {
+      goBack: () => page()?.history.back(),
+      reload: () => page()?.location.reload(),
+      injectJavaScript: (script) => {
+        try {
+          page()?.eval(script);
+        } catch {
+          // evaluateJavascript reports nothing either.
+        }
+      },
+    };
+    controller.attach(handle);
+
+    const onLoad = () => {
+      const url = asAsked(page()?.location.href ?? firstRequest, askedOrigin);
+      // The library's bridge: what a page posts reaches the controller, named by the page's origin.
+      const window = page() as (Window & { ReactNativeWebView?: object }) | null;
+      if (window !== null) {
+        window.ReactNativeWebView = {
+          postMessage: (data: unknown) => controller.onMessage(event({ data: String(data), url: askedOrigin })),
+        };
+      }
+      handlers.onLoadStart(event({ url, loading: true, canGoBack: false }));
+      handlers.onLoadProgress(event({ url, progress: 1, canGoBack: false }));
+      handlers.onLoad(event({ url, loading: false, canGoBack: false }));
+    };
+    iframe.addEventListener('load', onLoad);
+    iframe.src = here(firstRequest);
+    handlers.onLoadProgress(event({ url: firstRequest, progress: 0.1, canGoBack: false }));
+    return () => {
+      iframe.removeEventListener('load', onLoad);
+      controller.attach(null);
+    };
+  }, [controller, firstRequest, generation]);
+
+  return (
+    <View style={styles.fill}>
+      {createElement('iframe', { ref: frame, title: 'the shop', style: { border: 0, width: '100%', height: '100%' } })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
