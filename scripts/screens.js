@@ -1,0 +1,87 @@
+#!/usr/bin/env node
+/* global __dirname */
+// Draws the app's screens for the README: the app's own components through react-native-web in
+// headless Chromium, at a phone's size, into docs/screens/. The web view is a stand-in that shows
+// the demo shop's page in a frame (src/platform/webview/WebViewWidget.web.tsx).
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { launchChromium } = require('../browser-tests/chromium');
+const { exportScreensApp, openScene, startScreensServer } = require('../screens/screensApp');
+
+const OUT = path.join(__dirname, '../docs/screens');
+const WATCHDOG_MS = 12_000;
+
+/** Each picture: its file, its scene, what happens before it is taken, and its part of the screen. */
+const PICTURES = [
+  { file: 'splash.png', scene: 'splash', then: async () => {} },
+  { file: 'loading.png', scene: 'loading', then: (page) => page.clock.fastForward(450) },
+  // The ring close up, where its phases meet and between.
+  ...[0.1, 0.45, 0.7, 0.75, 0.85].map((t) => ({
+    file: `ring-${String(Math.round(t * 100)).padStart(2, '0')}.png`,
+    scene: 'loading',
+    then: (page) => page.clock.fastForward(t * 1000),
+    part: (page) => around(page.getByTestId('pulsing-ring'), 32),
+  })),
+  { file: 'store.png', scene: 'store', then: (page) => shopPageShown(page) },
+  {
+    file: 'error.png',
+    scene: 'loading',
+    then: async (page) => {
+      await page.clock.fastForward(WATCHDOG_MS);
+      // The watchdog's change is drawn at the next frame.
+      await page.clock.runFor(100);
+    },
+  },
+  {
+    file: 'message.png',
+    scene: 'store',
+    then: async (page) => {
+      await shopPageShown(page);
+      await page.evaluate(() => window.screens.showMessage('Added to your cart: Mountain green tea'));
+      await page.clock.runFor(600);
+    },
+  },
+  { file: 'checkout.png', scene: 'checkout', then: (page) => shopPageShown(page, '#order_comments') },
+];
+
+/** A square of `half` on each side of the element's centre. */
+async function around(locator, half) {
+  const box = await locator.boundingBox();
+  return { x: box.x + box.width / 2 - half, y: box.y + box.height / 2 - half, width: 2 * half, height: 2 * half };
+}
+
+/** Waits for the page in the web view's frame, and for the overlay to have gone. */
+async function shopPageShown(page, selector = 'body') {
+  const frame = page.frameLocator('iframe');
+  await frame.locator(selector).waitFor();
+  await page.clock.runFor(100);
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+}
+
+async function main() {
+  const started = Date.now();
+  const exportDir = exportScreensApp();
+  const server = await startScreensServer(exportDir);
+  const browser = await launchChromium();
+  try {
+    fs.mkdirSync(OUT, { recursive: true });
+    for (const { file, scene, then, part } of PICTURES) {
+      const page = await openScene(browser, server.url, scene);
+      await then(page);
+      await page.screenshot({ path: path.join(OUT, file), clip: part === undefined ? undefined : await part(page) });
+      await page.context().close();
+      console.log(`wrote docs/screens/${file}`);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    fs.rmSync(exportDir, { recursive: true, force: true });
+  }
+  console.log(`(${((Date.now() - started) / 1000).toFixed(0)} s)`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
