@@ -1,0 +1,170 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { exportScreensApp, openScene, startScreensServer } from '../screens/screensApp';
+import { ringEdges, ringsAt } from '../src/store/ringGeometry';
+import { launchChromium } from './chromium';
+import { readPng } from './png';
+
+// The app's own components, drawn by react-native-web in Chromium, as the README's pictures are.
+let exportDir: string;
+let server: Awaited<ReturnType<typeof startScreensServer>>;
+let browser: Browser;
+let pages: Page[];
+
+beforeAll(async () => {
+  exportDir = exportScreensApp();
+  server = await startScreensServer(exportDir);
+  browser = await launchChromium();
+}, 240_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  jest.requireActual('node:fs').rmSync(exportDir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  pages = [];
+});
+
+afterEach(async () => {
+  for (const page of pages) await page.context().close();
+});
+
+async function scene(name: string, options: Parameters<typeof openScene>[3] = {}) {
+  const page = await openScene(browser, server.url, name, options);
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  pages.push(page);
+  return { page, errors };
+}
+
+// Measured in the page: a string, so that nothing of it is compiled for Node.
+const MEASURE_PANEL = `(function () {
+  var panel = document.querySelector('[data-testid="error-panel"]');
+  var parts = panel.firstElementChild.children;
+  var rect = function (element) { var r = element.getBoundingClientRect(); return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width, height: r.height }; };
+  var style = function (element) { var s = getComputedStyle(element); return { fontSize: s.fontSize, fontWeight: s.fontWeight, color: s.color, direction: s.direction, backgroundColor: s.backgroundColor, borderRadius: s.borderTopLeftRadius }; };
+  var glyph = function (element, index) {
+    var range = document.createRange();
+    var text = element.firstChild;
+    range.setStart(text, index);
+    range.setEnd(text, index + 1);
+    return rect(range);
+  };
+  var lines = function (element) {
+    var range = document.createRange();
+    range.selectNodeContents(element);
+    var tops = {};
+    Array.prototype.forEach.call(range.getClientRects(), function (r) { if (r.width > 0) tops[Math.round(r.top)] = true; });
+    return Object.keys(tops).length;
+  };
+  var hint = parts[5];
+  var stop = hint.textContent.indexOf('.');
+  var whole = document.createRange();
+  whole.selectNodeContents(hint);
+  var button = parts[7];
+  return {
+    panel: rect(panel), panelStyle: style(panel), column: rect(panel.firstElementChild),
+    icon: rect(parts[1]), iconDisc: style(parts[1].firstElementChild),
+    heading: rect(parts[3]), headingStyle: style(parts[3]),
+    hint: rect(hint), hintStyle: style(hint), hintText: rect(whole),
+    fullStop: glyph(hint, stop), firstLetter: glyph(hint, stop + 1),
+    button: rect(button), buttonStyle: style(button), label: style(button.querySelector('div') || button),
+    lines: { heading: lines(parts[3]), hint: lines(hint) }
+  };
+})()`;
+
+type Box = { left: number; right: number; top: number; bottom: number; width: number; height: number };
+type Look = { fontSize: string; fontWeight: string; color: string; direction: string; backgroundColor: string; borderRadius: string };
+type PanelLayout = {
+  panel: Box; panelStyle: Look; column: Box; icon: Box; iconDisc: Look; heading: Box; headingStyle: Look;
+  hint: Box; hintStyle: Look; hintText: Box; fullStop: Box; firstLetter: Box; button: Box; buttonStyle: Look; label: Look;
+  lines: { heading: number; hint: number };
+};
+
+describe.each(['en-US', 'fa-IR'])('the error panel, on a phone in %s', (locale) => {
+  it('lays out what it promises: the full stop at the left, centred texts, left to right, its sizes and colours', async () => {
+    const { page, errors } = await scene('loading', { locale });
+    // No page starts: the watchdog's panel, drawn at the next frame.
+    await page.clock.fastForward(12_000);
+    await page.clock.runFor(100);
+    await page.getByTestId('error-panel').waitFor();
+    const m = await page.evaluate<PanelLayout>(MEASURE_PANEL);
+    const near = (actual: number, expected: number, within = 1) => expect(Math.abs(actual - expected)).toBeLessThanOrEqual(within);
+    const CENTRE = 412 / 2;
+
+    // Over the whole safe area, below the status bar's 24, in opaque white.
+    expect(m.panel).toMatchObject({ top: 24, left: 0, width: 412, height: 915 - 24 });
+    expect(m.panelStyle.backgroundColor).toBe('rgb(255, 255, 255)');
+    // The column stands 14 in, centred as a whole.
+    near((m.column.top - m.panel.top) - (m.panel.bottom - m.column.bottom), 0);
+    expect(m.icon).toMatchObject({ width: 52, height: 52 });
+    expect(m.iconDisc.backgroundColor).toBe('rgb(0, 0, 0)');
+    near(m.icon.top - m.column.top, 30);
+    near(m.heading.top - m.icon.bottom, 30);
+    near(m.hint.top - m.heading.bottom, 25);
+    near(m.button.top - m.hint.bottom, 25);
+
+    for (const element of [m.icon, m.heading, m.hintText]) near((element.left + element.right) / 2, CENTRE);
+    expect(m.lines).toEqual({ heading: 1, hint: 1 });
+    expect(m.headingStyle).toMatchObject({ fontSize: '20px', fontWeight: '600', color: 'rgb(29, 27, 32)', direction: 'ltr' });
+    expect(m.hintStyle).toMatchObject({ fontSize: '18px', fontWeight: '500', color: 'rgb(29, 27, 32)', direction: 'ltr' });
+    // The hint's full stop, stored first, is drawn at the left end, where the Persian sentence ends.
+    near(m.fullStop.left, m.hintText.left);
+    near(m.firstLetter.right, m.hintText.right);
+
+    expect(m.button).toMatchObject({ left: 14, width: 412 - 2 * 14, height: 50 });
+    expect(m.buttonStyle).toMatchObject({ backgroundColor: 'rgb(244, 67, 54)', borderRadius: '20px' });
+    expect(m.label).toMatchObject({ fontSize: '20px', fontWeight: '700', color: 'rgb(255, 255, 255)' });
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the loading ring, where its phases meet and between', () => {
+  const SCALE = 4;
+  const near = (actual: number, expected: number, within: number) => expect(Math.abs(actual - expected)).toBeLessThanOrEqual(within);
+  const WHITE_GREEN = 255;
+  const RED_GREEN = 67;
+
+  /** How red the picture should be `r` from the centre: every ring drawn there, over the others. */
+  function expectedRedness(t: number, r: number) {
+    let white = 1;
+    for (const ring of ringsAt(t)) {
+      const { inner, outer } = ringEdges(ring);
+      if (r >= inner && r <= outer) white *= 1 - ring.opacity;
+    }
+    return 1 - white;
+  }
+
+  // Chromium rasterises the scaled discs a little unevenly: up to about two device pixels at an edge.
+  const EDGE = 0.6;
+  const nearAnEdge = (t: number, r: number) =>
+    ringsAt(t).some((ring) => {
+      const { inner, outer } = ringEdges(ring);
+      return Math.abs(r - inner) < EDGE || Math.abs(r - outer) < EDGE;
+    });
+
+  it.each([0, 0.1, 0.2, 0.45, 0.7, 0.75, 0.8, 0.85, 0.9, 0.95])('t = %s: each ring\'s radius, stroke and opacity, and no layer over another', async (t) => {
+    const { page, errors } = await scene('loading', { deviceScaleFactor: SCALE });
+    await page.clock.fastForward(t * 1000);
+    const box = (await page.getByTestId('pulsing-ring').boundingBox())!;
+    const half = 26;
+    const clip = { x: box.x + box.width / 2 - half, y: box.y + box.height / 2 - half, width: 2 * half, height: 2 * half };
+    const picture = readPng(await page.screenshot({ clip }));
+    const middle = Math.floor(picture.height / 2);
+    const redness = (x: number) => (WHITE_GREEN - picture.pixel(x, middle)[1]) / (WHITE_GREEN - RED_GREEN);
+    // The centre as drawn: midway between the outermost red of the row through it.
+    const red = [...Array(picture.width).keys()].filter((x) => redness(x) > 0.5);
+    const centre = (red[0] + red[red.length - 1] + 1) / 2 / SCALE;
+    const wrong: string[] = [];
+    for (let x = 0; x < picture.width; x += 1) {
+      const r = Math.abs((x + 0.5) / SCALE - centre);
+      if (nearAnEdge(t, r)) continue;
+      if (Math.abs(redness(x) - expectedRedness(t, r)) > 0.15) wrong.push(`${r.toFixed(2)}: ${redness(x).toFixed(2)} for ${expectedRedness(t, r).toFixed(2)}`);
+    }
+    near(centre, half, 0.75);
+    expect(wrong).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
