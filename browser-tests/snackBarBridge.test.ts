@@ -1,4 +1,4 @@
-import { buildChannelBridgeScript, readChannelMessage } from '../src/platform/webview/channelBridge';
+import { buildChannelBridgeScript, readChannelMessage } from '../src/platform/webview/pageChannel';
 import { SNACKBAR_CHANNEL } from '../src/store/pageMessages';
 import { setUpDemoShopPage } from './demoShopPage';
 

@@ -1,4 +1,4 @@
-import { originOf } from '../platform/webview/WebViewController';
+import { originOf } from '../platform/webview/origin';
 
 export type NewWindowAction = 'openHere' | 'openOutside' | 'ignore';
 

@@ -1,4 +1,4 @@
-import { originOf } from '../platform/webview/WebViewController';
+import { originOf } from '../platform/webview/origin';
 import { shop } from '../shop';
 
 // Shop pages asked for from outside the app: a tapped notification's `url`, a shop link opened from

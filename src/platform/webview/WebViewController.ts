@@ -1,15 +1,13 @@
 import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { randomToken } from '../randomToken';
-import { buildChannelBridgeScript, readChannelMessage } from './channelBridge';
-import {
-  createNavigationAdapter,
-  type NavigationDelegate,
-  type NavigationHandlers,
-  type PageReport,
-} from './navigationAdapter';
-import { addressToRestore, afterPageFinished, afterRendererGone, type RendererState } from './rendererRecovery';
+import { createNavigationAdapter, type NavigationDelegate, type NavigationHandlers, type PageReport } from './navigationAdapter';
+import { NativeViews } from './nativeViews';
+import { PageChannels, type JavaScriptMessage } from './pageChannel';
+import { NO_NAVIGATION, trackPageStarts } from './pageStarts';
 import { ScriptRuns } from './scriptRuns';
+
+export type { JavaScriptMessage } from './pageChannel';
 
 export type JavaScriptMode = 'disabled' | 'unrestricted';
 
@@ -21,10 +19,6 @@ export type NativeWebViewHandle = {
 };
 
 type Listener = () => void;
-
-export type JavaScriptMessage = { message: string };
-
-type Channel = { name: string; onMessageReceived: (message: JavaScriptMessage) => void; acceptFrom: string };
 
 export type ViewConfig = {
   javaScriptMode: JavaScriptMode;
@@ -39,13 +33,6 @@ export type ViewConfig = {
 const RENDERER_GONE = -1000;
 
 const ADDRESS_WITH_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
-const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i;
-
-/** The origin of a sender's address, in lower case, or null. */
-export function originOf(url: unknown): string | null {
-  const match = typeof url === 'string' ? ORIGIN.exec(url) : null;
-  return match === null ? null : match[0].toLowerCase();
-}
 
 class WebViewNotAttachedError extends Error {
   constructor(operation: string) {
@@ -54,30 +41,32 @@ class WebViewNotAttachedError extends Error {
   }
 }
 
-// One controller per native web view. It is configured before the view mounts; the view reads
-// its configuration once and reports its events back through `handlers`.
+// The store screen's handle on its web view. It is configured before the view mounts; the view
+// reads its configuration and reports its events back through `handlers`. The work is done by the
+// rooms beside it: the event adapter, the page-start rule, the native views, the page channel and
+// the script runs.
 export class WebViewController {
   private delegate: NavigationDelegate | null = null;
   private mode: JavaScriptMode = 'disabled';
-  private firstRequest: string | null = null;
-  private startPage: string | null = null;
-  private renderer: RendererState = 'alive';
   private handle: NativeWebViewHandle | null = null;
-  private page: { url: string | null; canGoBack: boolean } = { url: null, canGoBack: false };
-  private generation = 0;
-  private channels: Channel[] = [];
-  /** Made once per controller, so once per start of the app; only the bridge script carries it. */
-  private readonly channelSecret = randomToken();
-  private readonly runs = new ScriptRuns(randomToken);
+  private page: PageReport = { url: null, canGoBack: false };
+  private pageStarts = NO_NAVIGATION;
   private newWindowHandler: ((url: string) => void) | null = null;
+  private readonly views = new NativeViews();
+  private readonly channels = new PageChannels(randomToken());
+  private readonly runs = new ScriptRuns(randomToken);
   private listeners = new Set<Listener>();
 
   readonly handlers: NavigationHandlers = createNavigationAdapter(() => this.delegate, {
-    onPageReport: (report) => this.takeReport(report),
-    onPageStarted: () => this.runs.forgetAll(),
-    onPageFinished: () => {
-      this.renderer = afterPageFinished(this.renderer);
+    onPageReport: ({ url, canGoBack }) => {
+      this.page = { url: url ?? this.page.url, canGoBack };
     },
+    trackLoad: (event) => {
+      this.pageStarts = trackPageStarts(this.pageStarts, event);
+      return this.pageStarts.pageStarted;
+    },
+    onPageStarted: () => this.runs.forgetAll(),
+    onPageFinished: () => this.views.pageFinished(),
     onOpenWindow: (url) => this.newWindowHandler?.(url),
     onRendererGone: () => this.rendererGone(),
   });
@@ -110,23 +99,19 @@ export class WebViewController {
     onMessageReceived: (message: JavaScriptMessage) => void,
     { acceptFrom }: { acceptFrom: string },
   ): Promise<void> {
-    if (this.channels.some((channel) => channel.name === name)) {
-      return Promise.reject(new Error(`addJavaScriptChannel: "${name}" is taken`));
+    try {
+      this.channels.add(name, onMessageReceived, acceptFrom);
+    } catch (error) {
+      return Promise.reject(error);
     }
-    this.channels = [...this.channels, { name, onMessageReceived, acceptFrom: acceptFrom.toLowerCase() }];
     this.notify();
     return Promise.resolve();
   }
 
-  // A malformed or forged delivery is dropped here, quietly: a page must not be able to break the app.
+  // Script runs answer over the same bridge as the channels.
   readonly onMessage = ({ nativeEvent }: WebViewMessageEvent) => {
     const data: unknown = nativeEvent?.data;
-    if (this.runs.settle(data)) return;
-    const sender = originOf(nativeEvent?.url);
-    for (const channel of this.channels) {
-      const text = readChannelMessage(data, { channel: channel.name, secret: this.channelSecret });
-      if (text !== null && sender === channel.acceptFrom) channel.onMessageReceived({ message: text });
-    }
+    if (!this.runs.settle(data)) this.channels.deliver(data, nativeEvent?.url);
   };
 
   /** A GET request with no extra headers. */
@@ -135,12 +120,10 @@ export class WebViewController {
       return Promise.reject(new Error(`loadRequest: "${url}" has no scheme`));
     }
     if (this.handle === null) {
-      this.firstRequest = url;
-      this.startPage ??= url;
+      this.views.setFirstRequest(url);
       this.notify();
-    } else if (this.renderer === 'dead') {
+    } else if (this.views.isDead) {
       // A dead view runs no script: a new one loads the address.
-      this.renderer = 'recovering';
       this.replaceView(url);
     } else {
       this.handle.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
@@ -150,15 +133,9 @@ export class WebViewController {
 
   reload(): Promise<void> {
     return this.withHandle('reload', (handle) => {
-      if (this.renderer === 'dead') {
-        this.renderer = 'recovering';
-        this.replaceView();
-      } else if (this.page.url === null) {
-        // A web view that never reported a page has nothing to reload: start it afresh instead.
-        this.replaceView();
-      } else {
-        handle.reload();
-      }
+      // A dead view, or one that never reported a page, has nothing to reload: a new one starts.
+      if (this.views.isDead || this.page.url === null) this.replaceView();
+      else handle.reload();
     });
   }
 
@@ -202,17 +179,7 @@ export class WebViewController {
   private viewConfig = this.makeViewConfig();
 
   private makeViewConfig(): ViewConfig {
-    return {
-      javaScriptMode: this.mode,
-      channelScript:
-        this.channels.length === 0
-          ? null
-          : this.channels
-              .map(({ name, acceptFrom }) => buildChannelBridgeScript({ channel: name, origin: acceptFrom, secret: this.channelSecret }))
-              .join('\n'),
-      firstRequest: this.firstRequest,
-      generation: this.generation,
-    };
+    return { javaScriptMode: this.mode, channelScript: this.channels.script(), ...this.views.mount };
   }
 
   private notify() {
@@ -220,32 +187,25 @@ export class WebViewController {
     this.listeners.forEach((listener) => listener());
   }
 
-  private takeReport({ url, canGoBack }: PageReport) {
-    this.page = { url: url ?? this.page.url, canGoBack };
-  }
-
   private rendererGone() {
     this.runs.forgetAll();
-    const { state, action } = afterRendererGone(this.renderer);
-    this.renderer = state;
-    const url = this.page.url ?? this.startPage ?? '';
-    if (action === 'replaceView') {
-      this.replaceView();
+    this.pageStarts = NO_NAVIGATION;
+    // A dead view goes nowhere, and a new one has no history: the back key must not wait on either.
+    this.page = { ...this.page, canGoBack: false };
+    if (this.views.rendererGone(this.page.url) === 'replaced') {
+      this.notify();
       // The new view loads from nothing: the store shows it loading until the view reports.
       this.delegate?.onProgress(0);
     } else {
-      // A dead view goes nowhere; the back key must not wait on it.
-      this.page = { ...this.page, canGoBack: false };
+      const url = this.page.url ?? this.views.mount.firstRequest ?? '';
       this.delegate?.onPageFinished(url);
-      this.delegate?.onWebResourceError({ url, code: RENDERER_GONE, description: 'The web view\'s renderer is gone' });
+      this.delegate?.onWebResourceError({ url, code: RENDERER_GONE, description: "The web view's renderer is gone" });
     }
   }
 
-  /** A new native web view, by default at the address the last one showed. It has no history. */
-  private replaceView(address = this.startPage === null ? null : addressToRestore(this.page.url, this.startPage)) {
-    if (address !== null) this.firstRequest = address;
+  private replaceView(address?: string) {
+    this.views.replace(this.page.url, address);
     this.page = { ...this.page, canGoBack: false };
-    this.generation += 1;
     this.notify();
   }
 

@@ -18,10 +18,10 @@ const asAsked = (url: string, askedOrigin: string) => url.replace(ORIGIN, askedO
 
 export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) {
   const { firstRequest, generation } = useSyncExternalStore(controller.subscribe, controller.getViewConfig);
-  const frame = useRef<HTMLIFrameElement | null>(null);
+  const iframeRef = useRef<HTMLIFrameElement | null>(null);
 
   useEffect(() => {
-    const iframe = frame.current;
+    const iframe = iframeRef.current;
     if (iframe === null || firstRequest === null) return;
     const askedOrigin = ORIGIN.exec(firstRequest)?.[0] ?? '';
     const { handlers } = controller;
@@ -65,7 +65,7 @@ export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) 
 
   return (
     <View style={styles.fill}>
-      {createElement('iframe', { ref: frame, title: 'the shop', style: { border: 0, width: '100%', height: '100%' } })}
+      {createElement('iframe', { ref: iframeRef, title: 'the shop', style: { border: 0, width: '100%', height: '100%' } })}
     </View>
   );
 });

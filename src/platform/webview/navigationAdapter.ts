@@ -6,7 +6,7 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { NO_NAVIGATION, trackPageStarts, type LoadEvent } from './pageStarts';
+import type { LoadEvent } from './pageStarts';
 
 export type WebResourceError = { url: string; code: number; description: string };
 
@@ -24,23 +24,21 @@ export type PageReport = { url: string | null; canGoBack: boolean };
 /** What the controller itself hears of the view. */
 export type ViewPorts = {
   onPageReport: (report: PageReport) => void;
+  /** Feeds the page-start rule (pageStarts.ts); true when the event starts a new page. */
+  trackLoad: (event: LoadEvent) => boolean;
   onPageStarted: () => void;
   onPageFinished: () => void;
   onOpenWindow: (url: string) => void;
   onRendererGone: () => void;
 };
 
-// Turns the library's Android events into the four navigation callbacks.
+// Turns the library's Android events into the four navigation callbacks. It keeps nothing: what
+// it needs to remember, the controller holds.
 export function createNavigationAdapter(delegate: () => NavigationDelegate | null, view: ViewPorts) {
   // Progress reports carry the web view's own current address, which is null before any page.
   const report = ({ url, canGoBack }: { url?: string | null; canGoBack?: boolean }) =>
     view.onPageReport({ url: typeof url === 'string' && url !== '' ? url : null, canGoBack: canGoBack === true });
-
-  let pageStarts = NO_NAVIGATION;
-  const track = (event: LoadEvent) => {
-    pageStarts = trackPageStarts(pageStarts, event);
-    return pageStarts.pageStarted;
-  };
+  const track = view.trackLoad;
 
   return {
     onLoadStart({ nativeEvent }: WebViewNavigationEvent) {
@@ -77,9 +75,8 @@ export function createNavigationAdapter(delegate: () => NavigationDelegate | nul
     onOpenWindow({ nativeEvent }: WebViewOpenWindowEvent) {
       if (typeof nativeEvent?.targetUrl === 'string') view.onOpenWindow(nativeEvent.targetUrl);
     },
-    // The address it names is the one the last report named; a new view starts with no navigation.
+    // The address it names is the one the last report named.
     onRenderProcessGone(_: WebViewRenderProcessGoneEvent) {
-      pageStarts = NO_NAVIGATION;
       view.onRendererGone();
     },
   };

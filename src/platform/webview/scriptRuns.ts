@@ -1,4 +1,4 @@
-import { ownFields, readEnvelope } from './channelBridge';
+import { ownFields, readEnvelope } from './pageChannel';
 
 // Android's evaluateJavascript, as the library calls it, gives no result and no error back. So each
 // run is wrapped to report its end, or the page's exception, over the page bridge, under an id that

@@ -1,5 +1,5 @@
 import { SNACKBAR_CHANNEL } from '../../store/pageMessages';
-import { readChannelMessage } from './channelBridge';
+import { readChannelMessage } from './pageChannel';
 
 const secret = 'f3b0c7d2-9a4e-4c61-8f0a-2d5e6b7c8d9e';
 const channel = { channel: SNACKBAR_CHANNEL, secret };

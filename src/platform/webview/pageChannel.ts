@@ -1,3 +1,5 @@
+import { originOf } from './origin';
+
 // Pages talk to the app through named globals ("channels") whose postMessage takes one text.
 // react-native-webview offers pages a single bridge, so every delivery is wrapped in an
 // envelope naming its channel, and the app reads the envelope back on its side.
@@ -64,4 +66,46 @@ export function readChannelMessage(data: unknown, { channel, secret }: Pick<Chan
   if (field === null || field('channel') !== channel || field('secret') !== secret) return null;
   const text = field('text');
   return typeof text === 'string' ? text : null;
+}
+
+export type JavaScriptMessage = { message: string };
+
+type Channel = { name: string; onMessageReceived: (message: JavaScriptMessage) => void; acceptFrom: string };
+
+/** The channels of one web view, with the secret that their bridge script alone holds. */
+export class PageChannels {
+  private channels: Channel[] = [];
+
+  /** `secret` is made once per web view controller, so once per start of the app. */
+  constructor(private readonly secret: string) {}
+
+  get isEmpty() {
+    return this.channels.length === 0;
+  }
+
+  add(name: string, onMessageReceived: (message: JavaScriptMessage) => void, acceptFrom: string) {
+    if (this.channels.some((channel) => channel.name === name)) throw new Error(`addJavaScriptChannel: "${name}" is taken`);
+    this.channels = [...this.channels, { name, onMessageReceived, acceptFrom: acceptFrom.toLowerCase() }];
+  }
+
+  /** Installs every channel's global, each in pages of its own origin only. */
+  script(): string | null {
+    if (this.isEmpty) return null;
+    return this.channels
+      .map(({ name, acceptFrom }) => buildChannelBridgeScript({ channel: name, origin: acceptFrom, secret: this.secret }))
+      .join('\n');
+  }
+
+  /**
+   * Hands a delivery to the channel it names, when it carries the secret and its sender is the
+   * channel's origin. Anything malformed or forged is dropped quietly: a page must not be able to
+   * break the app.
+   */
+  deliver(data: unknown, sender: unknown) {
+    const origin = originOf(sender);
+    for (const { name, onMessageReceived, acceptFrom } of this.channels) {
+      const text = readChannelMessage(data, { channel: name, secret: this.secret });
+      if (text !== null && origin === acceptFrom) onMessageReceived({ message: text });
+    }
+  }
 }
