@@ -1,6 +1,7 @@
 import { MessageBarHost } from './frame/MessageBars';
 import { ScreenStack } from './frame/ScreenStack';
 import { startRoot } from './platform/appRoot';
+import { notAwaited } from './platform/notAwaited';
 import { lockPortraitUp } from './platform/orientation';
 import { askForNotificationsWhenDenied, startPushClient } from './shell/notifications';
 import { followPagesFromOutside } from './shell/pagesFromOutside';
@@ -22,11 +23,11 @@ export async function main(): Promise<void> {
     await askForNotificationsWhenDenied();
   } finally {
     // Also after a failed status query, which then leaves main unhandled once the app is up.
-    void startPushClient();
+    notAwaited(startPushClient());
     // Listening only, and a failure of it cannot stop the start: what it hears waits for the store screen.
-    void followPagesFromOutside();
+    notAwaited(followPagesFromOutside());
     // Started, not awaited: the system keeps every screen in portrait from here on.
-    void lockPortraitUp();
+    notAwaited(lockPortraitUp());
     startRoot(<MyApp />);
   }
 }

@@ -2,6 +2,8 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreenModule from 'expo-splash-screen';
 import { useSyncExternalStore, type ReactElement } from 'react';
 
+import { notAwaited } from './notAwaited';
+
 // Native starts the registered root at once, before start-up has finished; it renders nothing,
 // under the launch splash, until `startRoot` hands it the app.
 let app: ReactElement | null = null;
@@ -18,7 +20,7 @@ function Root() {
 }
 
 export function registerRoot() {
-  void SplashScreenModule.preventAutoHideAsync();
+  notAwaited(SplashScreenModule.preventAutoHideAsync());
   registerRootComponent(Root);
 }
 
@@ -29,5 +31,5 @@ export function startRoot(root: ReactElement) {
 
 /** The launch splash goes once the app's first screen has drawn. */
 export function hideLaunchSplash() {
-  void SplashScreenModule.hideAsync();
+  notAwaited(SplashScreenModule.hideAsync());
 }

@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
+import { notAwaited } from './notAwaited';
+
 /**
  * Android wants to know at once whether a back press is consumed, while the app decides later.
  * So every press is consumed, and `onBack` answering true leaves the app afterwards.
@@ -13,9 +15,11 @@ export function useBackKey(onBack: () => Promise<boolean>) {
   });
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      void latest.current().then((mayLeave) => {
-        if (mayLeave) BackHandler.exitApp();
-      });
+      notAwaited(
+        latest.current().then((mayLeave) => {
+          if (mayLeave) BackHandler.exitApp();
+        }),
+      );
       return true;
     });
     return () => subscription.remove();

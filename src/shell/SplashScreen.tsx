@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useNavigator } from '../frame/ScreenStack';
 import { hideLaunchSplash } from '../platform/appRoot';
+import { notAwaited } from '../platform/notAwaited';
 import { MyHomePage } from '../store/MyHomePage';
 import { colors } from '../theme';
 import { logPushIdentifier } from './notifications';
@@ -25,8 +26,7 @@ export function SplashScreen() {
 
   // Every redraw of the splash screen.
   useEffect(() => {
-    // Not awaited: a failure is left to the run time's report of unhandled rejections.
-    void logPushIdentifier();
+    notAwaited(logPushIdentifier());
     // Edge to edge the status bar shows the white page under it; only its icons are ours to set.
     // Set on every redraw and never undone, so it holds on the store screen too.
     setStatusBarStyle('dark');

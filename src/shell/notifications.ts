@@ -1,3 +1,4 @@
+import { notAwaited } from '../platform/notAwaited';
 import { notificationPermissionStatusAsync, requestNotificationPermissionAsync } from '../platform/notificationPermission';
 import { initialisePushClientAsync, pushIdentifierAsync } from '../platform/pushClient';
 import { shop } from '../shop';
@@ -7,12 +8,13 @@ export const PUSH_ID_LOG_PREFIX = 'pushpoleId: ...... ';
 /** Waits for the status only: the shopper's answer to the dialog is never waited for. */
 export async function askForNotificationsWhenDenied(): Promise<void> {
   if ((await notificationPermissionStatusAsync()) === 'denied') {
-    void requestNotificationPermissionAsync();
+    notAwaited(requestNotificationPermissionAsync());
   }
 }
 
+/** The push client, started with its own dialog allowed. */
 export function startPushClient(): Promise<void> {
-  return initialisePushClientAsync({ allowOwnDialog: true });
+  return initialisePushClientAsync({ showWhileOpen: true });
 }
 
 /** A failure writes no line. The line holds nothing of the splash, so it comes even after it has gone. */

@@ -1,10 +1,11 @@
-import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useMessageBars } from '../frame/MessageBars';
 import { PageFrame } from '../frame/PageFrame';
 import { useBackKey } from '../platform/backKey';
+import { notAwaited } from '../platform/notAwaited';
 import { WebViewWidget } from '../platform/webview/WebViewWidget';
 import { ErrorPanel } from './ErrorPanel';
 import { LoadingOverlay } from './LoadingOverlay';
@@ -16,28 +17,30 @@ import { pageCover } from './pageCover';
 export const MyHomePage = memo(function MyHomePage() {
   const messageBars = useMessageBars();
   const [state] = useState(() => new _MyHomePageState(messageBars));
-  const frame = useSyncExternalStore(state.subscribe, state.getFrame);
+  const drawn = useSyncExternalStore(state.redraws.subscribe, state.redraws.getSnapshot);
 
   useEffect(() => state.startWatchdog(), [state]);
   useEffect(() => state.followPageRequests(), [state]);
   useBackKey(state.onBackPressed);
+  // A tap starts the reload and does not wait for it.
+  const retry = useCallback(() => notAwaited(state._reloadWebView()), [state]);
 
   const redrawn = useRef<object | null>(null);
   useEffect(() => {
-    // Development runs a commit's effects twice; the frame tells one redraw from the next.
-    if (redrawn.current === frame) return;
-    redrawn.current = frame;
+    // Development runs a commit's effects twice; the snapshot tells one redraw from the next.
+    if (redrawn.current === drawn) return;
+    redrawn.current = drawn;
     state.didRedraw();
   });
 
-  const cover = pageCover(frame);
+  const cover = pageCover(drawn);
   return (
     <PageFrame>
       <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
         <View style={styles.fill}>
           <WebViewWidget controller={state.controller} />
           {cover === 'loading' && <LoadingOverlay />}
-          {cover === 'error' && <ErrorPanel onRetry={state._reloadWebView} />}
+          {cover === 'error' && <ErrorPanel onRetry={retry} />}
         </View>
       </SafeAreaView>
     </PageFrame>

@@ -1,71 +1,74 @@
 import type { MessageBars } from '../frame/MessageBars';
 import * as launcher from '../platform/launcher';
+import { notAwaited } from '../platform/notAwaited';
 import { WebViewController, type JavaScriptMessage } from '../platform/webview/WebViewController';
-import { checkoutUrl, shop, startUrl, supportPhoneLink } from '../shop';
-import { onBackPressed } from './backKey';
+import { shop, startUrl, supportPhoneLink } from '../shop';
+import { watchAction } from './addressWatch';
+import { onBackPressed } from './backPress';
 import { runCheckoutScript } from './checkoutRun';
 import { newWindowAction } from './newWindows';
-import { followShopPageRequests, waitingShopPage } from './shopPageRequests';
-import type { PageLoadState } from './pageCover';
-import { LOADED } from './pageCover';
+import { LOADED, type PageLoadState } from './pageCover';
 import { SNACKBAR_CHANNEL } from './pageMessages';
+import { Redraws } from './redraws';
+import { followShopPageRequests, waitingShopPage } from './shopPageRequests';
 
 export const WATCHDOG_MS = 12_000;
 
-type Listener = () => void;
-type FrameScheduler = (callback: () => void) => unknown;
-
-// The store screen's state object. Its fields change at once; the screen sees them at the next
-// frame, so any number of changes before a frame give one redraw.
+// The store screen's state object. Its fields change at once; the screen draws them at the next
+// display frame, so any number of changes before it give one redraw.
 export class _MyHomePageState {
   progress = 0;
   hasError = true;
   readonly controller: WebViewController;
 
-  private frame: PageLoadState = { progress: this.progress, hasError: this.hasError };
+  /** What the screen draws: the fields as the last redraw took them. */
+  readonly redraws: Redraws<PageLoadState>;
   /** The address that the last run of the address watch was answered. */
   private watchedAddress: string | null = null;
-  private framePending = false;
   private watchdogStarted = false;
   /** The page that the web view was asked for first: the start page, or one asked for from outside. */
   private readonly firstPage = waitingShopPage() ?? startUrl;
-  private listeners = new Set<Listener>();
 
   constructor(
     private readonly messageBars: MessageBars,
-    private readonly scheduleFrame: FrameScheduler = requestAnimationFrame,
+    onNextDisplayFrame?: (callback: () => void) => unknown,
   ) {
+    this.redraws = new Redraws(() => ({ progress: this.progress, hasError: this.hasError }), onNextDisplayFrame);
     // The set-up sequence. None of the calls is awaited: each only records its request until the
     // native web view mounts, so they reach it in this order. Creating a state object has no
     // outside effect, which keeps React's double construction in development harmless.
     const controller = new WebViewController();
-    void controller.setNavigationDelegate({
-      onPageStarted: () =>
-        this.setState(() => {
-          this.progress = 0;
-          this.hasError = false;
-        }),
-      onProgress: (progress) =>
-        this.setState(() => {
-          this.progress = progress;
-        }),
-      onPageFinished: () =>
-        this.setState(() => {
-          this.progress = LOADED;
-        }),
-      onWebResourceError: () =>
-        this.setState(() => {
-          this.hasError = true;
-        }),
-    });
-    void controller.setNewWindowHandler((url) => {
-      const action = newWindowAction(url, shop.origin);
-      if (action === 'openHere') void controller.loadRequest(url);
-      if (action === 'openOutside') void launcher.launch(url);
-    });
-    void controller.setJavaScriptMode('unrestricted');
-    void controller.addJavaScriptChannel(SNACKBAR_CHANNEL, this.onPageMessage, { acceptFrom: shop.origin });
-    void controller.loadRequest(this.firstPage);
+    notAwaited(
+      controller.setNavigationDelegate({
+        onPageStarted: () =>
+          this.setState(() => {
+            this.progress = 0;
+            this.hasError = false;
+          }),
+        onProgress: (progress) =>
+          this.setState(() => {
+            this.progress = progress;
+          }),
+        onPageFinished: () =>
+          this.setState(() => {
+            this.progress = LOADED;
+          }),
+        onWebResourceError: () =>
+          this.setState(() => {
+            this.hasError = true;
+          }),
+      }),
+    );
+    notAwaited(
+      controller.setNewWindowHandler((url) => {
+        const action = newWindowAction(url, shop.origin);
+        if (action === 'openHere') notAwaited(controller.loadRequest(url));
+        if (action === 'openOutside') notAwaited(launcher.launch(url));
+      }),
+    );
+    notAwaited(controller.setJavaScriptMode('unrestricted'));
+    notAwaited(controller.addJavaScriptChannel(SNACKBAR_CHANNEL, this.onPageMessage, { acceptFrom: shop.origin }));
+    notAwaited(controller.loadRequest(this.firstPage));
     this.controller = controller;
   }
 
@@ -84,12 +87,12 @@ export class _MyHomePageState {
 
   /** Shop pages asked for from outside the app are shown from now on. Returns the clean-up. */
   followPageRequests(): () => void {
-    return followShopPageRequests((url) => void this.controller.loadRequest(url), { shown: this.firstPage });
+    return followShopPageRequests((url) => notAwaited(this.controller.loadRequest(url)), { shown: this.firstPage });
   }
 
   // Each committed redraw of the store screen comes here once.
   didRedraw() {
-    void this._runJsCode();
+    notAwaited(this._runJsCode());
   }
 
   /** The address watch: it samples where the web view is and acts on two exact addresses. */
@@ -97,15 +100,13 @@ export class _MyHomePageState {
     const controller = this.controller;
     const url = await controller.currentUrl();
     console.log(url ?? 'null');
-    // The web view names the link through several redraws (its error page's progress, then the step
-    // back's first report): one hand-off and one step back per arrival, not per redraw.
-    const arrived = url !== this.watchedAddress;
+    const action = watchAction(url, this.watchedAddress);
     this.watchedAddress = url;
-    if (url === supportPhoneLink && arrived) {
-      void this.makePhoneCall();
-      void controller.goBack();
+    if (action === 'dialAndStepBack') {
+      notAwaited(this.makePhoneCall());
+      notAwaited(controller.goBack());
     }
-    if (url === checkoutUrl) await runCheckoutScript(controller);
+    if (action === 'runCheckoutScript') await runCheckoutScript(controller);
   }
 
   async makePhoneCall(): Promise<void> {
@@ -125,23 +126,8 @@ export class _MyHomePageState {
     await this.controller.reload();
   };
 
-  readonly subscribe = (listener: Listener) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getFrame = (): PageLoadState => this.frame;
-
   private setState(change: () => void) {
     change();
-    if (this.framePending) return;
-    this.framePending = true;
-    this.scheduleFrame(() => {
-      this.framePending = false;
-      this.frame = { progress: this.progress, hasError: this.hasError };
-      this.listeners.forEach((listener) => listener());
-    });
+    this.redraws.request();
   }
 }

@@ -1,0 +1,21 @@
+import { checkoutUrl, startUrl, supportPhoneLink } from '../shop';
+import { watchAction, type WatchAction } from './addressWatch';
+
+it.each<[string, string | null, string | null, WatchAction]>([
+  ['no address yet', null, null, 'logOnly'],
+  ['the start page', startUrl, null, 'logOnly'],
+  ['the support link, arrived at', supportPhoneLink, startUrl, 'dialAndStepBack'],
+  ['the support link at the first look', supportPhoneLink, null, 'dialAndStepBack'],
+  ['the support link, still named at the next redraw', supportPhoneLink, supportPhoneLink, 'logOnly'],
+  ['the checkout page', checkoutUrl, null, 'runCheckoutScript'],
+  ['the checkout page again, at every redraw', checkoutUrl, checkoutUrl, 'runCheckoutScript'],
+  ['checkout with a query', `${checkoutUrl}?step=2`, null, 'logOnly'],
+  ['checkout with a fragment', `${checkoutUrl}#pay`, null, 'logOnly'],
+  ['checkout without its final "/"', checkoutUrl.slice(0, -1), null, 'logOnly'],
+  ['checkout in upper case', checkoutUrl.toUpperCase(), null, 'logOnly'],
+  ['checkout over http', checkoutUrl.replace('https:', 'http:'), null, 'logOnly'],
+  ['the support link with a space', `${supportPhoneLink} `, null, 'logOnly'],
+  ['the support link in upper case', supportPhoneLink.toUpperCase(), null, 'logOnly'],
+])('%s: %s', (_, address, lastAddress, action) => {
+  expect(watchAction(address, lastAddress)).toBe(action);
+});
