@@ -45,6 +45,15 @@ function readOptionalText(fields, setting) {
   return fields[setting] === undefined ? undefined : readText(fields, setting);
 }
 
+/**
+ * An optional setting's value, which must match `form` when it is given.
+ * @param {string | undefined} value @param {keyof ShopSettings} setting @param {RegExp} form @param {string} expected
+ */
+function matching(value, setting, form, expected) {
+  if (value !== undefined && !form.test(value)) throw settingError(setting, `${expected}; got "${value}"`);
+  return value;
+}
+
 /** @param {unknown} raw @returns {ShopSettings} */
 function parseShopSettings(raw) {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
@@ -85,40 +94,34 @@ function parseShopSettings(raw) {
       `must be an Android application id of two or more dot-separated parts, such as "com.example.shop"; got "${settings.androidPackage}"`,
     );
   }
-  if (expoProjectId !== undefined) {
-    if (!EXPO_PROJECT_ID.test(expoProjectId)) {
-      throw settingError(
-        'expoProjectId',
-        `must be the project ID that expo.dev shows for the shop's project, in lower case, such as "0b6f1c2e-3d4a-4b5c-8d9e-0f1a2b3c4d5e"; got "${expoProjectId}"`,
-      );
-    }
-    settings.expoProjectId = expoProjectId;
-  }
-  if (googleServicesFile !== undefined) {
-    if (!PROJECT_JSON_FILE.test(googleServicesFile)) {
-      throw settingError(
-        'googleServicesFile',
-        `must name a .json file inside the project, from its root, such as "google-services.json"; got "${googleServicesFile}"`,
-      );
-    }
-    settings.googleServicesFile = googleServicesFile;
-  }
-  const notificationIcon = readOptionalText(fields, 'notificationIcon');
-  if (notificationIcon !== undefined) {
-    if (!PROJECT_PNG_FILE.test(notificationIcon)) {
-      throw settingError(
-        'notificationIcon',
-        `must name a .png file inside the project, from its root, such as "assets/notification-icon.png"; got "${notificationIcon}"`,
-      );
-    }
-    settings.notificationIcon = notificationIcon;
-  }
-  const notificationColor = readOptionalText(fields, 'notificationColor');
-  if (notificationColor !== undefined) {
-    if (!COLOUR.test(notificationColor)) {
-      throw settingError('notificationColor', `must be a colour as "#" and six hex digits, such as "#F44336"; got "${notificationColor}"`);
-    }
-    settings.notificationColor = notificationColor.toUpperCase();
+  const optional = {
+    expoProjectId: matching(
+      expoProjectId,
+      'expoProjectId',
+      EXPO_PROJECT_ID,
+      `must be the project ID that expo.dev shows for the shop's project, in lower case, such as "0b6f1c2e-3d4a-4b5c-8d9e-0f1a2b3c4d5e"`,
+    ),
+    googleServicesFile: matching(
+      googleServicesFile,
+      'googleServicesFile',
+      PROJECT_JSON_FILE,
+      'must name a .json file inside the project, from its root, such as "google-services.json"',
+    ),
+    notificationIcon: matching(
+      readOptionalText(fields, 'notificationIcon'),
+      'notificationIcon',
+      PROJECT_PNG_FILE,
+      'must name a .png file inside the project, from its root, such as "assets/notification-icon.png"',
+    ),
+    notificationColor: matching(
+      readOptionalText(fields, 'notificationColor'),
+      'notificationColor',
+      COLOUR,
+      'must be a colour as "#" and six hex digits, such as "#F44336"',
+    )?.toUpperCase(),
+  };
+  for (const [setting, value] of Object.entries(optional)) {
+    if (value !== undefined) settings[/** @type {keyof typeof optional} */ (setting)] = value;
   }
   return settings;
 }

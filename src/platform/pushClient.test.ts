@@ -8,7 +8,7 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('initialise', () => {
   it('with its own dialog allowed, shows notifications that arrive while the app is open, and registers the device', async () => {
-    await initialisePushClientAsync({ allowOwnDialog: true });
+    await initialisePushClientAsync({ showWhileOpen: true });
     const handler = jest.mocked(Notifications.setNotificationHandler).mock.calls[0]![0]!;
     await expect(handler.handleNotification({} as never)).resolves.toMatchObject({
       shouldShowBanner: true,
@@ -18,14 +18,14 @@ describe('initialise', () => {
   });
 
   it("without, keeps the library's default of showing none of them", async () => {
-    await initialisePushClientAsync({ allowOwnDialog: false });
+    await initialisePushClientAsync({ showWhileOpen: false });
     expect(Notifications.setNotificationHandler).not.toHaveBeenCalled();
     expect(Notifications.getDevicePushTokenAsync).toHaveBeenCalledTimes(1);
   });
 
   it('fails when the device cannot be registered', async () => {
     jest.mocked(Notifications.getDevicePushTokenAsync).mockRejectedValueOnce(new Error('Default FirebaseApp is not initialized'));
-    await expect(initialisePushClientAsync({ allowOwnDialog: true })).rejects.toThrow('FirebaseApp');
+    await expect(initialisePushClientAsync({ showWhileOpen: true })).rejects.toThrow('FirebaseApp');
   });
 });
 

@@ -2,11 +2,11 @@ import * as Notifications from './expoNotifications';
 
 export type PushClientOptions = {
   /**
-   * Expo's client has no dialog of its own; what it can show over the app of its own accord is
-   * a notification that arrives while the app is open. On, it shows those, with sound; off, it
-   * keeps the library's default and shows them not at all.
+   * Shows notifications that arrive while the app is open, with sound; off, the library's default
+   * shows them not at all. This is what "its own dialog allowed" comes to: Expo's client has no
+   * dialog, and this is all it shows over the app of its own accord.
    */
-  allowOwnDialog: boolean;
+  showWhileOpen: boolean;
 };
 
 const SHOW_WHILE_OPEN: Notifications.NotificationBehavior = {
@@ -17,8 +17,8 @@ const SHOW_WHILE_OPEN: Notifications.NotificationBehavior = {
 };
 
 /** Registers this device with Firebase Cloud Messaging, which Expo's push service sends through. */
-export async function initialisePushClientAsync({ allowOwnDialog }: PushClientOptions): Promise<void> {
-  if (allowOwnDialog) {
+export async function initialisePushClientAsync({ showWhileOpen }: PushClientOptions): Promise<void> {
+  if (showWhileOpen) {
     Notifications.setNotificationHandler({ handleNotification: async () => SHOW_WHILE_OPEN });
   }
   await Notifications.getDevicePushTokenAsync();
