@@ -1,12 +1,12 @@
 import * as Notifications from './platform/expoNotifications';
 import * as ScreenOrientation from 'expo-screen-orientation';
 
+import { watchUnawaitedFailures } from '../test/appTest';
 import { deferred, never } from '../test/deferred';
 import * as appRoot from './platform/appRoot';
 import * as permission from './platform/notificationPermission';
 import { PERMISSION_STATUSES, type PermissionStatus } from './platform/notificationPermission';
 import * as push from './platform/pushClient';
-import * as pagesFromOutside from './shell/pagesFromOutside';
 import { main } from './main';
 
 let calls: string[];
@@ -34,7 +34,7 @@ function recordPlatformCalls({ status }: { status: () => Promise<PermissionStatu
 }
 
 const PORTRAIT_UP = ScreenOrientation.OrientationLock.PORTRAIT_UP;
-const AFTER_STATUS = ['push init {"allowOwnDialog":true}', `orientation lock ${PORTRAIT_UP}`, 'start root'];
+const AFTER_STATUS = ['push init {"showWhileOpen":true}', `orientation lock ${PORTRAIT_UP}`, 'start root'];
 
 beforeEach(() => {
   jest.restoreAllMocks();
@@ -79,27 +79,16 @@ it('builds no screen before the status has come, and then waits for neither the 
   expect(calls).toEqual(['status query', 'permission request', ...AFTER_STATUS]);
 });
 
-it('a failing permission request and push initialisation leave start-up as it is', async () => {
+it('a failing permission request, push initialisation and page listening leave start-up as it is, for the run time to report', async () => {
   recordPlatformCalls({ status: async () => 'denied' });
-  const failed = (what: string) => {
-    const failure = Promise.reject(new Error(`${what} failed`));
-    // Only so that the test runner does not count it; the app attaches nothing.
-    failure.catch(() => {});
-    return failure;
-  };
-  jest.mocked(permission.requestNotificationPermissionAsync).mockImplementation(() => failed('request'));
-  jest.mocked(push.initialisePushClientAsync).mockImplementation(() => failed('push init'));
-  await main();
-  expect(appRoot.startRoot).toHaveBeenCalledTimes(1);
-});
-
-it('listens for pages asked for from outside, and a failure there does not stop the start', async () => {
-  recordPlatformCalls({ status: async () => 'granted' });
-  const follow = jest.spyOn(pagesFromOutside, 'followPagesFromOutside');
+  const failures = watchUnawaitedFailures();
+  jest.mocked(permission.requestNotificationPermissionAsync).mockRejectedValue(new Error('request failed'));
+  jest.mocked(push.initialisePushClientAsync).mockRejectedValue(new Error('push init failed'));
   jest.mocked(Notifications.addNotificationResponseReceivedListener).mockImplementationOnce(() => {
     throw new Error('no notification module');
   });
   await main();
-  expect(calls).toEqual(['status query', ...AFTER_STATUS]);
-  await expect(follow.mock.results[0].value).rejects.toThrow('no notification module');
+  await Promise.resolve();
+  expect(appRoot.startRoot).toHaveBeenCalledTimes(1);
+  expect(failures.map(String).sort()).toEqual(['Error: no notification module', 'Error: push init failed', 'Error: request failed']);
 });

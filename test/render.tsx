@@ -7,26 +7,26 @@ import { ENTER_MS } from '../src/frame/ScreenStack';
 import { SPLASH_MS } from '../src/shell/SplashScreen';
 import { fakeWebViews, type FakeNativeWebView } from './fakeNativeWebView';
 
-/** Runs timers and the frames they schedule, then the promise jobs they leave. */
+/** Runs timers and the display frames they schedule, then the promise jobs they leave. */
 export async function advance(ms: number) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });
 }
 
-/** One frame: state changes made since the last frame are drawn. */
-export const nextFrame = () => advance(16);
+/** One display frame: the state changes made since the last one are redrawn. */
+export const nextRedraw = () => advance(16);
 
-/** Sends native web view events and lets the next frame draw them. */
+/** Sends native web view events and lets the next redraw draw them. */
 export async function send(events: () => void) {
   await act(async () => {
     events();
   });
-  await nextFrame();
+  await nextRedraw();
 }
 
-/** Sends an order's events a frame apart, as a slow phone on a slow network gets them. */
-export async function sendFrameByFrame(web: FakeNativeWebView, order: () => void) {
+/** Sends an order's events one redraw apart, as a slow phone on a slow network gets them. */
+export async function sendEventsApart(web: FakeNativeWebView, order: () => void) {
   for (const event of web.eventsOf(order)) await send(event);
 }
 
@@ -45,10 +45,3 @@ export async function renderStoreScreen() {
   await advance(ENTER_MS + 16);
   return fakeWebViews.current();
 }
-
-/** Keeps the debug log out of the test output; the spy's calls are the lines written. */
-export function captureLog() {
-  return jest.spyOn(console, 'log').mockImplementation(() => {});
-}
-
-export const loggedLines = (log: jest.SpyInstance) => log.mock.calls.map((args) => args.join(' '));

@@ -11,7 +11,7 @@ import { MessageBarSlot } from './MessageBars';
 export function PageFrame({ children }: { children: ReactNode }) {
   const keyboardHeight = useKeyboardHeight();
   return (
-    <View style={[styles.page, { paddingBottom: keyboardHeight }]}>
+    <View style={[styles.page, { paddingBottom: keyboardHeight }]} testID="page-frame">
       <View style={styles.body}>
         {children}
         <SafeAreaView style={styles.bars} edges={['right', 'bottom', 'left']} pointerEvents="box-none">

@@ -1,9 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as LaunchSplash from 'expo-splash-screen';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 
+import { loggedLines, setUpAppTests, watchUnawaitedFailures } from '../../test/appTest';
 import { deferred } from '../../test/deferred';
-import { advance, captureLog, loggedLines, renderStoreScreen } from '../../test/render';
+import { advance, renderStoreScreen } from '../../test/render';
 import * as stack from '../frame/ScreenStack';
 import { ENTER_MS } from '../frame/ScreenStack';
 import { MyApp } from '../main';
@@ -12,23 +14,11 @@ import { MyHomePage } from '../store/MyHomePage';
 import * as notifications from './notifications';
 import { SplashScreen, SPLASH_MS } from './SplashScreen';
 
-let log: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.restoreAllMocks();
-  jest.clearAllMocks();
-  jest.useFakeTimers();
-  log = captureLog();
-});
-
-afterEach(async () => {
-  await act(async () => {});
-  jest.clearAllTimers();
-});
+const app = setUpAppTests();
 
 const storeScreenIsUp = () => screen.queryByTestId('native-web-view') !== null;
 const splashIsUp = () => screen.queryByTestId('splash-logo') !== null;
-const pushLines = () => loggedLines(log).filter((line) => line.startsWith(notifications.PUSH_ID_LOG_PREFIX));
+const pushLines = () => loggedLines(app.log).filter((line) => line.startsWith(notifications.PUSH_ID_LOG_PREFIX));
 
 /** The splash on its own, with a navigator that records what replaces it; redraw with `rerender`. */
 function renderSplashAlone() {
@@ -79,20 +69,11 @@ it('asks for the push identifier at every redraw, logs each answer, and still le
 it('a failed identifier request writes no line, reaches no handler of ours, and leaves the hand-over as it is', async () => {
   const failure = new Error('FCM unreachable');
   jest.spyOn(push, 'pushIdentifierAsync').mockRejectedValue(failure);
-  // What the splash leaves unhandled, caught here so that the test runner does not count it.
-  const outcomes: Promise<void>[] = [];
-  const logIdentifier = notifications.logPushIdentifier;
-  jest.spyOn(notifications, 'logPushIdentifier').mockImplementation(() => {
-    const outcome = logIdentifier();
-    outcomes.push(outcome);
-    outcome.catch(() => {});
-    return outcome;
-  });
+  const failures = watchUnawaitedFailures();
 
   render(<MyApp />);
   await advance(SPLASH_MS);
-  await expect(Promise.all(outcomes)).rejects.toBe(failure);
-  expect(outcomes).toHaveLength(1);
+  expect(failures).toEqual([failure]);
   expect(pushLines()).toEqual([]);
   expect(storeScreenIsUp()).toBe(true);
 });
@@ -105,4 +86,11 @@ it('an answer that comes after the splash has gone still writes its line', async
 
   await act(async () => identifier.resolve('ExponentPushToken[late]'));
   expect(pushLines()).toEqual(['pushpoleId: ...... ExponentPushToken[late]']);
+});
+
+it('hides the launch splash once its own splash has been laid out, and not before', async () => {
+  render(<MyApp />);
+  expect(LaunchSplash.hideAsync).not.toHaveBeenCalled();
+  fireEvent(screen.getByTestId('splash-logo-box'), 'layout', { nativeEvent: { layout: { width: 412, height: 915 } } });
+  expect(LaunchSplash.hideAsync).toHaveBeenCalledTimes(1);
 });

@@ -1,11 +1,9 @@
 import * as push from '../platform/pushClient';
 import { shop } from '../shop';
-import { captureLog } from '../../test/render';
+import { setUpAppTests } from '../../test/appTest';
 import { logPushIdentifier } from './notifications';
 
-beforeEach(() => {
-  jest.restoreAllMocks();
-});
+const app = setUpAppTests();
 
 describe('the push identifier line is the prefix followed directly by the identifier', () => {
   it.each([
@@ -13,25 +11,22 @@ describe('the push identifier line is the prefix followed directly by the identi
     ['', 'pushpoleId: ...... '],
     [' spaced ', 'pushpoleId: ......  spaced '],
   ])('%j', async (identifier, line) => {
-    const log = captureLog();
     jest.spyOn(push, 'pushIdentifierAsync').mockResolvedValue(identifier);
     await logPushIdentifier();
-    expect(log.mock.calls).toEqual([[line]]);
+    expect(app.log.mock.calls).toEqual([[line]]);
   });
 });
 
 it("asks for the identifier of the shop's Expo project", async () => {
-  captureLog();
   const request = jest.spyOn(push, 'pushIdentifierAsync').mockResolvedValue('id');
   await logPushIdentifier();
   expect(request).toHaveBeenCalledWith(shop.expoProjectId);
 });
 
 it('without an Expo project id fails with the setting to set, and asks the push client nothing', async () => {
-  const log = captureLog();
   jest.replaceProperty(shop, 'expoProjectId', undefined);
   const request = jest.spyOn(push, 'pushIdentifierAsync');
   await expect(logPushIdentifier()).rejects.toThrow('shop.json sets no "expoProjectId"');
   expect(request).not.toHaveBeenCalled();
-  expect(log).not.toHaveBeenCalled();
+  expect(app.log).not.toHaveBeenCalled();
 });

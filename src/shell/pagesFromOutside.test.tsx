@@ -2,8 +2,9 @@ import * as Notifications from '../platform/expoNotifications';
 import { act, render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { setUpAppTests } from '../../test/appTest';
 import { fakeWebViews, type FakeNativeWebView } from '../../test/fakeNativeWebView';
-import { advance, captureLog, renderStoreScreen, send } from '../../test/render';
+import { advance, renderStoreScreen, send } from '../../test/render';
 import { MyApp } from '../main';
 import { shop, startUrl } from '../shop';
 import { followShopPageRequests, shopPageOf } from '../store/shopPageRequests';
@@ -18,11 +19,9 @@ const responseTo = (data: unknown, identifier = 'n-1') => ({ notification: { req
 let tapListeners: ((response: Response) => void)[];
 let linkListeners: ((event: { url: string }) => void)[];
 
+setUpAppTests();
+
 beforeEach(() => {
-  jest.restoreAllMocks();
-  jest.clearAllMocks();
-  jest.useFakeTimers();
-  captureLog();
   tapListeners = [];
   linkListeners = [];
   jest.mocked(Notifications.addNotificationResponseReceivedListener).mockImplementation((listener) => {
@@ -40,7 +39,6 @@ beforeEach(() => {
 afterEach(() => {
   // Nothing may wait for the next test's store screen.
   followShopPageRequests(() => {}, { shown: '' })();
-  jest.clearAllTimers();
 });
 
 const tap = (data: unknown, identifier?: string) => act(async () => tapListeners.forEach((listener) => listener(responseTo(data, identifier))));

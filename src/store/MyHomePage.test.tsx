@@ -1,9 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import { Linking } from 'react-native';
+import { Keyboard, Linking, StyleSheet } from 'react-native';
 
+import { loggedLines, setUpAppTests } from '../../test/appTest';
 import { fakeWebViews } from '../../test/fakeNativeWebView';
-import { advance, captureLog, cover, nextFrame, renderStoreScreen, send } from '../../test/render';
+import { advance, cover, nextRedraw, renderStoreScreen, send } from '../../test/render';
 import { MessageBarHost } from '../frame/MessageBars';
 import { shop, startUrl } from '../shop';
 import { RETRY_LABEL } from './ErrorPanel';
@@ -12,13 +13,7 @@ import { _MyHomePageState, WATCHDOG_MS } from './MyHomePageState';
 
 const link = `${startUrl}products/`;
 
-beforeEach(() => {
-  jest.restoreAllMocks();
-  // Linking's methods keep their spy across restores, and with it the calls.
-  jest.clearAllMocks();
-  jest.useFakeTimers();
-  captureLog();
-});
+const app = setUpAppTests();
 
 describe('the error panel', () => {
   it('never shows the library\'s own error view or the browser\'s error page uncovered', async () => {
@@ -44,7 +39,7 @@ describe('the watchdog', () => {
     await advance(WATCHDOG_MS - 400);
     expect(cover()).toBe('loading');
     await advance(100);
-    await nextFrame();
+    await nextRedraw();
     expect(cover()).toBe('error');
   });
 
@@ -73,7 +68,7 @@ describe('retry', () => {
     const web = await renderStoreScreen();
     await send(() => web.loadSource('fails'));
     fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
-    await nextFrame();
+    await nextRedraw();
     expect(web.commandNames()).toEqual(['reload']);
     expect(cover()).toBe('error');
     await send(() => web.reloadPage('loads'));
@@ -84,7 +79,7 @@ describe('retry', () => {
     const first = await renderStoreScreen();
     await advance(WATCHDOG_MS);
     fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
-    await nextFrame();
+    await nextRedraw();
     const second = fakeWebViews.current();
     expect(second).not.toBe(first);
     expect(fakeWebViews.all()).toEqual([second]);
@@ -113,9 +108,8 @@ describe('redraws', () => {
   });
 });
 
-it('runs the set-up once under StrictMode: one web view, one start page request, one watchdog', async () => {
+it('runs the set-up once under StrictMode: one web view with one start page request, one watch per redraw, the panel at 12 s', async () => {
   fakeWebViews.reset();
-  const timers = jest.spyOn(global, 'setTimeout');
   // The native animation driver's test double looks views up by findNodeHandle, which StrictMode flags.
   const consoleError = console.error;
   jest.spyOn(console, 'error').mockImplementation((...args) => {
@@ -128,10 +122,12 @@ it('runs the set-up once under StrictMode: one web view, one start page request,
       </MessageBarHost>
     </StrictMode>,
   );
-  await nextFrame();
+  await nextRedraw();
   expect(fakeWebViews.all()).toHaveLength(1);
   expect(fakeWebViews.current().requestedUrl).toBe(startUrl);
-  expect(timers.mock.calls.filter(([, ms]) => ms === WATCHDOG_MS)).toHaveLength(1);
+  expect(loggedLines(app.log)).toEqual(['null']);
+  await advance(WATCHDOG_MS);
+  expect(cover()).toBe('error');
 });
 
 describe('the native web view', () => {
@@ -202,4 +198,19 @@ describe('the native web view', () => {
     await send(() => web.reloadPage('loads'));
     expect(fakeWebViews.all()).toEqual([web]);
   });
+});
+
+it('shrinks the page to the space above the on-screen keyboard while it is shown', async () => {
+  const listeners: Record<string, (event: never) => void> = {};
+  jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
+    listeners[name] = listener as (event: never) => void;
+    return { remove: jest.fn() } as never;
+  });
+  await renderStoreScreen();
+  const inset = () => StyleSheet.flatten(screen.getByTestId('page-frame').props.style).paddingBottom;
+  expect(inset()).toBe(0);
+  await act(async () => listeners.keyboardDidShow({ endCoordinates: { height: 318 } } as never));
+  expect(inset()).toBe(318);
+  await act(async () => listeners.keyboardDidHide({ endCoordinates: { height: 0 } } as never));
+  expect(inset()).toBe(0);
 });

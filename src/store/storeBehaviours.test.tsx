@@ -1,128 +1,67 @@
 import { act, screen } from '@testing-library/react-native';
-import { BackHandler, Linking } from 'react-native';
+import { Linking } from 'react-native';
 
+import { loggedLines, settle, setUpAppTests, watchUnawaitedFailures } from '../../test/appTest';
+import { deferred } from '../../test/deferred';
 import { type FakeNativeWebView } from '../../test/fakeNativeWebView';
-import { advance, captureLog, loggedLines, renderStoreScreen, send, sendFrameByFrame } from '../../test/render';
+import { advance, renderStoreScreen, send, sendEventsApart } from '../../test/render';
 import { MESSAGE_BAR_MS } from '../frame/MessageBars';
 import { checkoutUrl, shop, startUrl, supportPhoneLink } from '../shop';
-import { buildCheckoutScript } from './checkoutScript';
 import { CHECKOUT_SEPARATOR } from './checkoutRun';
+import { buildCheckoutScript } from './checkoutScript';
 
-let log: jest.SpyInstance;
 const link = `${startUrl}products/`;
+const app = setUpAppTests();
 
-beforeEach(() => {
-  jest.restoreAllMocks();
-  // Linking's methods keep their spy across restores, and with it the calls.
-  jest.clearAllMocks();
-  jest.useFakeTimers();
-  log = captureLog();
-});
-
-/** Lets pending promise jobs run. */
-const settle = () => act(async () => {});
-
-// An address watch still waiting when a test ends would act in the next one.
-afterEach(async () => {
+it('answers every press of the back key on its own, without waiting for an earlier one', async () => {
+  const web = await renderStoreScreen();
+  await send(() => {
+    web.loadSource();
+    web.followLink(link);
+    web.followLink(`${link}2`);
+  });
+  const press = app.backKeyListener();
+  press();
+  press();
   await settle();
-  jest.clearAllTimers();
-});
-
-describe('the back key', () => {
-  const exitApp = () => jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-  let listeners: (() => boolean | null | undefined)[];
-  beforeEach(() => {
-    listeners = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
-      listeners.push(listener);
-      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
-    });
-  });
-  const press = async () => {
-    const consumed = listeners[listeners.length - 1]();
-    await settle();
-    return consumed;
-  };
-
-  it('leaves the app on the start page', async () => {
-    const exit = exitApp();
-    const web = await renderStoreScreen();
-    await send(() => web.loadSource());
-    expect(await press()).toBe(true);
-    expect(exit).toHaveBeenCalledTimes(1);
-    expect(web.commandNames()).not.toContain('goBack');
-  });
-
-  it('goes back one page while there is one, whatever covers the page, then leaves', async () => {
-    const exit = exitApp();
-    const web = await renderStoreScreen();
-    await send(() => web.loadSource());
-    await send(() => web.followLink(link, 'fails'));
-    await press();
-    expect(web.commandNames()).toEqual(['goBack']);
-    expect(exit).not.toHaveBeenCalled();
-    await send(() => web.backStep());
-    await press();
-    expect(exit).toHaveBeenCalledTimes(1);
-  });
-
-  it('answers every press on its own, without waiting for an earlier one', async () => {
-    exitApp();
-    const web = await renderStoreScreen();
-    await send(() => {
-      web.loadSource();
-      web.followLink(link);
-      web.followLink(`${link}2`);
-    });
-    listeners[0]();
-    listeners[0]();
-    await settle();
-    expect(web.commandNames()).toEqual(['goBack', 'goBack']);
-  });
+  expect(web.commandNames()).toEqual(['goBack', 'goBack']);
 });
 
 describe('the address watch', () => {
   const setUp = async (address: string | null) => {
-    const canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const web = await renderStoreScreen();
     if (address !== null) {
       await send(() => web.loadSource());
       await send(() => web.followLink(address, /^https?:/.test(address) ? 'loads' : 'fails'));
     }
     await settle();
-    return { web, canOpenURL, openURL };
+    return web;
   };
 
-  type Case = [string, string | null, 'nothing' | 'phone' | 'checkout'];
-  it.each<Case>([
+  // Which addresses count, exactly, is the decision's own table (addressWatch.test.ts).
+  it.each<[string, string | null, 'nothing' | 'phone' | 'checkout']>([
     ['no address yet', null, 'nothing'],
     ['the start page', startUrl, 'nothing'],
     ['the support link', supportPhoneLink, 'phone'],
     ['the checkout page', checkoutUrl, 'checkout'],
-    ['checkout with a query', `${checkoutUrl}?step=2`, 'nothing'],
-    ['checkout with a fragment', `${checkoutUrl}#pay`, 'nothing'],
-    ['checkout without its final "/"', checkoutUrl.slice(0, -1), 'nothing'],
-    ['checkout in upper case', checkoutUrl.toUpperCase(), 'nothing'],
-    ['checkout over http', checkoutUrl.replace('https:', 'http:'), 'nothing'],
-    ['the support link with a space', `${supportPhoneLink} `, 'nothing'],
-  ])('%s', async (_, address, action) => {
-    const { web, canOpenURL, openURL } = await setUp(address);
-    const lines = loggedLines(log);
+  ])('%s: the address logged, and only its own action', async (_, address, action) => {
+    const web = await setUp(address);
+    const lines = loggedLines(app.log);
     expect(lines[lines.length - (action === 'checkout' ? 2 : 1)]).toBe(address ?? 'null');
     const scripts = web.commands.filter((c) => c.name === 'injectJavaScript');
     expect(scripts.length > 0).toBe(action === 'checkout');
     expect(lines.includes(CHECKOUT_SEPARATOR)).toBe(action === 'checkout');
-    expect(canOpenURL.mock.calls.length > 0).toBe(action === 'phone');
-    expect(openURL.mock.calls.length > 0).toBe(action === 'phone');
+    expect(jest.mocked(Linking.canOpenURL).mock.calls.length > 0).toBe(action === 'phone');
+    expect(jest.mocked(Linking.openURL).mock.calls.length > 0).toBe(action === 'phone');
+    expect(web.commandNames().includes('goBack')).toBe(action === 'phone');
     if (action === 'checkout') expect(scripts[scripts.length - 1].args[0]).toContain(buildCheckoutScript());
   });
 
   it('runs once per redraw, and at checkout runs the script at every redraw', async () => {
-    const { web } = await setUp(startUrl);
+    const web = await setUp(startUrl);
     const runs = () => web.commands.filter((c) => c.name === 'injectJavaScript').length;
-    // Five reports a frame apart: the first still names the start page, the other four the checkout.
-    await sendFrameByFrame(web, () => web.followLink(checkoutUrl));
+    // Five reports a redraw apart: the first still names the start page, the other four the checkout.
+    await sendEventsApart(web, () => web.followLink(checkoutUrl));
     await settle();
     expect(runs()).toBe(4);
   });
@@ -148,20 +87,12 @@ describe('the address watch', () => {
   ])('%s: the hand-off fails unhandled and the web view still goes back', async (_, can, open, failure) => {
     jest.spyOn(Linking, 'canOpenURL').mockImplementation(can);
     const openURL = jest.spyOn(Linking, 'openURL').mockImplementation(open);
-    // Watch the hand-offs' failures without handling them for the app.
-    const failures: string[] = [];
-    const { _MyHomePageState } = jest.requireActual('./MyHomePageState');
-    const makePhoneCall = _MyHomePageState.prototype.makePhoneCall;
-    jest.spyOn(_MyHomePageState.prototype, 'makePhoneCall').mockImplementation(function (this: unknown) {
-      const result: Promise<void> = makePhoneCall.call(this);
-      result.catch((error: Error) => failures.push(error.message));
-      return result;
-    });
+    const failures = watchUnawaitedFailures();
     const web = await renderStoreScreen();
     await send(() => web.loadSource());
     await send(() => web.followLink(supportPhoneLink, 'fails'));
     await settle();
-    expect(new Set(failures)).toEqual(new Set([failure]));
+    expect(failures.map(String)).toEqual([`Error: ${failure}`]);
     expect(openURL.mock.calls.length).toBe(failure === 'no dialler' ? 1 : 0);
     expect(web.commandNames()).toContain('goBack');
   });
@@ -211,7 +142,7 @@ describe('the address watch', () => {
       };
       await send(() => web.runInjectedScripts(checkoutPage(broken)));
       await settle();
-      const lines = loggedLines(log);
+      const lines = loggedLines(app.log);
       const at = lines.lastIndexOf(CHECKOUT_SEPARATOR);
       expect(lines[at - 1]).toBe(checkoutUrl);
       expect(lines[at + 1]).toBe('JavaScript error: TypeError: order notes are locked');
@@ -299,10 +230,3 @@ describe('page messages', () => {
     expect(bars()).toEqual(['n0']);
   });
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-

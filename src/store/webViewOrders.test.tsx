@@ -1,47 +1,20 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, Linking } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
+import { loggedLines, settle, setUpAppTests } from '../../test/appTest';
 import { fakeWebViews, type FakeNativeWebView } from '../../test/fakeNativeWebView';
-import { captureLog, cover, loggedLines, renderStoreScreen, send, sendFrameByFrame } from '../../test/render';
+import { cover, renderStoreScreen, send, sendEventsApart } from '../../test/render';
 import { startUrl, supportPhoneLink } from '../shop';
-import { RETRY_LABEL } from './ErrorPanel';
 import { CHECKOUT_SEPARATOR } from './checkoutRun';
+import { RETRY_LABEL } from './ErrorPanel';
 import { requestShopPage } from './shopPageRequests';
 
 const link = `${startUrl}products/`;
 const other = `${startUrl}cart/`;
 const missing = `${startUrl}no-such-page/`;
 
-let log: jest.SpyInstance;
-let backListeners: (() => boolean | null | undefined)[];
-let exitApp: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.restoreAllMocks();
-  jest.clearAllMocks();
-  jest.useFakeTimers();
-  log = captureLog();
-  backListeners = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
-    backListeners.push(listener);
-    return { remove: () => backListeners.splice(backListeners.indexOf(listener), 1) };
-  });
-  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-  jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-  jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-});
-
-const settle = () => act(async () => {});
-
-afterEach(async () => {
-  await settle();
-  jest.clearAllTimers();
-});
-
-const pressBack = async () => {
-  backListeners[backListeners.length - 1]();
-  await settle();
-};
+const app = setUpAppTests();
+const pressBack = () => app.pressBack();
 
 const tapRetry = async () => {
   fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
@@ -49,13 +22,13 @@ const tapRetry = async () => {
 };
 
 /** The last address that the address watch wrote. */
-const loggedAddress = () => loggedLines(log).filter((line) => line !== CHECKOUT_SEPARATOR).pop();
+const loggedAddress = () => loggedLines(app.log).filter((line) => line !== CHECKOUT_SEPARATOR).pop();
 
 /** What the next press of the back key does. */
 async function backKey(web: FakeNativeWebView): Promise<'goes back' | 'leaves'> {
   const steps = web.commandNames().filter((name) => name === 'goBack').length;
   await pressBack();
-  if (exitApp.mock.calls.length > 0) return 'leaves';
+  if (app.exitApp.mock.calls.length > 0) return 'leaves';
   if (web.commandNames().filter((name) => name === 'goBack').length > steps) return 'goes back';
   throw new Error('the back key did nothing');
 }
@@ -244,15 +217,15 @@ describe('every order that Android gives: what covers the page, the address logg
     expect(await backKey(fakeWebViews.current())).toBe(seen.back);
   });
 
-  it('tells a cached page from a same-document change when each event comes in a frame of its own', async () => {
+  it('tells a cached page from a same-document change when each event comes in a redraw of its own', async () => {
     const web = await renderStoreScreen();
-    await sendFrameByFrame(web, () => web.loadSource());
-    await sendFrameByFrame(web, () => web.followLink(link, 'fails'));
+    await sendEventsApart(web, () => web.loadSource());
+    await sendEventsApart(web, () => web.followLink(link, 'fails'));
     expect(cover()).toBe('error');
     await pressBack();
-    await sendFrameByFrame(web, () => web.backStep('cached'));
+    await sendEventsApart(web, () => web.backStep('cached'));
     expect(cover()).toBe('none');
-    await sendFrameByFrame(web, () => web.pushState(`${startUrl}?tab=reviews`));
+    await sendEventsApart(web, () => web.pushState(`${startUrl}?tab=reviews`));
     expect(cover()).toBe('none');
   });
 });
@@ -266,17 +239,17 @@ describe('the support link', () => {
     await send(() => web.loadSource());
     await send(() => web.followLink(link));
     // The web view follows tel: itself and fails; every report until the step back names the link.
-    await sendFrameByFrame(web, () => web.followLink(supportPhoneLink, 'fails'));
+    await sendEventsApart(web, () => web.followLink(supportPhoneLink, 'fails'));
     await settle();
     expect([dials(), backSteps(web)]).toEqual([1, 1]);
-    await sendFrameByFrame(web, () => web.backStep());
+    await sendEventsApart(web, () => web.backStep());
     await settle();
     expect([dials(), backSteps(web)]).toEqual([1, 1]);
     expect(web.url).toBe(link);
     expect(cover()).toBe('none');
 
-    await sendFrameByFrame(web, () => web.followLink(supportPhoneLink, 'fails'));
-    await sendFrameByFrame(web, () => web.backStep());
+    await sendEventsApart(web, () => web.followLink(supportPhoneLink, 'fails'));
+    await sendEventsApart(web, () => web.backStep());
     await settle();
     expect([dials(), backSteps(web)]).toEqual([2, 2]);
     expect(web.url).toBe(link);
