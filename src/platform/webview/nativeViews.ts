@@ -1,3 +1,5 @@
+import { isWebAddress } from './origin';
+
 // Which native web view is mounted, and what it loads first. A view is replaced, never revived.
 // Android takes a web view's renderer away for memory (mostly while the app is in the background),
 // or it crashes; the library keeps the app alive, but that view stays blank and sends nothing
@@ -7,8 +9,6 @@
 type Renderer = 'alive' | 'recovering' | 'dead';
 
 export type NativeViewMount = { firstRequest: string | null; generation: number };
-
-const WEB_ADDRESS = /^https?:\/\//i;
 
 export class NativeViews {
   private firstRequest: string | null = null;
@@ -60,6 +60,6 @@ export class NativeViews {
   }
 
   private restoring(shown: string | null): string | null {
-    return shown !== null && WEB_ADDRESS.test(shown) ? shown : this.startPage;
+    return shown !== null && isWebAddress(shown) ? shown : this.startPage;
   }
 }
