@@ -13,7 +13,7 @@ export type Post = { data: string; url: string };
 
 /**
  * Stands in for the library's bridge: `window.ReactNativeWebView` in every frame of every origin,
- * whose posts reach `controller.onMessage` with the sender that `mode` names. Each post returns a
+ * whose posts reach the mounted view's `onMessage` with the sender that `mode` names. Each post returns a
  * promise that settles once the app has handled it.
  */
 export async function emulateNativeBridge(page: Page, controller: WebViewController, mode: BridgeMode): Promise<Post[]> {
@@ -22,7 +22,7 @@ export async function emulateNativeBridge(page: Page, controller: WebViewControl
     // The frame's own view of its origin; the test's frames do not lie about it.
     const url = mode === 'the posting frame' ? String(await frame.evaluate('self.origin')) : page.url();
     posts.push({ data, url });
-    controller.onMessage({ nativeEvent: { data, url } } as never);
+    controller.getViewConfig().handlers.onMessage({ nativeEvent: { data, url } } as never);
   });
   await page.addInitScript(
     'window.ReactNativeWebView = { postMessage: function (data) { return window.__nativePost(String(data)); } };',

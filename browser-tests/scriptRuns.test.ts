@@ -12,7 +12,7 @@ const env = setUpDemoShopPage();
 async function openCheckout(variant = '') {
   const controller = new WebViewController();
   await emulateNativeBridge(env.page, controller, 'the posting frame');
-  controller.attach({
+  controller.getViewConfig().handlers.attach({
     goBack: () => {},
     reload: () => {},
     injectJavaScript: (script) => void env.page.evaluate(script),

@@ -26,10 +26,14 @@ it.each(['shop.example/', '/checkout/', ''])('refuses to load %j, which has no s
   await expect(new WebViewController().loadRequest(url)).rejects.toThrow('has no scheme');
 });
 
-it('tracks the address and the history from every report, keeping the last address when one names none', () => {
+it('takes the address from start and progress reports only, as getUrl() answers it; the history from every report', () => {
   const controller = new WebViewController();
+  const { handlers } = controller.getViewConfig();
   const event = (nativeEvent: object) => ({ nativeEvent, preventDefault: jest.fn() }) as never;
-  controller.handlers.onLoadStart(event({ url: 'https://a/', loading: true, canGoBack: true }));
-  controller.handlers.onLoadProgress(event({ url: null, progress: 0.5, canGoBack: true }));
+  handlers.onLoadStart(event({ url: 'https://a/', loading: true, canGoBack: false }));
+  handlers.onLoadProgress(event({ url: null, progress: 0.5, canGoBack: false }));
+  // A superseded navigation's finish and a failure name addresses that never showed.
+  handlers.onLoad(event({ url: 'https://b/', loading: true, canGoBack: false }));
+  handlers.onError(event({ url: 'tel:+1', loading: false, canGoBack: true, code: -10, description: '' }));
   return expect(Promise.all([controller.currentUrl(), controller.canGoBack()])).resolves.toEqual(['https://a/', true]);
 });

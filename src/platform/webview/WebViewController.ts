@@ -1,15 +1,22 @@
-import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
-
 import { randomToken } from '../randomToken';
-import { createNavigationAdapter, type NavigationDelegate, type NavigationHandlers, type PageReport } from './navigationAdapter';
+import { createNavigationAdapter, type NavigationHandlers } from './navigationAdapter';
 import { NativeViews } from './nativeViews';
 import { PageChannels, type JavaScriptMessage } from './pageChannel';
-import { NO_NAVIGATION, trackPageStarts } from './pageStarts';
+import { isUnsureOpening, NEW_VIEW, nextPageLoads, type LoadEffect, type LoadEvent, type WebResourceError } from './pageLoads';
 import { ScriptRuns } from './scriptRuns';
 
 export type { JavaScriptMessage } from './pageChannel';
+export type { WebResourceError } from './pageLoads';
 
 export type JavaScriptMode = 'disabled' | 'unrestricted';
+
+export type NavigationDelegate = {
+  onPageStarted: (url: string) => void;
+  /** Whole percent, 0 to 100. */
+  onProgress: (progress: number) => void;
+  onPageFinished: (url: string) => void;
+  onWebResourceError: (error: WebResourceError) => void;
+};
 
 /** The part of the library's WebView ref that the controller drives. */
 export type NativeWebViewHandle = {
@@ -17,6 +24,9 @@ export type NativeWebViewHandle = {
   reload: () => void;
   injectJavaScript: (script: string) => void;
 };
+
+/** One native view's ties to its controller: its events, and its handle once mounted. */
+export type ViewHandlers = NavigationHandlers & { attach: (handle: NativeWebViewHandle | null) => void };
 
 type Listener = () => void;
 
@@ -27,10 +37,18 @@ export type ViewConfig = {
   firstRequest: string | null;
   /** Bumped to start the native web view afresh. */
   generation: number;
+  handlers: ViewHandlers;
 };
 
 /** The code of the failure reported when a renderer is lost again before its replacement finished a page. */
 const RENDERER_GONE = -1000;
+
+/**
+ * How long an opening progress report waits for a commit before the page is covered. A
+ * same-document change on an idle page sends its 10 %, its commit and its 100 % at once; a
+ * navigation to a document waits for its server.
+ */
+export const OPENING_GRACE_MS = 100;
 
 const ADDRESS_WITH_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 
@@ -42,34 +60,22 @@ class WebViewNotAttachedError extends Error {
 }
 
 // The store screen's handle on its web view. It is configured before the view mounts; the view
-// reads its configuration and reports its events back through `handlers`. The work is done by the
-// rooms beside it: the event adapter, the page-start rule, the native views, the page channel and
-// the script runs.
+// reads its configuration and reports its events back through its own `handlers`. The work is done
+// by the rooms beside it: the event adapter, the page-load rule, the native views, the page channel
+// and the script runs.
 export class WebViewController {
   private delegate: NavigationDelegate | null = null;
   private mode: JavaScriptMode = 'disabled';
   private handle: NativeWebViewHandle | null = null;
-  private page: PageReport = { url: null, canGoBack: false };
-  private pageStarts = NO_NAVIGATION;
+  private loads = NEW_VIEW;
+  private canGoBackNow = false;
+  private grace: ReturnType<typeof setTimeout> | null = null;
   private newWindowHandler: ((url: string) => void) | null = null;
   private readonly views = new NativeViews();
   private readonly channels = new PageChannels(randomToken());
   private readonly runs = new ScriptRuns(randomToken);
   private listeners = new Set<Listener>();
-
-  readonly handlers: NavigationHandlers = createNavigationAdapter(() => this.delegate, {
-    onPageReport: ({ url, canGoBack }) => {
-      this.page = { url: url ?? this.page.url, canGoBack };
-    },
-    trackLoad: (event) => {
-      this.pageStarts = trackPageStarts(this.pageStarts, event);
-      return this.pageStarts.pageStarted;
-    },
-    onPageStarted: () => this.runs.forgetAll(),
-    onPageFinished: () => this.views.pageFinished(),
-    onOpenWindow: (url) => this.newWindowHandler?.(url),
-    onRendererGone: () => this.rendererGone(),
-  });
+  private mounted = { generation: 0, handlers: this.handlersFor(0) };
 
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
     this.delegate = delegate;
@@ -108,12 +114,6 @@ export class WebViewController {
     return Promise.resolve();
   }
 
-  // Script runs answer over the same bridge as the channels.
-  readonly onMessage = ({ nativeEvent }: WebViewMessageEvent) => {
-    const data: unknown = nativeEvent?.data;
-    if (!this.runs.settle(data)) this.channels.deliver(data, nativeEvent?.url);
-  };
-
   /** A GET request with no extra headers. */
   loadRequest(url: string): Promise<void> {
     if (!ADDRESS_WITH_SCHEME.test(url)) {
@@ -134,18 +134,23 @@ export class WebViewController {
   reload(): Promise<void> {
     return this.withHandle('reload', (handle) => {
       // A dead view, or one that never reported a page, has nothing to reload: a new one starts.
-      if (this.views.isDead || this.page.url === null) this.replaceView();
-      else handle.reload();
+      if (this.views.isDead || this.loads.address === null) {
+        this.replaceView();
+        return;
+      }
+      this.onLoadEvent({ kind: 'reload' });
+      handle.reload();
     });
   }
 
+  /** What WebView.getUrl() answers: the committed address, or a pending loadUrl's; null before any report. */
   currentUrl(): Promise<string | null> {
-    return Promise.resolve(this.page.url);
+    return Promise.resolve(this.loads.address);
   }
 
   // The library has no can-go-back query: every report carries the answer.
   canGoBack(): Promise<boolean> {
-    return Promise.resolve(this.page.canGoBack);
+    return Promise.resolve(this.canGoBackNow);
   }
 
   goBack(): Promise<void> {
@@ -163,10 +168,6 @@ export class WebViewController {
   }
 
   // For the web view component.
-  readonly attach = (handle: NativeWebViewHandle | null) => {
-    this.handle = handle;
-  };
-
   readonly subscribe = (listener: Listener) => {
     this.listeners.add(listener);
     return () => {
@@ -179,7 +180,85 @@ export class WebViewController {
   private viewConfig = this.makeViewConfig();
 
   private makeViewConfig(): ViewConfig {
-    return { javaScriptMode: this.mode, channelScript: this.channels.script(), ...this.views.mount };
+    const { generation } = this.views.mount;
+    if (this.mounted.generation !== generation) this.mounted = { generation, handlers: this.handlersFor(generation) };
+    return {
+      javaScriptMode: this.mode,
+      channelScript: this.channels.script(),
+      ...this.views.mount,
+      handlers: this.mounted.handlers,
+    };
+  }
+
+  // All native views would share one set of handlers; each gets its own, and a replaced view's
+  // late events (a finish, a report queued before its renderer went) reach nothing.
+  private handlersFor(generation: number): ViewHandlers {
+    const current = () => generation === this.views.mount.generation;
+    const adapter = createNavigationAdapter({
+      onCanGoBack: (canGoBack) => {
+        if (current()) this.canGoBackNow = canGoBack;
+      },
+      onLoadEvent: (event) => {
+        if (current()) this.onLoadEvent(event);
+      },
+      // Script runs answer over the same bridge as the channels.
+      onMessage: (data, sender) => {
+        if (current() && !this.runs.settle(data)) this.channels.deliver(data, sender);
+      },
+      onOpenWindow: (url) => {
+        if (current()) this.newWindowHandler?.(url);
+      },
+      onRendererGone: () => {
+        if (current()) this.rendererGone();
+      },
+    });
+    return {
+      ...adapter,
+      attach: (handle) => {
+        if (current()) this.handle = handle;
+      },
+    };
+  }
+
+  private onLoadEvent(event: LoadEvent) {
+    const wasUnsure = isUnsureOpening(this.loads);
+    const { state, effects } = nextPageLoads(this.loads, event);
+    this.loads = state;
+    if (isUnsureOpening(state) && !wasUnsure) this.startGrace();
+    effects.forEach((effect) => this.apply(effect));
+  }
+
+  private apply(effect: LoadEffect) {
+    const url = this.loads.address ?? '';
+    switch (effect.kind) {
+      case 'pageStarted':
+        this.runs.forgetAll();
+        this.delegate?.onPageStarted(url);
+        return;
+      case 'progress':
+        this.delegate?.onProgress(effect.percent);
+        return;
+      case 'pageFinished':
+        this.views.pageFinished();
+        this.delegate?.onPageFinished(url);
+        return;
+      case 'failed':
+        this.delegate?.onWebResourceError(effect.error);
+        return;
+    }
+  }
+
+  private startGrace() {
+    this.stopGrace();
+    this.grace = setTimeout(() => {
+      this.grace = null;
+      this.onLoadEvent({ kind: 'quiet' });
+    }, OPENING_GRACE_MS);
+  }
+
+  private stopGrace() {
+    if (this.grace !== null) clearTimeout(this.grace);
+    this.grace = null;
   }
 
   private notify() {
@@ -189,23 +268,27 @@ export class WebViewController {
 
   private rendererGone() {
     this.runs.forgetAll();
-    this.pageStarts = NO_NAVIGATION;
+    this.stopGrace();
     // A dead view goes nowhere, and a new one has no history: the back key must not wait on either.
-    this.page = { ...this.page, canGoBack: false };
-    if (this.views.rendererGone(this.page.url) === 'replaced') {
+    this.canGoBackNow = false;
+    const shown = this.loads.address;
+    if (this.views.rendererGone(shown) === 'replaced') {
+      this.loads = NEW_VIEW;
       this.notify();
       // The new view loads from nothing: the store shows it loading until the view reports.
       this.delegate?.onProgress(0);
     } else {
-      const url = this.page.url ?? this.views.mount.firstRequest ?? '';
+      const url = shown ?? this.views.mount.firstRequest ?? '';
       this.delegate?.onPageFinished(url);
       this.delegate?.onWebResourceError({ url, code: RENDERER_GONE, description: "The web view's renderer is gone" });
     }
   }
 
   private replaceView(address?: string) {
-    this.views.replace(this.page.url, address);
-    this.page = { ...this.page, canGoBack: false };
+    this.views.replace(this.loads.address, address);
+    this.loads = NEW_VIEW;
+    this.canGoBackNow = false;
+    this.stopGrace();
     this.notify();
   }
 

@@ -13,17 +13,16 @@ type Props = { controller: WebViewController };
 // Memoised: the store screen's redraws change nothing here, and the native view keeps its page,
 // scroll position and history for as long as the controller lives.
 export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) {
-  const { javaScriptMode, channelScript, firstRequest, generation } = useSyncExternalStore(
+  const { javaScriptMode, channelScript, firstRequest, generation, handlers } = useSyncExternalStore(
     controller.subscribe,
     controller.getViewConfig,
   );
   if (firstRequest === null) return null;
-  const { handlers } = controller;
 
   return (
     <WebView
       key={generation}
-      ref={(ref: NativeWebViewHandle | null) => controller.attach(ref)}
+      ref={(ref: NativeWebViewHandle | null) => handlers.attach(ref)}
       style={styles.fill}
       source={{ uri: firstRequest }}
       originWhitelist={FOLLOW_EVERY_ADDRESS}
@@ -39,6 +38,7 @@ export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) 
       onLoadProgress={handlers.onLoadProgress}
       onLoad={handlers.onLoad}
       onError={handlers.onError}
+      onHttpError={handlers.onHttpError}
       onOpenWindow={handlers.onOpenWindow}
       onRenderProcessGone={handlers.onRenderProcessGone}
       // Android runs the start-time copy without promising it precedes the page's own scripts,
@@ -46,7 +46,7 @@ export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) 
       injectedJavaScriptBeforeContentLoaded={channelScript ?? undefined}
       injectedJavaScript={channelScript ?? undefined}
       // Script runs report back through the bridge, so it is on even without a channel.
-      onMessage={controller.onMessage}
+      onMessage={handlers.onMessage}
     />
   );
 });

@@ -17,14 +17,13 @@ const here = (url: string) => url.replace(ORIGIN, window.location.origin);
 const asAsked = (url: string, askedOrigin: string) => url.replace(ORIGIN, askedOrigin);
 
 export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) {
-  const { firstRequest, generation } = useSyncExternalStore(controller.subscribe, controller.getViewConfig);
+  const { firstRequest, handlers } = useSyncExternalStore(controller.subscribe, controller.getViewConfig);
   const iframeRef = useRef<HTMLIFrameElement | null>(null);
 
   useEffect(() => {
     const iframe = iframeRef.current;
     if (iframe === null || firstRequest === null) return;
     const askedOrigin = ORIGIN.exec(firstRequest)?.[0] ?? '';
-    const { handlers } = controller;
     const page = () => iframe.contentWindow as (Window & { eval: (script: string) => unknown }) | null;
     const event = (nativeEvent: object) => ({ nativeEvent, preventDefault() {} }) as never;
 
@@ -39,7 +38,7 @@ export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) 
         }
       },
     };
-    controller.attach(handle);
+    handlers.attach(handle);
 
     const onLoad = () => {
       const url = asAsked(page()?.location.href ?? firstRequest, askedOrigin);
@@ -47,7 +46,7 @@ export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) 
       const window = page() as (Window & { ReactNativeWebView?: object }) | null;
       if (window !== null) {
         window.ReactNativeWebView = {
-          postMessage: (data: unknown) => controller.onMessage(event({ data: String(data), url: askedOrigin })),
+          postMessage: (data: unknown) => handlers.onMessage(event({ data: String(data), url: askedOrigin })),
         };
       }
       handlers.onLoadStart(event({ url, loading: true, canGoBack: false }));
@@ -59,9 +58,9 @@ export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) 
     handlers.onLoadProgress(event({ url: firstRequest, progress: 0.1, canGoBack: false }));
     return () => {
       iframe.removeEventListener('load', onLoad);
-      controller.attach(null);
+      handlers.attach(null);
     };
-  }, [controller, firstRequest, generation]);
+  }, [firstRequest, handlers]);
 
   return (
     <View style={styles.fill}>

@@ -1,81 +1,69 @@
 import type {
   WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewMessageEvent,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import type { LoadEvent } from './pageStarts';
+import type { LoadEvent } from './pageLoads';
 
-export type WebResourceError = { url: string; code: number; description: string };
-
-export type NavigationDelegate = {
-  onPageStarted: (url: string) => void;
-  /** Whole percent, 0 to 100. */
-  onProgress: (progress: number) => void;
-  onPageFinished: (url: string) => void;
-  onWebResourceError: (error: WebResourceError) => void;
-};
-
-/** `url` is null when the report names no address. */
-export type PageReport = { url: string | null; canGoBack: boolean };
-
-/** What the controller itself hears of the view. */
+/** What one native view tells its controller. */
 export type ViewPorts = {
-  onPageReport: (report: PageReport) => void;
-  /** Feeds the page-start rule (pageStarts.ts); true when the event starts a new page. */
-  trackLoad: (event: LoadEvent) => boolean;
-  onPageStarted: () => void;
-  onPageFinished: () => void;
+  /** Every report says whether the view can go back, as WebView.canGoBack() answered then. */
+  onCanGoBack: (canGoBack: boolean) => void;
+  onLoadEvent: (event: LoadEvent) => void;
+  onMessage: (data: unknown, sender: string | undefined) => void;
   onOpenWindow: (url: string) => void;
   onRendererGone: () => void;
 };
 
-// Turns the library's Android events into the four navigation callbacks. It keeps nothing: what
-// it needs to remember, the controller holds.
-export function createNavigationAdapter(delegate: () => NavigationDelegate | null, view: ViewPorts) {
-  // Progress reports carry the web view's own current address, which is null before any page.
-  const report = ({ url, canGoBack }: { url?: string | null; canGoBack?: boolean }) =>
-    view.onPageReport({ url: typeof url === 'string' && url !== '' ? url : null, canGoBack: canGoBack === true });
-  const track = view.trackLoad;
+const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+
+// Turns one native view's library events into plain ones. It keeps nothing: what it needs to
+// remember, the controller holds. Each view has its own, so that the controller can tell a replaced
+// view's late events from the current one's.
+export function createNavigationAdapter(view: ViewPorts) {
+  const canGoBack = (nativeEvent: { canGoBack?: boolean }) => view.onCanGoBack(nativeEvent.canGoBack === true);
 
   return {
     onLoadStart({ nativeEvent }: WebViewNavigationEvent) {
-      report(nativeEvent);
-      // Also sent for pushState, replaceState and hash changes, and for a failed load's error page,
-      // which must keep its error: only a new document starts a page.
-      if (!track({ kind: 'start', loading: nativeEvent.loading === true })) return;
-      view.onPageStarted();
-      delegate()?.onPageStarted(nativeEvent.url);
+      canGoBack(nativeEvent);
+      const url = text(nativeEvent.url);
+      if (url !== null) view.onLoadEvent({ kind: 'start', url, loading: nativeEvent.loading === true });
     },
     onLoadProgress({ nativeEvent }: WebViewProgressEvent) {
-      report(nativeEvent);
-      track({ kind: 'progress', progress: nativeEvent.progress });
-      delegate()?.onProgress(Math.round(nativeEvent.progress * 100));
+      canGoBack(nativeEvent);
+      if (typeof nativeEvent.progress !== 'number') return;
+      view.onLoadEvent({ kind: 'progress', url: text(nativeEvent.url), progress: nativeEvent.progress });
     },
     onLoad({ nativeEvent }: WebViewNavigationEvent) {
-      report(nativeEvent);
-      track({ kind: 'finish' });
-      view.onPageFinished();
-      delegate()?.onPageFinished(nativeEvent.url);
+      canGoBack(nativeEvent);
+      view.onLoadEvent({ kind: 'finish', url: text(nativeEvent.url) ?? '' });
     },
     onError(event: WebViewErrorEvent) {
       // Without this the library lays its own error view over the page.
       event.preventDefault();
       const { nativeEvent } = event;
-      report(nativeEvent);
-      delegate()?.onWebResourceError({
-        url: nativeEvent.url,
-        code: nativeEvent.code,
-        description: nativeEvent.description,
+      canGoBack(nativeEvent);
+      view.onLoadEvent({
+        kind: 'error',
+        error: { url: text(nativeEvent.url) ?? '', code: nativeEvent.code, description: nativeEvent.description },
       });
+    },
+    // Main frame only: a navigation to a document is under way.
+    onHttpError(_: WebViewHttpErrorEvent) {
+      view.onLoadEvent({ kind: 'httpError' });
+    },
+    onMessage({ nativeEvent }: WebViewMessageEvent) {
+      view.onMessage(nativeEvent?.data, nativeEvent?.url);
     },
     // Given this prop, the library hands a new window's address to the app rather than to the system.
     onOpenWindow({ nativeEvent }: WebViewOpenWindowEvent) {
       if (typeof nativeEvent?.targetUrl === 'string') view.onOpenWindow(nativeEvent.targetUrl);
     },
-    // The address it names is the one the last report named.
     onRenderProcessGone(_: WebViewRenderProcessGoneEvent) {
       view.onRendererGone();
     },

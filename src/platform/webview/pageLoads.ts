@@ -1,0 +1,186 @@
+// Android's WebView, read as page loads. The library's events say little on their own:
+// - its start comes from doUpdateVisitedHistory, for a new document and for pushState,
+//   replaceState and fragment changes alike, and its `loading` only means "progress is not 100";
+// - a same-document change on an idle page is wrapped in a load of its own (10 %, the start,
+//   100 %), so the report that opens a navigation opens those too;
+// - a finish and an error name the address their callback was given, which may be a navigation
+//   that never showed (superseded, aborted, failed); only the start and progress reports name what
+//   WebView.getUrl() answers;
+// - a failure is reported before Chromium's error page commits, and that commit is a start too;
+// - progress never goes down while the frame tree loads, so a navigation begun during another
+//   load brings no fresh low report, and a held-back report of the old load can come at any point.
+// So each event is read in the light of what came before, and a start counts as a new page only
+// when it is known to be a new document.
+
+/** A main-document failure as the web view reports it. */
+export type WebResourceError = { url: string; code: number; description: string };
+
+export type LoadEvent =
+  /** `url` is what getUrl() answered; `progress` 0 to 1 */
+  | { kind: 'progress'; url: string | null; progress: number }
+  | { kind: 'start'; url: string; loading: boolean }
+  | { kind: 'finish'; url: string }
+  | { kind: 'error'; error: WebResourceError }
+  /** the main document's server answered an error status */
+  | { kind: 'httpError' }
+  /** a navigation's opening report has had no commit for the grace period */
+  | { kind: 'quiet' }
+  /** the app asked for a reload, which is always a new document */
+  | { kind: 'reload' };
+
+export type LoadEffect =
+  | { kind: 'pageStarted' }
+  | { kind: 'progress'; percent: number }
+  | { kind: 'pageFinished' }
+  | { kind: 'failed'; error: WebResourceError };
+
+type Phase =
+  /** nothing loads that the shopper would wait for */
+  | { kind: 'idle' }
+  /** A navigation may have begun and nothing has committed yet. `sure`: it is a new document's
+   * (else it may be a same-document change, whose commit follows at once). `held`: its last report,
+   * not passed on while unsure. */
+  | { kind: 'opening'; sure: boolean; held: number }
+  /** A commit that may be a same-document change. `stopped`: the 100 % report came after it. */
+  | { kind: 'unsureStart'; url: string; stopped: boolean }
+  /** a new document committed and loads */
+  | { kind: 'document' }
+  /** the main document failed; Chromium's error page commits at `url` and loads */
+  | { kind: 'failed'; url: string; errorPageCommitted: boolean };
+
+export type PageLoads = {
+  /** What WebView.getUrl() answers, as far as the reports tell; null until the view reports. */
+  address: string | null;
+  phase: Phase;
+  /** Shown: Chromium's error page, which makes no same-document changes. */
+  onErrorPage: boolean;
+  reloadAsked: boolean;
+};
+
+/** A new native view: it loads its first request, a new document. */
+export const NEW_VIEW: PageLoads = {
+  address: null,
+  phase: { kind: 'opening', sure: true, held: 0 },
+  onErrorPage: false,
+  reloadAsked: false,
+};
+
+const percent = (progress: number) => Math.round(progress * 100);
+
+/** An opening report that may be a same-document change's: a `quiet` event settles it. */
+export const isUnsureOpening = ({ phase }: PageLoads) => phase.kind === 'opening' && !phase.sure;
+
+const IDLE: Phase = { kind: 'idle' };
+const DOCUMENT: Phase = { kind: 'document' };
+const LOADED: LoadEffect = { kind: 'progress', percent: 100 };
+
+export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: PageLoads; effects: LoadEffect[] } {
+  // An unsure commit that has stopped loading waits only for the finish that would make it a new
+  // document; anything else shows it was a same-document change, and the page is idle.
+  const settled =
+    state.phase.kind === 'unsureStart' && state.phase.stopped && !(event.kind === 'finish' && event.url === state.phase.url);
+  const phase = settled ? IDLE : state.phase;
+  const at = (next: Phase, effects: LoadEffect[] = [], changes: Partial<PageLoads> = {}) => ({
+    state: { ...state, ...changes, phase: next },
+    effects,
+  });
+
+  switch (event.kind) {
+    case 'progress': {
+      const address = event.url ?? state.address;
+      if (event.progress >= 1) {
+        // The frame tree stopped loading; an unsure commit's finish may still come.
+        if (phase.kind === 'unsureStart') return at({ ...phase, stopped: true }, [LOADED], { address });
+        if (phase.kind === 'failed' && !phase.errorPageCommitted) return at(phase, [], { address });
+        return at(IDLE, [LOADED], { address });
+      }
+      const report: LoadEffect = { kind: 'progress', percent: percent(event.progress) };
+      switch (phase.kind) {
+        case 'idle':
+          return opening(state, address, event.progress);
+        case 'opening':
+          return phase.sure ? at(phase, [report], { address }) : at({ ...phase, held: event.progress }, [], { address });
+        case 'unsureStart':
+          // A same-document change sends no report between its commit and its 100 %: this commit
+          // was a new document, which now loads.
+          return at(DOCUMENT, [{ kind: 'pageStarted' }, report], { address, onErrorPage: false });
+        case 'document':
+          return at(phase, [report], { address });
+        case 'failed':
+          // The error page's own progress, or a held-back report of the load before.
+          return at(phase, [], { address });
+      }
+      break;
+    }
+
+    case 'start': {
+      const changes = { address: event.url, reloadAsked: false };
+      const unsure = () => at({ kind: 'unsureStart', url: event.url, stopped: false }, [], changes);
+      switch (phase.kind) {
+        case 'failed':
+          if (phase.errorPageCommitted) return newDocument(state, event.loading, changes);
+          // The first commit at the failed address is the error page; a start before it is the old
+          // document changing its own address.
+          // It stands for the failed page, loaded: the store redraws, and the address watch meets it.
+          if (event.url !== phase.url) return at(phase, [], changes);
+          return at({ ...phase, errorPageCommitted: true }, [LOADED], { ...changes, onErrorPage: true });
+        case 'opening':
+          return phase.sure ? newDocument(state, event.loading, changes) : unsure();
+        case 'idle':
+        case 'unsureStart':
+          // Chromium's error page makes no same-document changes.
+          return state.onErrorPage ? newDocument(state, event.loading, changes) : unsure();
+        case 'document':
+          // During a running load a same-document change brings its start alone, and so does a
+          // navigation that commits during it: neither changes what the shopper waits for.
+          return at(phase, [], changes);
+      }
+      break;
+    }
+
+    case 'finish': {
+      if (phase.kind === 'unsureStart' && event.url === phase.url) {
+        // A fragment change finishes before its 100 %, a new document after it.
+        if (!phase.stopped) return at(IDLE);
+        return at(IDLE, [{ kind: 'pageStarted' }, { kind: 'pageFinished' }], { onErrorPage: false });
+      }
+      // Only the shown document's own finish ends its load: the others are a superseded, aborted or
+      // failed navigation's, whose error (if any) comes next.
+      if ((phase.kind === 'document' || phase.kind === 'idle') && event.url === state.address) {
+        return at(IDLE, [{ kind: 'pageFinished' }]);
+      }
+      return at(phase);
+    }
+
+    case 'error':
+      // Main frame only, and it ends that navigation: Chromium's error page follows.
+      return at({ kind: 'failed', url: event.error.url, errorPageCommitted: false }, [
+        { kind: 'pageFinished' },
+        { kind: 'failed', error: event.error },
+      ]);
+
+    case 'httpError':
+    case 'quiet':
+      if (phase.kind !== 'opening' || phase.sure) return at(phase);
+      return at({ kind: 'opening', sure: true, held: phase.held }, [{ kind: 'progress', percent: percent(phase.held) }]);
+
+    case 'reload':
+      return at(phase, [], { reloadAsked: true });
+  }
+}
+
+// A report that opens a navigation. From Chromium's error page, or after a reload, it can only be
+// a new document's; otherwise it may be a same-document change's.
+function opening(state: PageLoads, address: string | null, progress: number) {
+  const sure = state.onErrorPage || state.reloadAsked;
+  const phase: Phase = { kind: 'opening', sure, held: progress };
+  const effects: LoadEffect[] = sure ? [{ kind: 'progress', percent: percent(progress) }] : [];
+  return { state: { ...state, address, reloadAsked: false, phase }, effects };
+}
+
+// A commit known to be a new document. `loading` false: it had loaded before its commit was
+// handled (the cache), so it is shown at once.
+function newDocument(state: PageLoads, loading: boolean, changes: Partial<PageLoads>) {
+  const effects: LoadEffect[] = loading ? [{ kind: 'pageStarted' }] : [{ kind: 'pageStarted' }, { kind: 'pageFinished' }];
+  return { state: { ...state, ...changes, onErrorPage: false, phase: loading ? DOCUMENT : IDLE }, effects };
+}
