@@ -1,32 +1,41 @@
 // A stand-in for the native side of react-native-webview 13.16 on Android. The library's own
 // JavaScript runs on top of it unchanged. It keeps the state that the library's Java code reads (the
 // web view's progress, its committed and pending address, the last-load-failed flag, the back-forward
-// list) and builds each event from it as RNCWebViewClient and RNCWebChromeClient do. Tests play
-// whole orders, each one that Android's WebView really gives; there is no way to send a lone event.
+// list) and builds each event from it as RNCWebViewClient and RNCWebChromeClient do, in the orders
+// that Chromium's android_webview posts them. Tests play whole orders, each one that Android's
+// WebView really gives; there is no way to send a lone event.
+//
+// An order is played lazily, one event at a time: the web view's state moves as each event is
+// delivered, so a command that the app sends between two events (a back step, a reload) meets the
+// state that the web view has at that moment.
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
 type Props = Record<string, any> & { newSource?: { uri?: string } };
 type Command = { name: string; args: unknown[] };
+type Event = [prop: string, nativeEvent: object];
+type Order = Generator<Event, void, void>;
 
 /** The globals that an injected script meets in a page: its document and the library's bridge. */
 type FakePage = { origin: string; document?: unknown };
 
 /** How a navigation to a document ends. */
 export type Outcome =
-  /** fetched and drawn, its progress climbing */
+  /** fetched and drawn, its progress climbing to its load event */
   | 'loads'
-  /** already loaded when it commits: the back-forward cache, a reload answered from the cache */
+  /** already loaded when its commit is handled: a back step or a reload answered from the cache */
   | 'cached'
+  /** commits and draws, but one of its resources holds its load event back; `finishLoading` ends it */
+  | 'drawn'
   /** the main document fails (offline, DNS, refused, an unknown scheme such as tel:); an error page commits */
   | 'fails'
   /** the server answers an error status with a page of its own */
   | 'httpError'
   /** the server answers an error status with an empty body */
   | 'emptyHttpError'
-  /** no document comes (a 204, or superseded): the old page stays */
+  /** no document comes (a 204): the old page stays */
   | 'aborted'
-  /** the server never answers; `answer` plays the rest later */
+  /** the server never answers; `answer` plays the rest later, and a new navigation supersedes it */
   | 'stalls';
 
 const UNKNOWN_URL_SCHEME = -10;
@@ -51,17 +60,23 @@ export class FakeNativeWebView {
   handedToSystem: string[] = [];
   entries: string[] = [];
   index = -1;
-  /** WebView.getProgress(), 0 to 100. */
+  /** WebView.getProgress(), 0 to 100: the value last handed on, which a posted callback reads when it runs. */
   private progress = 0;
+  /** Whether the frame tree is loading: from a navigation's start until its load stops. */
+  private loading = false;
   /** RNCWebViewClient.mLastLoadFailed: set by onReceivedError, cleared by onPageStarted. */
   private lastLoadFailed = false;
   /** The address of a loadUrl that has not committed yet. */
   private pendingUrl: string | null = null;
-  private backSteps = 0;
+  /** Where the back steps asked for so far lead, counted when each was asked. */
+  private backTarget: number | null = null;
   private reloadAsked = false;
-  private stalled: ((outcome: Exclude<Outcome, 'stalls'>) => void) | null = null;
+  /** A navigation whose server has not answered: its address and the rest of its order. */
+  private stalled: { url: string; rest: (outcome: Exclude<Outcome, 'stalls'>) => Order } | null = null;
+  /** A committed document whose load event is held back (the `drawn` outcome). */
+  private drawn: string | null = null;
   private renderGone = false;
-  private outbox: (() => void)[] | null = null;
+  private capture: Order[] | null = null;
   private scriptsRun = 0;
 
   constructor(source: string | undefined) {
@@ -89,8 +104,11 @@ export class FakeNativeWebView {
   command(name: string, args: unknown[]) {
     this.commands.push({ name, args });
     if (this.renderGone) return;
-    // Chromium counts a back step from the pending one, so quick steps add up.
-    if (name === 'goBack' && this.index - this.backSteps > 0) this.backSteps += 1;
+    // Chromium counts a back step from a pending one, else from the committed entry of this moment.
+    if (name === 'goBack') {
+      const from = this.backTarget ?? this.index;
+      if (from > 0) this.backTarget = from - 1;
+    }
     if (name === 'reload') this.reloadAsked = true;
   }
 
@@ -98,16 +116,22 @@ export class FakeNativeWebView {
     return this.commands.map((command) => command.name);
   }
 
-  /** Plays an order and hands back its events undelivered, to be sent one at a time. */
-  eventsOf(order: () => void): (() => void)[] {
-    const events: (() => void)[] = [];
-    this.outbox = events;
+  /**
+   * An order's events, undelivered, to be sent one at a time. Each step of the iteration moves the
+   * web view's state to that event; calling the step delivers it. Spread into an array, they are
+   * all posted at once and wait to be delivered (events queued before the view was replaced).
+   */
+  *eventsOf(order: () => void): Generator<() => void, void, void> {
+    const orders: Order[] = [];
+    this.capture = orders;
     try {
       order();
     } finally {
-      this.outbox = null;
+      this.capture = null;
     }
-    return events;
+    for (const played of orders) {
+      for (const event of played) yield () => this.deliver(...event);
+    }
   }
 
   // ---- Orders ----
@@ -117,34 +141,43 @@ export class FakeNativeWebView {
     this.alive();
     const url = this.pendingUrl;
     if (url === null) throw new Error('this view was given no address to load');
-    this.navigate(url, outcome, () => this.push(url));
+    this.play(this.navigate(url, outcome, () => this.push(url)));
   }
 
   /**
    * A tap on a link, a form sent, or a script's location change. The library's JS decides first
-   * (shouldOverrideUrlLoading); a redirect asks again before the document commits.
+   * (shouldOverrideUrlLoading); a redirect asks again before the document commits. A navigation
+   * whose server has not answered is superseded.
    */
   followLink(url: string, outcome: Outcome = 'loads', { redirectTo }: { redirectTo?: string } = {}) {
     this.alive();
-    if (!this.shouldStart(url)) return;
-    this.begin();
-    const target = redirectTo ?? url;
-    if (redirectTo !== undefined && !this.shouldStart(redirectTo)) {
-      this.abort(target);
-      return;
-    }
-    this.end(target, outcome, () => this.push(target));
+    const self = this;
+    this.play(
+      (function* () {
+        if (!self.shouldStart(url)) return;
+        yield* self.supersede();
+        yield* self.begin();
+        const target = redirectTo ?? url;
+        if (redirectTo !== undefined && !self.shouldStart(redirectTo)) {
+          yield* self.abort(target);
+          return;
+        }
+        yield* self.end(target, outcome, () => self.push(target));
+      })(),
+    );
   }
 
   /** Plays the back step that the app's goBack commands asked for. */
   backStep(outcome: Outcome = 'cached') {
     this.alive();
-    if (this.backSteps === 0) throw new Error('the app asked for no back step');
-    const target = this.index - this.backSteps;
-    this.backSteps = 0;
-    this.navigate(this.entries[target], outcome, () => {
-      this.index = target;
-    });
+    const target = this.backTarget;
+    if (target === null) throw new Error('the app asked for no back step');
+    this.backTarget = null;
+    this.play(
+      this.navigate(this.entries[target], outcome, () => {
+        this.index = target;
+      }),
+    );
   }
 
   /** Plays the reload that the app's reload command asked for. */
@@ -152,43 +185,71 @@ export class FakeNativeWebView {
     this.alive();
     if (!this.reloadAsked) throw new Error('the app asked for no reload');
     this.reloadAsked = false;
-    const url = this.entries[this.index];
-    this.navigate(url, outcome, () => {});
+    this.play(this.navigate(this.entries[this.index], outcome, () => {}));
   }
 
   /** The rest of a stalled navigation: the server answers at last. */
   answer(outcome: Exclude<Outcome, 'stalls'> = 'loads') {
     this.alive();
-    const rest = this.stalled;
-    if (rest === null) throw new Error('no navigation is waiting for its server');
+    const stalled = this.stalled;
+    if (stalled === null) throw new Error('no navigation is waiting for its server');
     this.stalled = null;
-    rest(outcome);
+    this.play(stalled.rest(outcome));
+  }
+
+  /** The held-back resource of a `drawn` page comes at last: its load event, the 100 % and the finish. */
+  finishLoading() {
+    this.alive();
+    const url = this.drawn;
+    if (url === null) throw new Error('no page is waiting for its load event');
+    const self = this;
+    this.play(
+      (function* () {
+        self.drawn = null;
+        yield* self.stop();
+        yield self.finishEvent(url);
+      })(),
+    );
+  }
+
+  /** A link to a file that the server sends as a download: no commit and no finish. */
+  download(url: string) {
+    this.alive();
+    const self = this;
+    this.play(
+      (function* () {
+        if (!self.shouldStart(url)) return;
+        yield* self.begin();
+        yield* self.setProgress(50);
+        yield* self.stop();
+      })(),
+    );
   }
 
   pushState(url: string) {
     this.alive();
-    this.push(url);
-    this.emitStart(url);
+    this.play(this.sameDocument(url, () => this.push(url), { fragment: false }));
   }
 
   replaceState(url: string) {
     this.alive();
-    this.entries[this.index] = url;
-    this.emitStart(url);
+    this.play(
+      this.sameDocument(url, () => {
+        this.entries[this.index] = url;
+      }, { fragment: false }),
+    );
   }
 
-  /** Chromium calls onPageFinished for a fragment navigation. */
+  /** A fragment link or `location.hash`: Chromium calls onPageFinished for it too. */
   hashChange(url: string) {
     this.alive();
-    this.push(url);
-    this.emitStart(url);
-    this.emitFinish(url);
+    this.play(this.sameDocument(url, () => this.push(url), { fragment: true }));
   }
 
   /** window.open or a target=_blank link; with no onOpenWindow, Android hands it to the system. */
   openWindow(targetUrl: string) {
     this.alive();
-    if (this.props.hasOnOpenWindowEvent) this.emit('onOpenWindow', { targetUrl });
+    if (this.props.hasOnOpenWindowEvent) this.play(this.single('onOpenWindow', { targetUrl }));
     else this.handedToSystem.push(targetUrl);
   }
 
@@ -221,107 +282,157 @@ export class FakeNativeWebView {
   /** What a frame posts through the bridge itself, with the sender address the library names. */
   postFromFrame(data: unknown, url: string) {
     this.alive();
-    this.emit('onMessage', { data, url });
+    this.play(this.single('onMessage', { data, url }));
   }
 
-  /** The renderer is killed for memory or crashes: one event, then this view sends nothing more. */
+  /** The renderer is killed for memory or crashes: one event, then this view sends nothing of its own. */
   renderProcessGone({ didCrash = false } = {}) {
     this.alive();
-    this.emit('onRenderProcessGone', { ...this.event(this.url), didCrash });
+    this.play(this.single('onRenderProcessGone', { ...this.event(this.url), didCrash }));
     this.renderGone = true;
   }
 
-  // ---- How Android's WebView drives the library ----
+  // ---- How Chromium and the library drive the events ----
+
+  private play(order: Order) {
+    if (this.capture !== null) this.capture.push(order);
+    else for (const event of order) this.deliver(...event);
+  }
+
+  private *single(prop: string, nativeEvent: object): Order {
+    yield [prop, nativeEvent];
+  }
 
   // On current web views the library names the posting frame's origin.
   private evaluate(script: string, { origin, document, reportedAs = origin }: FakePage & { reportedAs?: string | null }) {
     const url = reportedAs ?? undefined;
     const window: Record<string, any> = {
       location: { origin },
-      ReactNativeWebView: { postMessage: (data: unknown) => this.emit('onMessage', { data: String(data), url }) },
+      ReactNativeWebView: { postMessage: (data: unknown) => this.play(this.single('onMessage', { data: String(data), url })) },
     };
     new Function('window', 'document', script)(window, document);
     return window;
   }
 
-  private navigate(url: string, outcome: Outcome, commit: () => void) {
-    this.begin();
-    this.end(url, outcome, commit);
+  private *navigate(url: string, outcome: Outcome, commit: () => void): Order {
+    yield* this.supersede();
+    yield* this.begin();
+    yield* this.end(url, outcome, commit);
   }
 
-  // Every navigation to a document opens with a progress report of 10 %, named by getUrl().
-  private begin() {
+  // A navigation that waits for its server ends when another one starts: ERR_ABORTED, whose
+  // onPageFinished names its own address.
+  private *supersede(): Order {
+    const stalled = this.stalled;
+    if (stalled === null) return;
+    this.stalled = null;
+    yield this.finishEvent(stalled.url);
+  }
+
+  // A navigation's start raises progress to 10 %, reported at once after an idle time; while another
+  // load runs, progress does not go down and nothing is reported.
+  private *begin(): Order {
+    if (this.loading) return;
+    this.loading = true;
     this.progress = 10;
-    this.emitProgress();
-    this.lastLoadFailed = false; // onPageStarted, which sends nothing to JS
+    yield this.progressEvent();
   }
 
-  private end(url: string, outcome: Outcome, commit: () => void) {
+  private *end(url: string, outcome: Outcome, commit: () => void): Order {
+    // A document loading while this navigation began: its held-back report can come at any time.
+    const interrupted = this.drawn !== null;
     const committed = () => {
       this.pendingUrl = null;
+      this.drawn = null;
       commit();
     };
     switch (outcome) {
       case 'loads':
-        committed();
-        this.emitStart(url);
-        this.setProgress(70);
-        this.setProgress(100);
-        this.emitFinish(url);
+        yield* this.commitDocument(url, committed);
+        yield* this.setProgress(70);
+        yield* this.stop();
+        yield this.finishEvent(url);
         return;
       case 'cached':
-        this.progress = 100;
+        // The load stops before the posted doUpdateVisitedHistory runs: its start reads 100 %.
         committed();
-        this.emitStart(url);
-        this.emitFinish(url);
+        this.lastLoadFailed = false;
+        this.progress = 100;
+        this.loading = false;
+        yield this.startEvent(url);
+        yield this.progressEvent();
+        yield this.finishEvent(url);
+        return;
+      case 'drawn':
+        yield* this.commitDocument(url, committed);
+        yield* this.setProgress(70);
+        this.drawn = url;
         return;
       case 'fails': {
         const unknownScheme = !/^https?:/i.test(url);
-        // onReceivedError: the library sends a finish first, then the error.
+        // onPageStarted, onReceivedError and onPageFinished, all posted before the error page commits;
+        // the library sends a finish first, then the error.
         this.lastLoadFailed = true;
-        this.emitFinish(url);
-        this.emit('onLoadingError', {
-          ...this.event(url),
-          code: unknownScheme ? UNKNOWN_URL_SCHEME : DISCONNECTED,
-          description: unknownScheme ? 'net::ERR_UNKNOWN_URL_SCHEME' : 'net::ERR_INTERNET_DISCONNECTED',
-        });
+        yield this.finishEvent(url);
+        yield [
+          'onLoadingError',
+          {
+            ...this.event(url),
+            code: unknownScheme ? UNKNOWN_URL_SCHEME : DISCONNECTED,
+            description: unknownScheme ? 'net::ERR_UNKNOWN_URL_SCHEME' : 'net::ERR_INTERNET_DISCONNECTED',
+          },
+        ];
+        if (interrupted) yield this.progressEvent();
         // Chromium's error page commits; its onPageFinished is held back by mLastLoadFailed.
         committed();
-        this.emitStart(url);
-        this.setProgress(30);
-        this.setProgress(100);
+        yield this.startEvent(url);
+        yield* this.setProgress(30);
+        yield* this.stop();
         return;
       }
       case 'httpError':
-        this.emit('onHttpError', { ...this.event(url), statusCode: 404, description: 'Not Found' });
-        this.end(url, 'loads', commit);
+        yield ['onHttpError', { ...this.event(url), statusCode: 404, description: 'Not Found' }];
+        yield* this.end(url, 'loads', commit);
         return;
       case 'emptyHttpError':
-        this.emit('onHttpError', { ...this.event(url), statusCode: 500, description: 'Internal Server Error' });
-        this.emitFinish(url);
+        // Chromium shows its own error page for an empty body, with onPageStarted and onPageFinished posted first.
+        yield ['onHttpError', { ...this.event(url), statusCode: 500, description: 'Internal Server Error' }];
+        this.lastLoadFailed = false;
+        yield this.finishEvent(url);
         committed();
-        this.emitStart(url);
-        this.setProgress(100);
-        this.emitFinish(url);
+        yield this.startEvent(url);
+        yield* this.stop();
+        yield this.finishEvent(url);
         return;
       case 'aborted':
-        this.abort(url);
+        yield* this.abort(url);
         return;
       case 'stalls':
-        this.stalled = (rest) => this.end(url, rest, commit);
+        this.stalled = { url, rest: (rest) => this.end(url, rest, commit) };
         return;
     }
   }
 
-  private abort(url: string) {
-    this.emitFinish(url);
-    this.pendingUrl = null;
-    this.setProgress(100);
+  private *commitDocument(url: string, committed: () => void): Order {
+    committed();
+    this.lastLoadFailed = false; // onPageStarted, which sends nothing to JS
+    yield this.startEvent(url);
   }
 
-  private push(url: string) {
-    this.entries = [...this.entries.slice(0, this.index + 1), url];
-    this.index = this.entries.length - 1;
+  private *abort(url: string): Order {
+    this.pendingUrl = null;
+    yield this.finishEvent(url);
+    if (this.drawn === null) yield* this.stop();
+  }
+
+  // Same-document changes: on an idle page, blink wraps the commit in a load of its own.
+  private *sameDocument(url: string, commit: () => void, { fragment }: { fragment: boolean }): Order {
+    const idle = !this.loading;
+    if (idle) yield* this.begin();
+    commit();
+    yield this.startEvent(url);
+    if (fragment) yield this.finishEvent(url);
+    if (idle) yield* this.stop();
   }
 
   private shouldStart(url: string): boolean {
@@ -334,23 +445,36 @@ export class FakeNativeWebView {
     return answer ?? true;
   }
 
-  private setProgress(progress: number) {
-    this.progress = progress;
-    this.emitProgress();
+  // Progress only climbs while the frame tree loads.
+  private *setProgress(progress: number): Order {
+    this.progress = Math.max(this.progress, progress);
+    yield this.progressEvent();
+  }
+
+  // 100 % goes out at once and ends the load.
+  private *stop(): Order {
+    this.progress = 100;
+    this.loading = false;
+    yield this.progressEvent();
   }
 
   // RNCWebChromeClient.onProgressChanged: getUrl(), and no `loading`.
-  private emitProgress() {
+  private progressEvent(): Event {
     const { loading: _, ...fields } = this.event(this.url);
-    this.emit('onLoadingProgress', { ...fields, progress: this.progress / 100 });
+    return ['onLoadingProgress', { ...fields, progress: this.progress / 100 }];
   }
 
-  private emitStart(url: string) {
-    this.emit('onLoadingStart', this.event(url));
+  private startEvent(url: string): Event {
+    return ['onLoadingStart', this.event(url)];
   }
 
-  private emitFinish(url: string) {
-    this.emit('onLoadingFinish', this.event(url));
+  private finishEvent(url: string): Event {
+    return ['onLoadingFinish', this.event(url)];
+  }
+
+  private push(url: string) {
+    this.entries = [...this.entries.slice(0, this.index + 1), url];
+    this.index = this.entries.length - 1;
   }
 
   // RNCWebViewClient.createWebViewEvent.
@@ -366,11 +490,6 @@ export class FakeNativeWebView {
 
   private alive() {
     if (this.renderGone) throw new Error('this view lost its renderer: it sends nothing more');
-  }
-
-  private emit(prop: string, nativeEvent: object) {
-    if (this.outbox === null) this.deliver(prop, nativeEvent);
-    else this.outbox.push(() => this.deliver(prop, nativeEvent));
   }
 
   private deliver(prop: string, nativeEvent: object) {

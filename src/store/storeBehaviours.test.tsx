@@ -60,10 +60,12 @@ describe('the address watch', () => {
   it('runs once per redraw, and at checkout runs the script at every redraw', async () => {
     const web = await setUp(startUrl);
     const runs = () => web.commands.filter((c) => c.name === 'injectJavaScript').length;
-    // Five reports a redraw apart: the first still names the start page, the other four the checkout.
+    // Five reports a redraw apart. The opening report and the commit tell the store nothing yet (they
+    // may be a same-document change's); the next report shows a new document loading, and it, the
+    // 100 % and the finish each redraw at the checkout.
     await sendEventsApart(web, () => web.followLink(checkoutUrl));
     await settle();
-    expect(runs()).toBe(4);
+    expect(runs()).toBe(3);
   });
 
   it('asks whether the link can be launched, then goes back, then launches, waiting for neither', async () => {
@@ -146,6 +148,16 @@ describe('the address watch', () => {
       const at = lines.lastIndexOf(CHECKOUT_SEPARATOR);
       expect(lines[at - 1]).toBe(checkoutUrl);
       expect(lines[at + 1]).toBe('JavaScript error: TypeError: order notes are locked');
+    });
+
+    it('keeps its waiting runs through a same-document change of the checkout page', async () => {
+      const runs = watchRuns();
+      const web = await atCheckout();
+      await sendEventsApart(web, () => web.replaceState(checkoutUrl));
+      await send(() => web.runInjectedScripts(checkoutPage({ getElementById: () => null })));
+      await settle();
+      expect(runs.length).toBeGreaterThan(1);
+      expect(runs.every((run) => run.done)).toBe(true);
     });
 
     it('never completes when the page goes away before it answers, whatever comes late', async () => {

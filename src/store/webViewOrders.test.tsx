@@ -3,8 +3,9 @@ import { Linking } from 'react-native';
 
 import { loggedLines, settle, setUpAppTests } from '../../test/appTest';
 import { fakeWebViews, type FakeNativeWebView } from '../../test/fakeNativeWebView';
-import { cover, renderStoreScreen, send, sendEventsApart } from '../../test/render';
-import { startUrl, supportPhoneLink } from '../shop';
+import { advance, cover, renderStoreScreen, send, sendEventsApart } from '../../test/render';
+import { OPENING_GRACE_MS } from '../platform/webview/WebViewController';
+import { checkoutUrl, startUrl, supportPhoneLink } from '../shop';
 import { CHECKOUT_SEPARATOR } from './checkoutRun';
 import { RETRY_LABEL } from './ErrorPanel';
 import { requestShopPage } from './shopPageRequests';
@@ -33,200 +34,262 @@ async function backKey(web: FakeNativeWebView): Promise<'goes back' | 'leaves'> 
   throw new Error('the back key did nothing');
 }
 
-describe('every order that Android gives: what covers the page, the address logged, the back key', () => {
-  type Seen = { cover: 'loading' | 'error' | 'none'; logged: string; back: 'goes back' | 'leaves' };
-  type Row = [string, (web: FakeNativeWebView) => Promise<void>, Seen];
+type Cover = ReturnType<typeof cover>;
+
+/**
+ * What the shopper saw while orders were played with each event a redraw apart, as a slow phone on
+ * a slow network gets them: each cover and each address that the watch logged, in the order they
+ * came, each one once where it stayed.
+ */
+function recorder() {
+  const seen = { covers: [] as Cover[], addresses: [] as string[] };
+  const note = () => {
+    const address = loggedAddress() ?? 'null';
+    if (seen.covers[seen.covers.length - 1] !== cover()) seen.covers.push(cover());
+    if (seen.addresses[seen.addresses.length - 1] !== address) seen.addresses.push(address);
+  };
+  const deliver = async (event: () => void) => {
+    await send(event);
+    note();
+  };
+  return {
+    seen,
+    note,
+    deliver,
+    async apart(view: FakeNativeWebView, order: () => void) {
+      for (const event of view.eventsOf(order)) await deliver(event);
+    },
+  };
+}
+
+describe('every order that Android gives, each event a redraw apart: what covered the page, the addresses logged, the back key', () => {
+  type Seen = { covers: Cover[]; addresses: string[]; back: 'goes back' | 'leaves' };
+  type Recorder = ReturnType<typeof recorder>;
+  /** `play` gets `apart`, which plays an order on the current view a redraw per event, and the recorder. */
+  type Play = (web: FakeNativeWebView, apart: (order: () => void) => Promise<void>, record: Recorder) => Promise<void>;
+  type Row = [string, (web: FakeNativeWebView) => Promise<void>, Play, Seen];
+  const startPage = async (web: FakeNativeWebView) => send(() => web.loadSource());
+  const fresh = async () => {};
+
   it.each<Row>([
-    ['the start page loads', (web) => send(() => web.loadSource()), { cover: 'none', logged: startUrl, back: 'leaves' }],
-    ['the start page fails: offline', (web) => send(() => web.loadSource('fails')), { cover: 'error', logged: startUrl, back: 'leaves' }],
-    ['the start page\'s server has not answered yet', (web) => send(() => web.loadSource('stalls')), { cover: 'loading', logged: startUrl, back: 'leaves' }],
+    ['the start page loads', fresh, (web, apart) => apart(() => web.loadSource()), { covers: ['loading', 'none'], addresses: ['null', startUrl], back: 'leaves' }],
+    ['the start page fails: offline', fresh, (web, apart) => apart(() => web.loadSource('fails')), { covers: ['loading', 'error'], addresses: ['null', startUrl], back: 'leaves' }],
+    ["the start page's server has not answered yet", fresh, (web, apart) => apart(() => web.loadSource('stalls')), { covers: ['loading'], addresses: ['null', startUrl], back: 'leaves' }],
     [
       'a slow start page arrives',
-      async (web) => {
-        await send(() => web.loadSource('stalls'));
-        await send(() => web.answer('loads'));
+      fresh,
+      async (web, apart) => {
+        await apart(() => web.loadSource('stalls'));
+        await apart(() => web.answer('loads'));
       },
-      { cover: 'none', logged: startUrl, back: 'leaves' },
+      { covers: ['loading', 'none'], addresses: ['null', startUrl], back: 'leaves' },
     ],
+    ['a link', startPage, (web, apart) => apart(() => web.followLink(link)), { covers: ['none', 'loading', 'none'], addresses: [startUrl, link], back: 'goes back' }],
     [
-      'a link',
-      async (web) => {
-        await send(() => web.loadSource());
-        await send(() => web.followLink(link));
+      'a link whose server takes its time: covered once the grace is over',
+      startPage,
+      async (web, apart) => {
+        await apart(() => web.followLink(link, 'stalls'));
+        await advance(OPENING_GRACE_MS);
+        await apart(() => web.answer('loads'));
       },
-      { cover: 'none', logged: link, back: 'goes back' },
+      { covers: ['none', 'loading', 'none'], addresses: [startUrl, link], back: 'goes back' },
     ],
     [
       'a link that redirects',
-      async (web) => {
-        await send(() => web.loadSource());
-        await send(() => web.followLink(link, 'loads', { redirectTo: other }));
-      },
-      { cover: 'none', logged: other, back: 'goes back' },
+      startPage,
+      (web, apart) => apart(() => web.followLink(link, 'loads', { redirectTo: other })),
+      { covers: ['none', 'loading', 'none'], addresses: [startUrl, other], back: 'goes back' },
     ],
-    [
-      'a link answered from the cache',
-      async (web) => {
-        await send(() => web.loadSource());
-        await send(() => web.followLink(link, 'cached'));
-      },
-      { cover: 'none', logged: link, back: 'goes back' },
-    ],
-    [
-      'a link whose document fails',
-      async (web) => {
-        await send(() => web.loadSource());
-        await send(() => web.followLink(link, 'fails'));
-      },
-      { cover: 'error', logged: link, back: 'goes back' },
-    ],
+    ['a link answered from the cache', startPage, (web, apart) => apart(() => web.followLink(link, 'cached')), { covers: ['none'], addresses: [startUrl, link], back: 'goes back' }],
+    ['a link whose document fails', startPage, (web, apart) => apart(() => web.followLink(link, 'fails')), { covers: ['none', 'error'], addresses: [startUrl, link], back: 'goes back' }],
     [
       'a link to a page the server does not have',
-      async (web) => {
-        await send(() => web.loadSource());
-        await send(() => web.followLink(missing, 'httpError'));
-      },
-      { cover: 'none', logged: missing, back: 'goes back' },
+      startPage,
+      (web, apart) => apart(() => web.followLink(missing, 'httpError')),
+      { covers: ['none', 'loading', 'none'], addresses: [startUrl, missing], back: 'goes back' },
     ],
     [
       'a link answered with an empty error page',
-      async (web) => {
-        await send(() => web.loadSource());
-        await send(() => web.followLink(missing, 'emptyHttpError'));
+      startPage,
+      (web, apart) => apart(() => web.followLink(missing, 'emptyHttpError')),
+      { covers: ['none', 'loading', 'none'], addresses: [startUrl, missing], back: 'goes back' },
+    ],
+    ['a link that brings no document', startPage, (web, apart) => apart(() => web.followLink(link, 'aborted')), { covers: ['none'], addresses: [startUrl], back: 'leaves' }],
+    ['a download', startPage, (web, apart) => apart(() => web.download(`${startUrl}invoice.pdf`)), { covers: ['none'], addresses: [startUrl], back: 'leaves' }],
+    [
+      'two quick taps: the first navigation is superseded, and its finish names an address that never showed',
+      startPage,
+      (web, apart) =>
+        apart(() => {
+          web.followLink(checkoutUrl, 'stalls');
+          web.followLink(link);
+        }),
+      { covers: ['none', 'loading', 'none'], addresses: [startUrl, link], back: 'goes back' },
+    ],
+    ['a pushState on a loaded page', startPage, (web, apart) => apart(() => web.pushState(`${startUrl}?tab=reviews`)), { covers: ['none'], addresses: [startUrl, `${startUrl}?tab=reviews`], back: 'goes back' }],
+    ['a replaceState on a loaded page', startPage, (web, apart) => apart(() => web.replaceState(`${startUrl}?sort=price`)), { covers: ['none'], addresses: [startUrl, `${startUrl}?sort=price`], back: 'leaves' }],
+    ['a hash change', startPage, (web, apart) => apart(() => web.hashChange(`${startUrl}#reviews`)), { covers: ['none'], addresses: [startUrl, `${startUrl}#reviews`], back: 'goes back' }],
+    [
+      'a pushState while the page is still loading',
+      startPage,
+      async (web, apart) => {
+        await apart(() => web.followLink(link, 'drawn'));
+        await apart(() => web.pushState(`${link}?colour=red`));
+        await apart(() => web.finishLoading());
       },
-      { cover: 'none', logged: missing, back: 'goes back' },
+      { covers: ['none', 'loading', 'none'], addresses: [startUrl, link, `${link}?colour=red`], back: 'goes back' },
     ],
     [
-      'a link that brings no document',
-      async (web) => {
-        await send(() => web.loadSource());
-        await send(() => web.followLink(link, 'aborted'));
+      'a pushState while a link waits for its server',
+      startPage,
+      async (web, apart) => {
+        await apart(() => web.followLink(link, 'stalls'));
+        await apart(() => web.pushState(`${startUrl}?tab=reviews`));
+        await apart(() => web.answer('loads'));
       },
-      { cover: 'none', logged: startUrl, back: 'leaves' },
+      { covers: ['none', 'loading', 'none'], addresses: [startUrl, link], back: 'goes back' },
     ],
     [
-      'a pushState on a loaded page',
-      async (web) => {
-        await send(() => web.loadSource());
-        await send(() => web.pushState(`${startUrl}?tab=reviews`));
+      'a link tapped while the page is still loading, that fails: no fresh low report, and a held-back one before the error page',
+      startPage,
+      async (web, apart) => {
+        await apart(() => web.followLink(link, 'drawn'));
+        await apart(() => web.followLink(other, 'fails'));
       },
-      // A same-document change redraws nothing, so the watch has not looked again.
-      { cover: 'none', logged: startUrl, back: 'goes back' },
+      { covers: ['none', 'loading', 'error'], addresses: [startUrl, link, other], back: 'goes back' },
     ],
     [
-      'a replaceState on a loaded page',
-      async (web) => {
-        await send(() => web.loadSource());
-        await send(() => web.replaceState(`${startUrl}?sort=price`));
+      'a link tapped while the page is still loading, that loads',
+      startPage,
+      async (web, apart) => {
+        await apart(() => web.followLink(link, 'drawn'));
+        await apart(() => web.followLink(other));
       },
-      { cover: 'none', logged: startUrl, back: 'leaves' },
-    ],
-    [
-      'a hash change',
-      async (web) => {
-        await send(() => web.loadSource());
-        await send(() => web.hashChange(`${startUrl}#reviews`));
-      },
-      { cover: 'none', logged: `${startUrl}#reviews`, back: 'goes back' },
+      { covers: ['none', 'loading', 'none'], addresses: [startUrl, link, other], back: 'goes back' },
     ],
     [
       'back from a failed link to a page in the cache',
       async (web) => {
-        await send(() => web.loadSource());
+        await startPage(web);
         await send(() => web.followLink(link, 'fails'));
-        await pressBack();
-        await send(() => web.backStep('cached'));
       },
-      { cover: 'none', logged: startUrl, back: 'leaves' },
+      async (web, apart) => {
+        await pressBack();
+        await apart(() => web.backStep('cached'));
+      },
+      { covers: ['error', 'loading', 'none'], addresses: [link, startUrl], back: 'leaves' },
     ],
     [
       'back to a page loaded afresh',
       async (web) => {
-        await send(() => web.loadSource());
+        await startPage(web);
         await send(() => web.followLink(link));
-        await pressBack();
-        await send(() => web.backStep('loads'));
       },
-      { cover: 'none', logged: startUrl, back: 'leaves' },
+      async (web, apart) => {
+        await pressBack();
+        await apart(() => web.backStep('loads'));
+      },
+      { covers: ['none', 'loading', 'none'], addresses: [link, startUrl], back: 'leaves' },
     ],
     [
       'back to a page that fails',
       async (web) => {
-        await send(() => web.loadSource());
+        await startPage(web);
         await send(() => web.followLink(link));
-        await pressBack();
-        await send(() => web.backStep('fails'));
       },
-      { cover: 'error', logged: startUrl, back: 'leaves' },
+      async (web, apart) => {
+        await pressBack();
+        await apart(() => web.backStep('fails'));
+      },
+      { covers: ['none', 'error'], addresses: [link, startUrl], back: 'leaves' },
     ],
     [
       'a retry answered from the cache',
-      async (web) => {
-        await send(() => web.loadSource('fails'));
+      (web) => send(() => web.loadSource('fails')),
+      async (web, apart) => {
         await tapRetry();
-        await send(() => web.reloadPage('cached'));
+        await apart(() => web.reloadPage('cached'));
       },
-      { cover: 'none', logged: startUrl, back: 'leaves' },
+      { covers: ['error', 'loading', 'none'], addresses: [startUrl], back: 'leaves' },
     ],
     [
       'a retry that loads',
       async (web) => {
-        await send(() => web.loadSource());
+        await startPage(web);
         await send(() => web.followLink(link, 'fails'));
-        await tapRetry();
-        await send(() => web.reloadPage('loads'));
       },
-      { cover: 'none', logged: link, back: 'goes back' },
+      async (web, apart) => {
+        await tapRetry();
+        await apart(() => web.reloadPage('loads'));
+      },
+      { covers: ['error', 'loading', 'none'], addresses: [link], back: 'goes back' },
     ],
     [
       'a retry that fails again',
-      async (web) => {
-        await send(() => web.loadSource('fails'));
+      (web) => send(() => web.loadSource('fails')),
+      async (web, apart) => {
         await tapRetry();
-        await send(() => web.reloadPage('fails'));
+        await apart(() => web.reloadPage('fails'));
       },
-      { cover: 'error', logged: startUrl, back: 'leaves' },
+      { covers: ['error', 'loading', 'error'], addresses: [startUrl], back: 'leaves' },
     ],
     [
-      'a new window for a shop page',
+      'the support link: its error page commits, then one step back lands on the page it was on',
       async (web) => {
-        await send(() => web.loadSource());
-        await send(() => web.openWindow(link));
-        // The app sends it through the page's own location, which asks the library first.
+        await startPage(web);
         await send(() => web.followLink(link));
       },
-      { cover: 'none', logged: link, back: 'goes back' },
+      async (web, apart) => {
+        await apart(() => web.followLink(supportPhoneLink, 'fails'));
+        expect(web.commandNames().filter((name) => name === 'goBack')).toHaveLength(1);
+        await apart(() => web.backStep());
+        expect(web.url).toBe(link);
+      },
+      { covers: ['none', 'error', 'loading', 'none'], addresses: [link, supportPhoneLink, link], back: 'goes back' },
     ],
     [
       'the renderer is lost and its replacement loads the page',
       async (web) => {
-        await send(() => web.loadSource());
+        await startPage(web);
         await send(() => web.followLink(link));
-        await send(() => web.renderProcessGone());
-        const next = fakeWebViews.current();
-        await send(() => next.loadSource());
       },
-      { cover: 'none', logged: link, back: 'leaves' },
+      async (web, apart) => {
+        await apart(() => web.renderProcessGone());
+        await apart(() => fakeWebViews.current().loadSource());
+      },
+      { covers: ['none', 'loading', 'none'], addresses: [link, 'null', link], back: 'leaves' },
     ],
-  ])('%s', async (_, play, seen) => {
+    [
+      "a replaced view's late events: a link's reports queued before its renderer went",
+      startPage,
+      async (web, apart, record) => {
+        const late = [...web.eventsOf(() => web.followLink(link))];
+        await apart(() => web.renderProcessGone());
+        for (const event of late) await record.deliver(event);
+        await apart(() => fakeWebViews.current().loadSource());
+      },
+      { covers: ['none', 'loading', 'none'], addresses: [startUrl, 'null', startUrl], back: 'leaves' },
+    ],
+    [
+      'a new window for a shop page',
+      startPage,
+      async (web, apart) => {
+        await apart(() => web.openWindow(link));
+        // The app sends it through the page's own location, which asks the library first.
+        await apart(() => web.followLink(link));
+      },
+      { covers: ['none', 'loading', 'none'], addresses: [startUrl, link], back: 'goes back' },
+    ],
+  ])('%s', async (_, setUp, play, expected) => {
     const web = await renderStoreScreen();
-    await play(web);
+    await setUp(web);
     await settle();
-    expect(cover()).toBe(seen.cover);
-    expect(loggedAddress()).toBe(seen.logged);
-    expect(await backKey(fakeWebViews.current())).toBe(seen.back);
-  });
-
-  it('tells a cached page from a same-document change when each event comes in a redraw of its own', async () => {
-    const web = await renderStoreScreen();
-    await sendEventsApart(web, () => web.loadSource());
-    await sendEventsApart(web, () => web.followLink(link, 'fails'));
-    expect(cover()).toBe('error');
-    await pressBack();
-    await sendEventsApart(web, () => web.backStep('cached'));
-    expect(cover()).toBe('none');
-    await sendEventsApart(web, () => web.pushState(`${startUrl}?tab=reviews`));
-    expect(cover()).toBe('none');
+    const record = recorder();
+    record.note();
+    await play(web, (order) => record.apart(fakeWebViews.current(), order), record);
+    await settle();
+    expect({ ...record.seen, back: await backKey(fakeWebViews.current()) }).toEqual(expected);
   });
 });
 
@@ -268,6 +331,22 @@ describe('a lost renderer', () => {
     expect(cover()).toBe('loading');
     await send(() => next.loadSource());
     expect(cover()).toBe('none');
+  });
+
+  it("ignores a replaced view's late events: the overlay stays while the new view loads, and a second loss is still caught", async () => {
+    const web = await renderStoreScreen();
+    await send(() => web.loadSource());
+    // Posted before the renderer went, delivered after the new view is in place.
+    const late = [...web.eventsOf(() => web.followLink(link))];
+    await send(() => web.renderProcessGone());
+    const second = fakeWebViews.current();
+    for (const event of late) await send(event);
+    await settle();
+    expect(cover()).toBe('loading');
+    expect(loggedAddress()).toBe('null');
+    await send(() => second.renderProcessGone());
+    expect(fakeWebViews.all()).toEqual([second]);
+    expect(cover()).toBe('error');
   });
 
   it('gives the start page when the lost view had shown none', async () => {
