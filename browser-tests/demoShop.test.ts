@@ -179,7 +179,7 @@ describe('in Chromium', () => {
     await expect(page.goto(shop.url + '/broken/')).rejects.toThrow('net::ERR_EMPTY_RESPONSE');
   });
 
-  it('stays in the same document through pushState, back and a hash link', async () => {
+  it('stays in the same document through pushState, replaceState, back and a hash link', async () => {
     await page.goto(shop.url + '/history/');
     await page.evaluate('window.__sameDocument = true');
 
@@ -189,8 +189,10 @@ describe('in Chromium', () => {
     await page.waitForURL(shop.url + '/history/');
     await page.click('#hash-link');
     await page.waitForURL(shop.url + '/history/#details');
+    await page.click('#replace');
+    expect(page.url()).toBe(shop.url + '/history/?sort=price#details');
 
     expect(await page.evaluate('window.__sameDocument')).toBe(true);
-    expect(await page.textContent('#where')).toBe('/history/#details');
+    expect(await page.textContent('#where')).toBe('/history/?sort=price#details');
   });
 });
