@@ -1,9 +1,12 @@
 import rawSettings from '../shop.json';
-import { parseShopSettings, storeAddresses, withTrialOrigin } from './shopSettings';
+import type { ShopSettings } from './shopSettings';
+import { storeAddresses, withTrialOrigin } from './storeAddresses';
 
-// Only development builds can be pointed at another shop (npm run trial); release builds never are.
+// Every build checks shop.json before it makes a bundle (app.config.ts), so the app takes it as it
+// stands. Only development builds can be pointed at another shop (npm run trial); release builds
+// never are.
 const trialOrigin = __DEV__ ? process.env.EXPO_PUBLIC_TRIAL_SHOP_ORIGIN : undefined;
 
-export const shop = withTrialOrigin(parseShopSettings(rawSettings), trialOrigin);
+export const shop: ShopSettings = withTrialOrigin(rawSettings, trialOrigin);
 
 export const { startUrl, checkoutUrl, supportPhoneLink } = storeAddresses(shop);

@@ -1,21 +1,20 @@
 // @ts-check
 // Plain JavaScript because app.config.ts loads it at build time, where only the config file
-// itself is compiled; the app uses it too. It relies on no URL parser, which Hermes lacks.
+// itself is compiled. Every build reads the settings through it (start, export, prebuild), so the
+// app itself takes them as they stand and carries no checks of its own.
+
+const { HOST_AND_PORT } = require('./storeAddresses');
 
 /**
  * @typedef {{
  *   name: string, version: string, origin: string, supportPhone: string, androidPackage: string,
  *   expoProjectId?: string, googleServicesFile?: string, notificationIcon?: string, notificationColor?: string,
  * }} ShopSettings
- * @typedef {{ startUrl: string, checkoutUrl: string, supportPhoneLink: string }} StoreAddresses
  */
 
 const SETTINGS_FILE = 'shop.json';
 
-const HOST_LABEL = '[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?';
-const HOST_AND_PORT = `${HOST_LABEL}(\\.${HOST_LABEL})*(:[1-9][0-9]{0,4})?`;
 const HTTPS_ORIGIN = new RegExp(`^https://${HOST_AND_PORT}$`);
-const TRIAL_ORIGIN = new RegExp(`^https?://${HOST_AND_PORT}$`);
 // Play wants a growing whole number per release: major, minor and patch in two digits each.
 const VERSION = /^([1-9][0-9]{0,4}|0)\.([0-9]{1,2})\.([0-9]{1,2})$/;
 const INTERNATIONAL_PHONE = /^\+[1-9][0-9]{6,14}$/;
@@ -132,27 +131,4 @@ function androidVersionCode(version) {
   return major * 10000 + minor * 100 + patch;
 }
 
-/**
- * For trials of a development build against a shop on the developer's machine, which may be
- * plain http. @param {ShopSettings} settings @param {string | undefined} origin @returns {ShopSettings}
- */
-function withTrialOrigin(settings, origin) {
-  if (origin === undefined || origin === '') return settings;
-  if (!TRIAL_ORIGIN.test(origin)) {
-    throw new Error(
-      `EXPO_PUBLIC_TRIAL_SHOP_ORIGIN must be an http or https origin in lower case with no path, such as "http://127.0.0.1:8080"; got "${origin}"`,
-    );
-  }
-  return { ...settings, origin };
-}
-
-/** @param {ShopSettings} settings @returns {StoreAddresses} */
-function storeAddresses({ origin, supportPhone }) {
-  return {
-    startUrl: `${origin}/`,
-    checkoutUrl: `${origin}/checkout/`,
-    supportPhoneLink: `tel:${supportPhone}`,
-  };
-}
-
-module.exports = { parseShopSettings, storeAddresses, androidVersionCode, withTrialOrigin };
+module.exports = { parseShopSettings, androidVersionCode };

@@ -1,4 +1,5 @@
-import { androidVersionCode, parseShopSettings, storeAddresses, withTrialOrigin } from './shopSettings';
+import { androidVersionCode, parseShopSettings } from './shopSettings';
+import { storeAddresses, withTrialOrigin } from './storeAddresses';
 
 const good = {
   name: 'Demo',

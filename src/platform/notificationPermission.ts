@@ -29,11 +29,11 @@ export function statusOf(answer: PermissionAnswer | null | undefined): Permissio
   throw new Error(`Unknown notification permission answer: ${JSON.stringify(answer ?? null)}`);
 }
 
-export async function notificationPermissionStatusAsync(): Promise<PermissionStatus> {
-  return statusOf(await Notifications.getPermissionsAsync());
+export function notificationPermissionStatusAsync(): Promise<PermissionStatus> {
+  return Notifications.getPermissionsAsync().then(statusOf);
 }
 
 /** Shows the system dialog when Android still may; answers the status that follows. */
-export async function requestNotificationPermissionAsync(): Promise<PermissionStatus> {
-  return statusOf(await Notifications.requestPermissionsAsync());
+export function requestNotificationPermissionAsync(): Promise<PermissionStatus> {
+  return Notifications.requestPermissionsAsync().then(statusOf);
 }

@@ -6,10 +6,10 @@ import { shop } from '../shop';
 export const PUSH_ID_LOG_PREFIX = 'pushpoleId: ...... ';
 
 /** Waits for the status only: the shopper's answer to the dialog is never waited for. */
-export async function askForNotificationsWhenDenied(): Promise<void> {
-  if ((await notificationPermissionStatusAsync()) === 'denied') {
-    notAwaited(requestNotificationPermissionAsync());
-  }
+export function askForNotificationsWhenDenied(): Promise<void> {
+  return notificationPermissionStatusAsync().then((status) => {
+    if (status === 'denied') notAwaited(requestNotificationPermissionAsync());
+  });
 }
 
 /** The push client, started with its own dialog allowed. */
@@ -18,9 +18,9 @@ export function startPushClient(): Promise<void> {
 }
 
 /** A failure writes no line. The line holds nothing of the splash, so it comes even after it has gone. */
-export async function logPushIdentifier(): Promise<void> {
+export function logPushIdentifier(): Promise<void> {
   if (shop.expoProjectId === undefined) {
-    throw new Error('No push identifier: shop.json sets no "expoProjectId" (see the README, Push notifications)');
+    return Promise.reject(new Error('No push identifier: shop.json sets no "expoProjectId" (see the README, Push notifications)'));
   }
-  console.log(PUSH_ID_LOG_PREFIX + (await pushIdentifierAsync(shop.expoProjectId)));
+  return pushIdentifierAsync(shop.expoProjectId).then((identifier) => console.log(PUSH_ID_LOG_PREFIX + identifier));
 }

@@ -1,0 +1,36 @@
+// @ts-check
+// The store addresses that follow from the shop's settings, and a development build's trial shop:
+// what the app needs of the settings at run time. Plain JavaScript, shared with the build's checks.
+// It relies on no URL parser, which Hermes lacks.
+
+/** @typedef {import('./shopSettings').ShopSettings} ShopSettings */
+/** @typedef {{ startUrl: string, checkoutUrl: string, supportPhoneLink: string }} StoreAddresses */
+
+const HOST_LABEL = '[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?';
+const HOST_AND_PORT = `${HOST_LABEL}(\\.${HOST_LABEL})*(:[1-9][0-9]{0,4})?`;
+const TRIAL_ORIGIN = new RegExp(`^https?://${HOST_AND_PORT}$`);
+
+/**
+ * For trials of a development build against a shop on the developer's machine, which may be
+ * plain http. @param {ShopSettings} settings @param {string | undefined} origin @returns {ShopSettings}
+ */
+function withTrialOrigin(settings, origin) {
+  if (origin === undefined || origin === '') return settings;
+  if (!TRIAL_ORIGIN.test(origin)) {
+    throw new Error(
+      `EXPO_PUBLIC_TRIAL_SHOP_ORIGIN must be an http or https origin in lower case with no path, such as "http://127.0.0.1:8080"; got "${origin}"`,
+    );
+  }
+  return { ...settings, origin };
+}
+
+/** @param {ShopSettings} settings @returns {StoreAddresses} */
+function storeAddresses({ origin, supportPhone }) {
+  return {
+    startUrl: `${origin}/`,
+    checkoutUrl: `${origin}/checkout/`,
+    supportPhoneLink: `tel:${supportPhone}`,
+  };
+}
+
+module.exports = { HOST_AND_PORT, storeAddresses, withTrialOrigin };
