@@ -95,7 +95,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     ['expo-status-bar', { style: 'dark' }],
     ['expo-notifications', { icon: notificationIconOf(projectRoot), color: shop.notificationColor ?? RED }],
     './plugins/withLeftToRightLayout',
-    './plugins/withDiallerQuery',
+    './plugins/withIntentQueries',
     './plugins/withoutCleartextTraffic',
     './plugins/withAdaptiveIconSafeZone',
   ],

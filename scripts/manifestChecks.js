@@ -70,6 +70,13 @@ const CHECKS = [
       ),
   ],
   [
+    'a file field with capture opens the camera (<queries> intents for IMAGE_CAPTURE and VIDEO_CAPTURE)',
+    ({ app }) =>
+      ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'].every((action) =>
+        (app.manifest.queries ?? []).some((queries) => (queries.intent ?? []).some((intent) => named(intent.action, action))),
+      ),
+  ],
+  [
     'portrait only (android:screenOrientation="portrait" on the launcher activity)',
     ({ app }) => (applicationOf(app).activity ?? []).filter(isLauncher).every((a) => attribute(a, 'android:screenOrientation') === 'portrait'),
   ],

@@ -17,13 +17,17 @@ const LAUNCHER = `
       </intent-filter>${SHOP_LINKS}
     </activity>`;
 
+const DIALLERS = '<intent><action android:name="android.intent.action.VIEW"/><data android:scheme="tel"/></intent>';
+const CAMERAS =
+  '<intent><action android:name="android.media.action.IMAGE_CAPTURE"/></intent><intent><action android:name="android.media.action.VIDEO_CAPTURE"/></intent>';
+
 /** A manifest of the app as prebuild writes it, with one part replaced to break it. */
 function appManifest(part: { permissions?: string; queries?: string; application?: string; components?: string } = {}) {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   ${part.permissions ?? `<uses-permission android:name="android.permission.INTERNET"/>
   <uses-permission android:name="android.permission.CAMERA" tools:node="remove"/>
   <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>`}
-  ${part.queries ?? '<queries><intent><action android:name="android.intent.action.VIEW"/><data android:scheme="tel"/></intent></queries>'}
+  ${part.queries ?? `<queries>${DIALLERS}${CAMERAS}</queries>`}
   <application ${part.application ?? 'android:allowBackup="false" android:supportsRtl="false" android:usesCleartextTraffic="false"'}>
     ${part.components ?? LAUNCHER}
   </application>
@@ -62,7 +66,9 @@ describe('each fault fails the one check that names it', () => {
   it.each<[string, string, string | (() => Promise<string[]>)]>([
     ['INTERNET', 'not asked for', appManifest({ permissions: STORAGE_REMOVED })],
     ['POST_NOTIFICATIONS', 'no library asks for it', () => failedChecks(appManifest(), [FILE_SYSTEM_LIBRARY])],
-    ['tel: links', 'no <queries>', appManifest({ queries: '' })],
+    ['tel: links', 'no dialler in <queries>', appManifest({ queries: `<queries>${CAMERAS}</queries>` })],
+    ['capture opens the camera', 'no camera in <queries>', appManifest({ queries: `<queries>${DIALLERS}</queries>` })],
+    ['capture opens the camera', 'no video camera in <queries>', appManifest({ queries: `<queries>${DIALLERS}${CAMERAS.split('</intent>')[0]}</intent></queries>` })],
     ['portrait only', 'no orientation', appManifest({ components: LAUNCHER.replace('android:screenOrientation="portrait"', '') })],
     ['left to right', 'RTL support left on', appManifest({ application: HARDENED.replace('android:supportsRtl="false"', '') })],
     ['no storage permission', "a library's not removed", appManifest({ permissions: INTERNET })],
