@@ -24,7 +24,7 @@ async function openShop(mode: BridgeMode) {
   await controller.addJavaScriptChannel(SNACKBAR_CHANNEL, ({ message }) => shown.push(message), { acceptFrom: env.shop.url });
   posts = await emulateNativeBridge(env.page, controller, mode);
   // The app runs its bridge script in the main frame only, when a page starts and when it finishes.
-  const script = controller.getViewConfig().channelScript!;
+  const script = controller.getViewConfig().pageScript!;
   installBridge = () => env.page.mainFrame().evaluate(script);
   await env.page.goto(env.shop.url + '/');
   await installBridge();

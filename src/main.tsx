@@ -2,7 +2,7 @@ import { MessageBarHost } from './frame/MessageBars';
 import { ScreenStack } from './frame/ScreenStack';
 import { startRoot } from './platform/appRoot';
 import { notAwaited } from './platform/notAwaited';
-import { lockPortraitUp } from './platform/orientation';
+import { keepPortraitUp, lockPortraitUp } from './platform/orientation';
 import { askForNotificationsWhenDenied, startPushClient } from './shell/notifications';
 import { followPagesFromOutside } from './shell/pagesFromOutside';
 import { SplashScreen } from './shell/SplashScreen';
@@ -28,6 +28,7 @@ export async function main(): Promise<void> {
     notAwaited(followPagesFromOutside());
     // Started, not awaited: the system keeps every screen in portrait from here on.
     notAwaited(lockPortraitUp());
+    keepPortraitUp();
     startRoot(<MyApp />);
   }
 }

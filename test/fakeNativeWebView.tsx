@@ -19,6 +19,9 @@ type Order = Generator<Event, void, void>;
 /** The globals that an injected script meets in a page: its document and the library's bridge. */
 type FakePage = { origin: string; document?: unknown };
 
+/** A document with nothing in it, whose listeners are kept. */
+const blankDocument = () => ({ getElementById: () => null, addEventListener: () => {}, fullscreenElement: null });
+
 /** How a navigation to a document ends. */
 export type Outcome =
   /** fetched and drawn, its progress climbing to its load event */
@@ -136,12 +139,23 @@ export class FakeNativeWebView {
 
   // ---- Orders ----
 
-  /** The load of the `source` address that mounting started (loadUrl). */
-  loadSource(outcome: Outcome = 'loads') {
+  /** The load of the `source` address that mounting started (loadUrl); a server redirect asks the library first. */
+  loadSource(outcome: Outcome = 'loads', { redirectTo }: { redirectTo?: string } = {}) {
     this.alive();
     const url = this.pendingUrl;
     if (url === null) throw new Error('this view was given no address to load');
-    this.play(this.navigate(url, outcome, () => this.push(url)));
+    const self = this;
+    this.play(
+      (function* () {
+        yield* self.begin();
+        const target = redirectTo ?? url;
+        if (redirectTo !== undefined && !self.shouldStart(redirectTo)) {
+          yield* self.abort(target);
+          return;
+        }
+        yield* self.end(target, outcome, () => self.push(target));
+      })(),
+    );
   }
 
   /**
@@ -257,7 +271,7 @@ export class FakeNativeWebView {
    * Runs the scripts sent with injectJavaScript since the last call, as evaluateJavascript does, in
    * the main frame of a page of `origin`. What they post comes back as the library's onMessage.
    */
-  runInjectedScripts({ origin, document = { getElementById: () => null } }: FakePage) {
+  runInjectedScripts({ origin, document = blankDocument() }: FakePage) {
     this.alive();
     const sent = this.commands.slice(this.scriptsRun);
     this.scriptsRun = this.commands.length;
@@ -277,6 +291,31 @@ export class FakeNativeWebView {
     this.alive();
     const window = this.evaluate(this.props.injectedJavaScriptBeforeContentLoaded ?? '', { origin, reportedAs });
     window[channel]?.postMessage(text);
+  }
+
+  /**
+   * An element of the page goes full screen (`shown`), or leaves it, in the main frame of a page of
+   * `origin` whose start-time script the app has run. Android's own full-screen view is not drawn.
+   */
+  fullScreen(shown: boolean, { origin }: { origin: string }) {
+    this.alive();
+    const listeners: (() => void)[] = [];
+    const document = {
+      ...blankDocument(),
+      fullscreenElement: shown ? { tagName: 'VIDEO' } : null,
+      addEventListener: (type: string, listener: () => void) => type === 'fullscreenchange' && listeners.push(listener),
+    };
+    this.evaluate(this.props.injectedJavaScriptBeforeContentLoaded ?? '', { origin, document });
+    listeners.forEach((listener) => listener());
+  }
+
+  /**
+   * A frame inside the page (an ad, a widget) navigates itself: Android asks the library first for
+   * an address of another scheme, and that frame's failure reports nothing to the app.
+   */
+  frameNavigates(url: string) {
+    this.alive();
+    this.shouldStart(url);
   }
 
   /** What a frame posts through the bridge itself, with the sender address the library names. */
@@ -304,7 +343,7 @@ export class FakeNativeWebView {
   }
 
   // On current web views the library names the posting frame's origin.
-  private evaluate(script: string, { origin, document, reportedAs = origin }: FakePage & { reportedAs?: string | null }) {
+  private evaluate(script: string, { origin, document = blankDocument(), reportedAs = origin }: FakePage & { reportedAs?: string | null }) {
     const url = reportedAs ?? undefined;
     const window: Record<string, any> = {
       location: { origin },

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Keyboard, Linking, StyleSheet } from 'react-native';
 
-import { loggedLines, setUpAppTests } from '../../test/appTest';
+import { loggedLines, settle, setUpAppTests } from '../../test/appTest';
 import { fakeWebViews } from '../../test/fakeNativeWebView';
 import { advance, cover, nextRedraw, renderStoreScreen, send } from '../../test/render';
 import { MessageBarHost } from '../frame/MessageBars';
@@ -136,35 +136,37 @@ describe('the native web view', () => {
     expect(web.props).toMatchObject({
       javaScriptEnabled: true,
       domStorageEnabled: true,
-      javaScriptCanOpenWindowsAutomatically: true,
+      javaScriptCanOpenWindowsAutomatically: false,
       setSupportMultipleWindows: true,
       scalesPageToFit: true,
       setDisplayZoomControls: false,
       setBuiltInZoomControls: true,
       webviewDebuggingEnabled: __DEV__,
+      allowsFullscreenVideo: true,
+      downloadingMessage: 'در حال دریافت فایل',
+      lackPermissionToDownloadMessage: 'دریافت فایل روی این گوشی ممکن نیست',
       newSource: { uri: startUrl },
     });
   });
 
-  // Not the shop's own support number, which the address watch hands to the dialler on purpose.
-  it.each([
-    ['tel:+982199999999', 'fails'],
-    ['intent://scan/#Intent;scheme=zxing;end', 'fails'],
-    ['market://details?id=x', 'fails'],
-    [`${startUrl}x`, 'loads'],
-  ] as const)('follows %s itself and hands nothing to other apps', async (url, outcome) => {
-    const openURL = jest.spyOn(Linking, 'openURL');
-    const canOpenURL = jest.spyOn(Linking, 'canOpenURL');
-    const web = await renderStoreScreen();
-    await send(() => web.loadSource());
-    await send(() => web.followLink(url, outcome));
-    expect(web.url).toBe(url);
-    expect(canOpenURL).not.toHaveBeenCalled();
-    expect(openURL).not.toHaveBeenCalled();
-  });
+  // The library would hand these to other apps from any frame, without a tap; the web view follows
+  // them itself, and only a main-frame failure hands one on (the orders table).
+  it.each(['tel:+982199999999', 'intent://scan/#Intent;scheme=zxing;end', 'market://details?id=x', `${startUrl}x`])(
+    'lets the web view follow %s itself: the library hands nothing to other apps',
+    async (url) => {
+      const openURL = jest.spyOn(Linking, 'openURL');
+      const canOpenURL = jest.spyOn(Linking, 'canOpenURL');
+      const web = await renderStoreScreen();
+      await send(() => web.loadSource());
+      await send(() => web.frameNavigates(url));
+      await settle();
+      expect(canOpenURL).not.toHaveBeenCalled();
+      expect(openURL).not.toHaveBeenCalled();
+    },
+  );
 
   describe('a page\'s request for a new window', () => {
-    type Where = 'in the web view' | 'outside the app' | 'nowhere';
+    type Where = 'in the web view' | 'outside the app' | 'in its app' | 'nowhere';
     it.each<[string, string, Where]>([
       ['a shop page', `${startUrl}terms/`, 'in the web view'],
       ['a shop page, its host in capitals', startUrl.toUpperCase(), 'in the web view'],
@@ -174,8 +176,9 @@ describe('the native web view', () => {
       ['a look-alike host', `${shop.origin}.evil.example/`, 'outside the app'],
       ['the shop\'s host as user info', startUrl.replace('https://', 'https://vostrel.example@evil.example/'), 'outside the app'],
       ['the shop on another port', startUrl.replace(/\/$/, ':8443/'), 'outside the app'],
-      ['a tel: link', 'tel:+982199999999', 'nowhere'],
-      ['an intent: link', 'intent://x#Intent;end', 'nowhere'],
+      ['a tel: link', 'tel:+982199999999', 'in its app'],
+      ['a WhatsApp link', 'whatsapp://send?text=hi', 'in its app'],
+      ['an intent: link that names no app', 'intent://x#Intent;end', 'nowhere'],
       ['a javascript: address', 'javascript:alert(1)', 'nowhere'],
       ['a data: address', 'data:text/html,<p>hi</p>', 'nowhere'],
       ['an empty address', '', 'nowhere'],
@@ -186,7 +189,9 @@ describe('the native web view', () => {
       expect(web.handedToSystem).toEqual([]);
       const inPlace = web.commands.filter((c) => c.name === 'injectJavaScript').map((c) => c.args[0]);
       expect(inPlace).toEqual(where === 'in the web view' ? [`window.location.assign(${JSON.stringify(targetUrl)});true;`] : []);
-      expect(openURL.mock.calls).toEqual(where === 'outside the app' ? [[targetUrl]] : []);
+      expect(openURL.mock.calls).toEqual(where === 'outside the app' || where === 'in its app' ? [[targetUrl]] : []);
+      // Nothing was followed in the web view, so there is nothing to step back from.
+      expect(web.commandNames()).not.toContain('goBack');
     });
   });
 

@@ -1,12 +1,14 @@
 import type { MessageBars } from '../frame/MessageBars';
 import * as launcher from '../platform/launcher';
 import { notAwaited } from '../platform/notAwaited';
+import { lockPortraitUp } from '../platform/orientation';
 import { WebViewController, type JavaScriptMessage } from '../platform/webview/WebViewController';
 import { shop, startUrl, supportPhoneLink } from '../shop';
 import { watchAction } from './addressWatch';
 import { onBackPressed } from './backPress';
 import { runCheckoutScript } from './checkoutRun';
 import { newWindowAction } from './newWindows';
+import { handOffSteps, NO_APP_FOR_LINK, type HandOffStep } from './otherAppLinks';
 import { LOADED, type PageLoadState } from './pageCover';
 import { SNACKBAR_CHANNEL } from './pageMessages';
 import { Redraws } from './redraws';
@@ -25,6 +27,8 @@ export class _MyHomePageState {
   readonly redraws: Redraws<PageLoadState>;
   /** The address that the last run of the address watch was answered. */
   private watchedAddress: string | null = null;
+  /** A page to load once the web view has stepped back from another app's address. */
+  private loadAfterStepBack: { from: string; url: string } | null = null;
   private watchdogStarted = false;
   /** The page that the web view was asked for first: the start page, or one asked for from outside. */
   private readonly firstPage = waitingShopPage() ?? startUrl;
@@ -64,10 +68,15 @@ export class _MyHomePageState {
         const action = newWindowAction(url, shop.origin);
         if (action === 'openHere') notAwaited(controller.loadRequest(url));
         if (action === 'openOutside') notAwaited(launcher.launch(url));
+        if (action === 'openElsewhere') notAwaited(this.openElsewhere(handOffSteps(url), null));
       }),
     );
     notAwaited(controller.setJavaScriptMode('unrestricted'));
     notAwaited(controller.addJavaScriptChannel(SNACKBAR_CHANNEL, this.onPageMessage, { acceptFrom: shop.origin }));
+    // The web view frees the orientation for a full-screen video: portrait again before it turns.
+    notAwaited(
+      controller.watchFullScreen((fullScreen) => fullScreen && notAwaited(lockPortraitUp()), { acceptFrom: shop.origin }),
+    );
     notAwaited(controller.loadRequest(this.firstPage));
     this.controller = controller;
   }
@@ -100,10 +109,15 @@ export class _MyHomePageState {
     const controller = this.controller;
     const url = await controller.currentUrl();
     console.log(url ?? 'null');
+    this.loadOnceSteppedBack(url);
     const action = watchAction(url, this.watchedAddress);
     this.watchedAddress = url;
     if (action === 'dialAndStepBack') {
       notAwaited(this.makePhoneCall());
+      notAwaited(controller.goBack());
+    }
+    if (action === 'openElsewhereAndStepBack' && url !== null) {
+      notAwaited(this.openElsewhere(handOffSteps(url), url));
       notAwaited(controller.goBack());
     }
     if (action === 'runCheckoutScript') await runCheckoutScript(controller);
@@ -116,15 +130,47 @@ export class _MyHomePageState {
     await launcher.launch(supportPhoneLink);
   }
 
+  /**
+   * Hands a link to the app that owns it, trying each way in turn; when none works, says so in a
+   * message bar. `steppingBackFrom`: the address the web view is stepping back from, after which a
+   * fallback page loads.
+   */
+  private openElsewhere(steps: HandOffStep[], steppingBackFrom: string | null): Promise<void> {
+    const [step, ...rest] = steps;
+    if (step === undefined) {
+      this.messageBars.show(NO_APP_FOR_LINK);
+    } else if (step.kind === 'load') {
+      if (steppingBackFrom !== null && this.watchedAddress === steppingBackFrom) {
+        this.loadAfterStepBack = { from: steppingBackFrom, url: step.url };
+      } else {
+        notAwaited(this.controller.loadRequest(step.url));
+      }
+    } else {
+      // The system fails a link that no app takes: then the next way.
+      return launcher.launch(step.url).then(
+        () => {},
+        () => this.openElsewhere(rest, steppingBackFrom),
+      );
+    }
+    return Promise.resolve();
+  }
+
+  // Loaded from Chromium's error page, a fallback would leave that page in the history, and the back
+  // key would come to it and hand the link on again: it waits for the page before it.
+  private loadOnceSteppedBack(url: string | null) {
+    const waiting = this.loadAfterStepBack;
+    if (waiting === null || url === waiting.from) return;
+    this.loadAfterStepBack = null;
+    notAwaited(this.controller.loadRequest(waiting.url));
+  }
+
   readonly onBackPressed = () => onBackPressed(this.controller);
 
   private readonly onPageMessage = ({ message }: JavaScriptMessage) => {
     this.messageBars.show(message);
   };
 
-  readonly _reloadWebView = async (): Promise<void> => {
-    await this.controller.reload();
-  };
+  readonly _reloadWebView = (): Promise<void> => this.controller.reload();
 
   private setState(change: () => void) {
     change();

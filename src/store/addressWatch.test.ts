@@ -14,8 +14,14 @@ it.each<[string, string | null, string | null, WatchAction]>([
   ['checkout without its final "/"', checkoutUrl.slice(0, -1), null, 'logOnly'],
   ['checkout in upper case', checkoutUrl.toUpperCase(), null, 'logOnly'],
   ['checkout over http', checkoutUrl.replace('https:', 'http:'), null, 'logOnly'],
-  ['the support link with a space', `${supportPhoneLink} `, null, 'logOnly'],
-  ['the support link in upper case', supportPhoneLink.toUpperCase(), null, 'logOnly'],
+  // Not exactly the support link: another number, which goes to the dialler as any other app's address.
+  ['the support link with a space', `${supportPhoneLink} `, null, 'openElsewhereAndStepBack'],
+  ['the support link in upper case', supportPhoneLink.toUpperCase(), null, 'openElsewhereAndStepBack'],
+  ['another app\'s address, arrived at', 'whatsapp://send?text=salam', startUrl, 'openElsewhereAndStepBack'],
+  ['another app\'s address, still named at the next redraw', 'whatsapp://send?text=salam', 'whatsapp://send?text=salam', 'logOnly'],
+  ['an intent: link', 'intent://scan/#Intent;scheme=zxing;end', startUrl, 'openElsewhereAndStepBack'],
+  ['a page that the web view shows itself', 'about:blank', startUrl, 'logOnly'],
+  ['a data: page', 'data:text/html,hi', startUrl, 'logOnly'],
 ])('%s: %s', (_, address, lastAddress, action) => {
   expect(watchAction(address, lastAddress)).toBe(action);
 });

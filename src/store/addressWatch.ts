@@ -1,14 +1,18 @@
+import { isOtherAppAddress } from '../platform/webview/origin';
 import { checkoutUrl, supportPhoneLink } from '../shop';
 
-export type WatchAction = 'logOnly' | 'dialAndStepBack' | 'runCheckoutScript';
+export type WatchAction = 'logOnly' | 'dialAndStepBack' | 'openElsewhereAndStepBack' | 'runCheckoutScript';
 
 /**
- * What the address watch does for the address the web view names, exact addresses only. The web
- * view keeps naming the support link through several redraws (its error page's progress, then the
- * step back's first report), so the dialler is handed the link once per arrival, not per redraw.
+ * What the address watch does for the address the web view names, exact addresses only. An
+ * address of another app (the support link, any other tel:, whatsapp:, intent:) is the error page
+ * that Chromium put in its place; the web view keeps naming it through several redraws (its error
+ * page's progress, then the step back's first report), so it is handed on once per arrival, not per
+ * redraw.
  */
 export function watchAction(address: string | null, lastAddress: string | null): WatchAction {
-  if (address === supportPhoneLink) return address === lastAddress ? 'logOnly' : 'dialAndStepBack';
+  if (address === null) return 'logOnly';
   if (address === checkoutUrl) return 'runCheckoutScript';
-  return 'logOnly';
+  if (!isOtherAppAddress(address) || address === lastAddress) return 'logOnly';
+  return address === supportPhoneLink ? 'dialAndStepBack' : 'openElsewhereAndStepBack';
 }

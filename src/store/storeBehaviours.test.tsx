@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import * as ScreenOrientation from 'expo-screen-orientation';
 import { Linking } from 'react-native';
 
 import { loggedLines, settle, setUpAppTests, watchUnawaitedFailures } from '../../test/appTest';
@@ -240,5 +241,48 @@ describe('page messages', () => {
     expect(bars()).toEqual(['from a page']);
     await advance(MESSAGE_BAR_MS + 600);
     expect(bars()).toEqual(['n0']);
+  });
+});
+
+describe('a video shown full screen', () => {
+  const lockAsync = () => jest.mocked(ScreenOrientation.lockAsync);
+  const exits = (web: FakeNativeWebView) =>
+    web.commands.filter((c) => c.name === 'injectJavaScript' && String(c.args[0]).includes('exitFullscreen')).length;
+  const backSteps = (web: FakeNativeWebView) => web.commandNames().filter((name) => name === 'goBack').length;
+  const atLink = async () => {
+    const web = await renderStoreScreen();
+    await send(() => web.loadSource());
+    await send(() => web.followLink(link));
+    return web;
+  };
+
+  it('is left at the back key before any step back; portrait is locked again as it comes', async () => {
+    const web = await atLink();
+    lockAsync().mockClear();
+    await send(() => web.fullScreen(true, { origin: shop.origin }));
+    expect(lockAsync()).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+    await app.pressBack();
+    expect([exits(web), backSteps(web)]).toEqual([1, 0]);
+    await send(() => web.fullScreen(false, { origin: shop.origin }));
+    await app.pressBack();
+    expect([exits(web), backSteps(web)]).toEqual([1, 1]);
+  });
+
+  it('is over once a new page starts', async () => {
+    const web = await atLink();
+    await send(() => web.fullScreen(true, { origin: shop.origin }));
+    await send(() => web.followLink(`${link}2`));
+    await app.pressBack();
+    expect([exits(web), backSteps(web)]).toEqual([0, 1]);
+  });
+
+  it.each<[string, (web: FakeNativeWebView) => void]>([
+    ['a page of another origin', (web) => web.fullScreen(true, { origin: 'https://video.example' })],
+    ['a post without the secret', (web) => web.postFromFrame(JSON.stringify({ fullScreen: true, secret: 'guessed' }), shop.origin)],
+  ])('is not taken from %s: the back key still goes back', async (_, claim) => {
+    const web = await atLink();
+    await send(() => claim(web));
+    await app.pressBack();
+    expect([exits(web), backSteps(web)]).toEqual([0, 1]);
   });
 });

@@ -63,7 +63,8 @@ function recorder() {
 }
 
 describe('every order that Android gives, each event a redraw apart: what covered the page, the addresses logged, the back key', () => {
-  type Seen = { covers: Cover[]; addresses: string[]; back: 'goes back' | 'leaves' };
+  /** `launched`: what was handed to other apps, none when not given. */
+  type Seen = { covers: Cover[]; addresses: string[]; back: 'goes back' | 'leaves'; launched?: string[] };
   type Recorder = ReturnType<typeof recorder>;
   /** `play` gets `apart`, which plays an order on the current view a redraw per event, and the recorder. */
   type Play = (web: FakeNativeWebView, apart: (order: () => void) => Promise<void>, record: Recorder) => Promise<void>;
@@ -246,7 +247,43 @@ describe('every order that Android gives, each event a redraw apart: what covere
         await apart(() => web.backStep());
         expect(web.url).toBe(link);
       },
-      { covers: ['none', 'error', 'loading', 'none'], addresses: [link, supportPhoneLink, link], back: 'goes back' },
+      { covers: ['none', 'loading', 'none'], addresses: [link, supportPhoneLink, link], back: 'goes back', launched: [supportPhoneLink] },
+    ],
+    ...(
+      [
+        ['WhatsApp', 'whatsapp://send?text=salam', 'whatsapp://send?text=salam'],
+        ['a tel: number that is not the support link', 'tel:+982188888888', 'tel:+982188888888'],
+        ['an intent: link, whose app opens', 'intent://scan/#Intent;scheme=zxing;package=com.example.scan;end', 'zxing://scan/'],
+      ] as const
+    ).map(
+      ([name, address, opened]): Row => [
+        `a link to another app, ${name}: handed on once its error page commits, one step back, and no panel`,
+        async (web) => {
+          await startPage(web);
+          await send(() => web.followLink(link));
+        },
+        async (web, apart) => {
+          await apart(() => web.followLink(address, 'fails'));
+          await apart(() => web.backStep());
+          expect(web.url).toBe(link);
+        },
+        { covers: ['none', 'loading', 'none'], addresses: [link, address, link], back: 'goes back', launched: [opened] },
+      ],
+    ),
+    [
+      'a redirect to another app (a payment page sending the shopper to the bank\'s app)',
+      startPage,
+      async (web, apart) => {
+        await apart(() => web.followLink(`${startUrl}pay/`, 'fails', { redirectTo: 'mellat://pay?order=12' }));
+        await apart(() => web.backStep());
+      },
+      { covers: ['none', 'loading', 'none'], addresses: [startUrl, 'mellat://pay?order=12', startUrl], back: 'leaves', launched: ['mellat://pay?order=12'] },
+    ],
+    [
+      'a frame inside the page that navigates itself to another app: nothing is launched',
+      startPage,
+      (web, apart) => apart(() => web.frameNavigates('market://details?id=com.example.ad')),
+      { covers: ['none'], addresses: [startUrl], back: 'leaves' },
     ],
     [
       'the renderer is lost and its replacement loads the page',
@@ -287,9 +324,12 @@ describe('every order that Android gives, each event a redraw apart: what covere
     await settle();
     const record = recorder();
     record.note();
+    const openURL = jest.mocked(Linking.openURL);
+    openURL.mockClear();
     await play(web, (order) => record.apart(fakeWebViews.current(), order), record);
     await settle();
-    expect({ ...record.seen, back: await backKey(fakeWebViews.current()) }).toEqual(expected);
+    const launched = openURL.mock.calls.map(([url]) => url);
+    expect({ ...record.seen, launched, back: await backKey(fakeWebViews.current()) }).toEqual({ launched: [], ...expected });
   });
 });
 

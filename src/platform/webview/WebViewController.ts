@@ -1,4 +1,5 @@
 import { randomToken } from '../randomToken';
+import { EXIT_FULL_SCREEN_SCRIPT, FullScreenWatch } from './fullScreen';
 import { createNavigationAdapter, type NavigationHandlers } from './navigationAdapter';
 import { NativeViews } from './nativeViews';
 import { PageChannels, type JavaScriptMessage } from './pageChannel';
@@ -32,8 +33,8 @@ type Listener = () => void;
 
 export type ViewConfig = {
   javaScriptMode: JavaScriptMode;
-  /** Installs every channel's global; run at each page start and again at its finish. */
-  channelScript: string | null;
+  /** Installs every channel's global and the full-screen reports; run at each page start and again at its finish. */
+  pageScript: string | null;
   firstRequest: string | null;
   /** Bumped to start the native web view afresh. */
   generation: number;
@@ -72,7 +73,10 @@ export class WebViewController {
   private grace: ReturnType<typeof setTimeout> | null = null;
   private newWindowHandler: ((url: string) => void) | null = null;
   private readonly views = new NativeViews();
-  private readonly channels = new PageChannels(randomToken());
+  // Made once per controller, so once per start of the app, and given to the page scripts alone.
+  private readonly pageSecret = randomToken();
+  private readonly channels = new PageChannels(this.pageSecret);
+  private readonly fullScreen = new FullScreenWatch(this.pageSecret);
   private readonly runs = new ScriptRuns(randomToken);
   private listeners = new Set<Listener>();
   private mounted = { generation: 0, handlers: this.handlersFor(0) };
@@ -112,6 +116,25 @@ export class WebViewController {
     }
     this.notify();
     return Promise.resolve();
+  }
+
+  /**
+   * Follows the main frame of pages of `acceptFrom` going in and out of full screen (a video's
+   * full-screen button). Pages of other origins are not heard.
+   */
+  watchFullScreen(onChange: (fullScreen: boolean) => void, { acceptFrom }: { acceptFrom: string }): Promise<void> {
+    this.fullScreen.watch(acceptFrom, onChange);
+    this.notify();
+    return Promise.resolve();
+  }
+
+  /** Whether the page shows an element full screen, as far as a watched page has told. */
+  get isFullScreen(): boolean {
+    return this.fullScreen.isFullScreen;
+  }
+
+  exitFullScreen(): Promise<void> {
+    return this.withHandle('exitFullScreen', (handle) => handle.injectJavaScript(EXIT_FULL_SCREEN_SCRIPT));
   }
 
   /** A GET request with no extra headers. */
@@ -184,7 +207,7 @@ export class WebViewController {
     if (this.mounted.generation !== generation) this.mounted = { generation, handlers: this.handlersFor(generation) };
     return {
       javaScriptMode: this.mode,
-      channelScript: this.channels.script(),
+      pageScript: [this.channels.script(), this.fullScreen.script()].filter((script) => script !== null).join('\n') || null,
       ...this.views.mount,
       handlers: this.mounted.handlers,
     };
@@ -203,7 +226,8 @@ export class WebViewController {
       },
       // Script runs answer over the same bridge as the channels.
       onMessage: (data, sender) => {
-        if (current() && !this.runs.settle(data)) this.channels.deliver(data, sender);
+        if (!current() || this.runs.settle(data) || this.fullScreen.read(data, sender)) return;
+        this.channels.deliver(data, sender);
       },
       onOpenWindow: (url) => {
         if (current()) this.newWindowHandler?.(url);
@@ -233,6 +257,7 @@ export class WebViewController {
     switch (effect.kind) {
       case 'pageStarted':
         this.runs.forgetAll();
+        this.fullScreen.reset();
         this.delegate?.onPageStarted(url);
         return;
       case 'progress':
@@ -268,6 +293,7 @@ export class WebViewController {
 
   private rendererGone() {
     this.runs.forgetAll();
+    this.fullScreen.reset();
     this.stopGrace();
     // A dead view goes nowhere, and a new one has no history: the back key must not wait on either.
     this.canGoBackNow = false;

@@ -5,15 +5,21 @@ import WebView from 'react-native-webview';
 import type { NativeWebViewHandle, WebViewController } from './WebViewController';
 
 // Every address is followed by the web view itself. The library's default list (http and https)
-// would hand any other scheme to other apps on its own, without a tap.
+// would hand any other scheme to other apps on its own, from any frame and without a tap; followed
+// here, another app's address fails in the main frame only, and the store hands it on from there.
 const FOLLOW_EVERY_ADDRESS = ['*'];
+
+// The library's own notices: a download's toast, and its refusal on Android 9 and older, where
+// saving needs a storage permission that the app does not hold.
+const DOWNLOADING = 'در حال دریافت فایل';
+const NO_STORAGE_FOR_DOWNLOAD = 'دریافت فایل روی این گوشی ممکن نیست';
 
 type Props = { controller: WebViewController };
 
 // Memoised: the store screen's redraws change nothing here, and the native view keeps its page,
 // scroll position and history for as long as the controller lives.
 export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) {
-  const { javaScriptMode, channelScript, firstRequest, generation, handlers } = useSyncExternalStore(
+  const { javaScriptMode, pageScript, firstRequest, generation, handlers } = useSyncExternalStore(
     controller.subscribe,
     controller.getViewConfig,
   );
@@ -28,12 +34,17 @@ export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) 
       originWhitelist={FOLLOW_EVERY_ADDRESS}
       javaScriptEnabled={javaScriptMode === 'unrestricted'}
       domStorageEnabled
-      javaScriptCanOpenWindowsAutomatically
+      // A window only after a tap: other sites' windows open outside the app, and an ad's frame
+      // must not send the shopper there on its own.
+      javaScriptCanOpenWindowsAutomatically={false}
       setSupportMultipleWindows
       scalesPageToFit
       setDisplayZoomControls={false}
       setBuiltInZoomControls
       webviewDebuggingEnabled={__DEV__}
+      allowsFullscreenVideo
+      downloadingMessage={DOWNLOADING}
+      lackPermissionToDownloadMessage={NO_STORAGE_FOR_DOWNLOAD}
       onLoadStart={handlers.onLoadStart}
       onLoadProgress={handlers.onLoadProgress}
       onLoad={handlers.onLoad}
@@ -43,8 +54,8 @@ export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) 
       onRenderProcessGone={handlers.onRenderProcessGone}
       // Android runs the start-time copy without promising it precedes the page's own scripts,
       // so the channels are installed again when the page has finished.
-      injectedJavaScriptBeforeContentLoaded={channelScript ?? undefined}
-      injectedJavaScript={channelScript ?? undefined}
+      injectedJavaScriptBeforeContentLoaded={pageScript ?? undefined}
+      injectedJavaScript={pageScript ?? undefined}
       // Script runs report back through the bridge, so it is on even without a channel.
       onMessage={handlers.onMessage}
     />

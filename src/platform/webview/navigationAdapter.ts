@@ -37,7 +37,12 @@ export function createNavigationAdapter(view: ViewPorts) {
     onLoadProgress({ nativeEvent }: WebViewProgressEvent) {
       canGoBack(nativeEvent);
       if (typeof nativeEvent.progress !== 'number') return;
-      view.onLoadEvent({ kind: 'progress', url: text(nativeEvent.url), progress: nativeEvent.progress });
+      view.onLoadEvent({
+        kind: 'progress',
+        url: text(nativeEvent.url),
+        canGoBack: nativeEvent.canGoBack === true,
+        progress: nativeEvent.progress,
+      });
     },
     onLoad({ nativeEvent }: WebViewNavigationEvent) {
       canGoBack(nativeEvent);

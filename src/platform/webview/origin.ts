@@ -10,3 +10,16 @@ const WEB_ADDRESS = /^https?:\/\//i;
 
 /** Whether the address is a web page's: http or https. */
 export const isWebAddress = (url: string): boolean => WEB_ADDRESS.test(url);
+
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+// What the web view shows itself, or refuses on its own (file and content access are off).
+const SHOWN_IN_WEB_VIEW = new Set(['http', 'https', 'about', 'data', 'blob', 'javascript', 'file', 'content']);
+
+/**
+ * Whether the address belongs to another app (tel:, mailto:, intent:, whatsapp:, market:, a bank's
+ * scheme): Chromium fails it as an unknown scheme, since only the system can open it.
+ */
+export function isOtherAppAddress(url: string): boolean {
+  const scheme = SCHEME.exec(url)?.[1].toLowerCase();
+  return scheme !== undefined && !SHOWN_IN_WEB_VIEW.has(scheme);
+}

@@ -11,13 +11,19 @@
 //   load brings no fresh low report, and a held-back report of the old load can come at any point.
 // So each event is read in the light of what came before, and a start counts as a new page only
 // when it is known to be a new document.
+//
+// An address of another app (tel:, whatsapp:, intent:) fails as an unknown scheme too, but that is
+// a hand-off, not a failed page: it is covered while Chromium's error page stands in for it, until
+// the store steps back from it.
+
+import { isOtherAppAddress } from './origin';
 
 /** A main-document failure as the web view reports it. */
 export type WebResourceError = { url: string; code: number; description: string };
 
 export type LoadEvent =
-  /** `url` is what getUrl() answered; `progress` 0 to 1 */
-  | { kind: 'progress'; url: string | null; progress: number }
+  /** `url` and `canGoBack` are what getUrl() and canGoBack() answered; `progress` 0 to 1 */
+  | { kind: 'progress'; url: string | null; canGoBack: boolean; progress: number }
   | { kind: 'start'; url: string; loading: boolean }
   | { kind: 'finish'; url: string }
   | { kind: 'error'; error: WebResourceError }
@@ -45,8 +51,9 @@ type Phase =
   | { kind: 'unsureStart'; url: string; stopped: boolean }
   /** a new document committed and loads */
   | { kind: 'document' }
-  /** the main document failed; Chromium's error page commits at `url` and loads */
-  | { kind: 'failed'; url: string; errorPageCommitted: boolean };
+  /** The main document failed; Chromium's error page commits at its address and loads. `handOff`:
+   * the address is another app's. */
+  | { kind: 'failed'; error: WebResourceError; handOff: boolean; errorPageCommitted: boolean };
 
 export type PageLoads = {
   /** What WebView.getUrl() answers, as far as the reports tell; null until the view reports. */
@@ -73,6 +80,10 @@ export const isUnsureOpening = ({ phase }: PageLoads) => phase.kind === 'opening
 const IDLE: Phase = { kind: 'idle' };
 const DOCUMENT: Phase = { kind: 'document' };
 const LOADED: LoadEffect = { kind: 'progress', percent: 100 };
+/** Covers Chromium's error page for another app's address until the step back from it. */
+const HANDING_OFF: LoadEffect = { kind: 'progress', percent: 0 };
+
+const failure = (error: WebResourceError): LoadEffect[] => [{ kind: 'pageFinished' }, { kind: 'failed', error }];
 
 export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: PageLoads; effects: LoadEffect[] } {
   // An unsure commit that has stopped loading waits only for the finish that would make it a new
@@ -91,7 +102,7 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
       if (event.progress >= 1) {
         // The frame tree stopped loading; an unsure commit's finish may still come.
         if (phase.kind === 'unsureStart') return at({ ...phase, stopped: true }, [LOADED], { address });
-        if (phase.kind === 'failed' && !phase.errorPageCommitted) return at(phase, [], { address });
+        if (phase.kind === 'failed') return errorPageStopped(state, phase, event.canGoBack, address);
         return at(IDLE, [LOADED], { address });
       }
       const report: LoadEffect = { kind: 'progress', percent: percent(event.progress) };
@@ -120,10 +131,9 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
         case 'failed':
           if (phase.errorPageCommitted) return newDocument(state, event.loading, changes);
           // The first commit at the failed address is the error page; a start before it is the old
-          // document changing its own address.
-          // It stands for the failed page, loaded: the store redraws, and the address watch meets it.
-          if (event.url !== phase.url) return at(phase, [], changes);
-          return at({ ...phase, errorPageCommitted: true }, [LOADED], { ...changes, onErrorPage: true });
+          // document changing its own address. The store redraws, and the address watch meets it.
+          if (event.url !== phase.error.url) return at(phase, [], changes);
+          return at({ ...phase, errorPageCommitted: true }, [phase.handOff ? HANDING_OFF : LOADED], { ...changes, onErrorPage: true });
         case 'opening':
           return phase.sure ? newDocument(state, event.loading, changes) : unsure();
         case 'idle':
@@ -152,12 +162,12 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
       return at(phase);
     }
 
-    case 'error':
+    case 'error': {
       // Main frame only, and it ends that navigation: Chromium's error page follows.
-      return at({ kind: 'failed', url: event.error.url, errorPageCommitted: false }, [
-        { kind: 'pageFinished' },
-        { kind: 'failed', error: event.error },
-      ]);
+      const handOff = isOtherAppAddress(event.error.url);
+      const failed: Phase = { kind: 'failed', error: event.error, handOff, errorPageCommitted: false };
+      return at(failed, handOff ? [HANDING_OFF] : failure(event.error));
+    }
 
     case 'httpError':
     case 'quiet':
@@ -167,6 +177,18 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
     case 'reload':
       return at(phase, [], { reloadAsked: true });
   }
+}
+
+// Chromium's error page has loaded. For another app's address the store steps back from it, so
+// it stays covered; with no page to step back to, it is a failure like any other.
+function errorPageStopped(state: PageLoads, phase: Extract<Phase, { kind: 'failed' }>, canGoBack: boolean, address: string | null) {
+  if (!phase.errorPageCommitted) {
+    // No error page took the page's place: for a hand-off, the page the link was on is still shown.
+    if (phase.handOff) return { state: { ...state, address, phase: IDLE }, effects: [LOADED] };
+    return { state: { ...state, address }, effects: [] };
+  }
+  const effects = !phase.handOff ? [LOADED] : canGoBack ? [] : failure(phase.error);
+  return { state: { ...state, address, phase: IDLE }, effects };
 }
 
 // A report that opens a navigation. From Chromium's error page, or after a reload, it can only be

@@ -1,0 +1,70 @@
+import { originOf } from './origin';
+import { readEnvelope } from './pageChannel';
+
+// Android's web view shows an element that goes full screen (a video) in a view of its own over
+// the app, and tells the app's JavaScript nothing of it. The page knows: a script in the main frame
+// reports each change, with the bridge's secret, and only from pages of the shop's origin (a page
+// that could claim full screen could keep the back key from ever going back).
+
+/**
+ * A page script that reports `{ fullScreen, secret }` over the bridge at every change, in the main
+ * frame of pages of `origin`. Run at page start and again at its finish; it listens once.
+ */
+export function buildFullScreenScript({ origin, secret }: { origin: string; secret: string }): string {
+  return `(function (origin, secret) {
+  if (window.location.origin !== origin) return;
+  var bridge = window.ReactNativeWebView;
+  if (!bridge || typeof bridge.postMessage !== "function" || document.__reportsFullScreen) return;
+  try {
+    Object.defineProperty(document, "__reportsFullScreen", { value: true });
+  } catch (e) {}
+  var stringify = JSON.stringify;
+  document.addEventListener("fullscreenchange", function () {
+    bridge.postMessage(stringify({ fullScreen: document.fullscreenElement != null, secret: secret }));
+  });
+})(${JSON.stringify(origin)}, ${JSON.stringify(secret)});
+true;`;
+}
+
+/** Leaves full screen; for the whole page, wherever in it the element is. */
+export const EXIT_FULL_SCREEN_SCRIPT = 'if (document.fullscreenElement) document.exitFullscreen();true;';
+
+/** Whether the main frame of one origin's page shows an element full screen, as its reports say. */
+export class FullScreenWatch {
+  private watched: { origin: string; onChange: (fullScreen: boolean) => void } | null = null;
+  private shown = false;
+
+  constructor(private readonly secret: string) {}
+
+  get isFullScreen() {
+    return this.shown;
+  }
+
+  watch(origin: string, onChange: (fullScreen: boolean) => void) {
+    this.watched = { origin: origin.toLowerCase(), onChange };
+  }
+
+  script(): string | null {
+    return this.watched === null ? null : buildFullScreenScript({ origin: this.watched.origin, secret: this.secret });
+  }
+
+  /** Takes a report; false when `data` is none of this watch's. */
+  read(data: unknown, sender: unknown): boolean {
+    const field = readEnvelope(data);
+    const fullScreen = field?.('fullScreen');
+    if (field === null || field('secret') !== this.secret || typeof fullScreen !== 'boolean') return false;
+    if (this.watched !== null && originOf(sender) === this.watched.origin) this.set(fullScreen);
+    return true;
+  }
+
+  /** The page went away, and its full screen with it. */
+  reset() {
+    this.set(false);
+  }
+
+  private set(fullScreen: boolean) {
+    if (fullScreen === this.shown) return;
+    this.shown = fullScreen;
+    this.watched?.onChange(fullScreen);
+  }
+}
