@@ -49,12 +49,21 @@ describe('the server', () => {
     ['/messages/', 'text/html; charset=utf-8', 'SnackBar'],
     ['/slow/', 'text/html; charset=utf-8', 'Slow page'],
     ['/history/', 'text/html; charset=utf-8', 'pushState'],
+    ['/other-apps/', 'text/html; charset=utf-8', 'capture="environment"'],
+    ['/other-apps/frame.html', 'text/html; charset=utf-8', 'market://'],
     ['/style.css', 'text/css; charset=utf-8', 'font-family'],
   ])('serves %s as %s', async (pagePath, type, snippet) => {
     const reply = await request(pagePath);
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe(type);
     expect(reply.body).toContain(snippet);
+  });
+
+  it('sends the files under /downloads/ to be saved, not shown', async () => {
+    const reply = await request('/downloads/receipt.txt');
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-disposition']).toBe('attachment; filename="receipt.txt"');
+    expect((await request('/other-apps/')).headers['content-disposition']).toBeUndefined();
   });
 
   it('answers an unknown path with a 404 page that has a body', async () => {
@@ -163,6 +172,7 @@ describe('in Chromium', () => {
         '/broken/',
         '/no-such-page/',
         '/history/',
+        '/other-apps/',
         '/cart/',
         'tel:+982100000000',
       ]),

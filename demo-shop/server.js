@@ -8,6 +8,7 @@ const http = require('node:http');
 const path = require('node:path');
 
 const PAGES = path.join(__dirname, 'pages');
+const DOWNLOADS = path.join(PAGES, 'downloads');
 const DEFAULT_PORT = 8080;
 const DEFAULT_HOST = '127.0.0.1';
 const DEFAULT_SLOW_MS = 4000;
@@ -72,6 +73,8 @@ function sendFile(res, status, file, withBody) {
     'Content-Length': body.length,
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
+    // Files under downloads/ are saved, not shown.
+    ...(path.dirname(file) === DOWNLOADS ? { 'Content-Disposition': `attachment; filename="${path.basename(file)}"` } : {}),
   });
   res.end(withBody ? body : undefined);
 }
