@@ -17,11 +17,9 @@ export function MyApp() {
   );
 }
 
-export async function main(): Promise<void> {
+export function main(): Promise<void> {
   // The toolkit is ready once the root is registered (index.ts), before this runs.
-  try {
-    await askForNotificationsWhenDenied();
-  } finally {
+  return askForNotificationsWhenDenied().finally(() => {
     // Also after a failed status query, which then leaves main unhandled once the app is up.
     notAwaited(startPushClient());
     // Listening only, and a failure of it cannot stop the start: what it hears waits for the store screen.
@@ -30,5 +28,5 @@ export async function main(): Promise<void> {
     notAwaited(lockPortraitUp());
     keepPortraitUp();
     startRoot(<MyApp />);
-  }
+  });
 }

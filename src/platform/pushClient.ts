@@ -17,11 +17,14 @@ const SHOW_WHILE_OPEN: Notifications.NotificationBehavior = {
 };
 
 /** Registers this device with Firebase Cloud Messaging, which Expo's push service sends through. */
-export async function initialisePushClientAsync({ showWhileOpen }: PushClientOptions): Promise<void> {
-  if (showWhileOpen) {
-    Notifications.setNotificationHandler({ handleNotification: () => Promise.resolve(SHOW_WHILE_OPEN) });
-  }
-  await Notifications.getDevicePushTokenAsync();
+export function initialisePushClientAsync({ showWhileOpen }: PushClientOptions): Promise<void> {
+  // In the executor, a failure to set the handler fails the promise rather than its caller.
+  return new Promise<unknown>((resolve) => {
+    if (showWhileOpen) {
+      Notifications.setNotificationHandler({ handleNotification: () => Promise.resolve(SHOW_WHILE_OPEN) });
+    }
+    resolve(Notifications.getDevicePushTokenAsync());
+  }).then(() => {});
 }
 
 /** The device's Expo push token, such as "ExponentPushToken[...]", for the given Expo project. */
