@@ -15,7 +15,8 @@ async function openCheckout(variant = '') {
   controller.getViewConfig().handlers.attach({
     goBack: () => {},
     reload: () => {},
-    injectJavaScript: (script) => void env.page.evaluate(script),
+    // evaluateJavascript runs each script in turn and gives no error back.
+    injectJavaScript: (script) => void env.page.evaluate(script).catch(() => {}),
   });
   await env.page.goto(`${env.shop.url}/checkout/${variant}`);
   return controller;
@@ -47,6 +48,27 @@ it('gives the "JavaScript error: " line with the page\'s own error text when the
   const log = watchLog();
   await runCheckoutScript(controller);
   expect(log.mock.calls).toEqual([[CHECKOUT_SEPARATOR], ['JavaScript error: TypeError: order notes are locked']]);
+});
+
+it('answers for a run that cannot start, since the page declares its names with let and const', async () => {
+  const controller = await openCheckout('declared/');
+  const log = watchLog();
+  await runCheckoutScript(controller);
+  expect(log.mock.calls).toEqual([
+    [CHECKOUT_SEPARATOR],
+    ['JavaScript error: SyntaxError: the script did not start in the page: it does not parse there, or it declares a name that the page declares already'],
+  ]);
+  // The page's own field is untouched.
+  expect(await env.page.inputValue('#order_comments')).toBe('');
+});
+
+it('runs the checkout script in a page whose policy refuses inline scripts and eval', async () => {
+  const controller = await openCheckout('strict/');
+  // The policy holds: the page's own inline script did not run, and eval is refused there.
+  expect(await env.page.getAttribute('#order_comments', 'placeholder')).toBeNull();
+  expect(await env.page.getAttribute('html', 'data-eval')).toBe('EvalError');
+  await expect(controller.runJavaScript(buildCheckoutScript())).resolves.toBeUndefined();
+  expect(await env.page.inputValue('#order_comments')).toBe(CHECKOUT_COMMENT_PREFIX);
 });
 
 it.each([

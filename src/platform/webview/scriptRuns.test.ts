@@ -33,6 +33,20 @@ it('sends the script inside its report, and settles on the page\'s first answer 
   expect(runs.waiting).toBe(0);
 });
 
+it('follows each script with a check: it answers for a run that did not start, and for no other', async () => {
+  const { runs, sent, start } = setUp();
+  const ran = start();
+  const notStarted = start();
+  expect(sent).toHaveLength(4);
+  expect(sent[1]).toContain('"run-1", check: true');
+  runs.settle(answer({ run: 'run-1' }));
+  expect(runs.settle(answer({ run: 'run-1', check: true }))).toBe(false);
+  expect(runs.settle(answer({ run: 'run-2', check: true }))).toBe(true);
+  await settle();
+  expect(ran.value).toBe('done');
+  expect(notStarted.value).toMatch(/^SyntaxError: the script did not start in the page/);
+});
+
 it.each<[string, object, string]>([
   ['a thrown text, which has no name', { name: '', message: 'plain' }, 'Error: plain'],
   ['an error without a message', { name: 'RangeError', message: '' }, 'RangeError'],

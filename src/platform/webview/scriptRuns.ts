@@ -3,6 +3,9 @@ import { ownFields, readEnvelope } from './pageChannel';
 // Android's evaluateJavascript, as the library calls it, gives no result and no error back. So each
 // run is wrapped to report its end, or the page's exception, over the page bridge, under an id that
 // is random and used once: no other frame can know it, and a late or repeated answer finds nothing.
+// A script that does not even start (it does not parse, or it declares with var a name that the
+// page holds with let, const or class) reports nothing: a second, tiny script sent after it, which
+// the page runs next, says that the run has not answered.
 
 /** What the page threw, as its own text form gives it: name and message. */
 export class PageScriptError extends Error {
@@ -29,6 +32,16 @@ ${report('')}
 true;`;
 }
 
+/** Sent after a run: the page has run it by then, unless it did not start. */
+export function buildRunCheck(runId: string): string {
+  return `if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(JSON.stringify({ run: ${JSON.stringify(runId)}, check: true }));true;`;
+}
+
+const NOT_STARTED = new PageScriptError(
+  'SyntaxError',
+  'the script did not start in the page: it does not parse there, or it declares a name that the page declares already',
+);
+
 type Answer = { runId: string; error: PageScriptError | null };
 
 /** A run's report, or null when `data` is anything else. */
@@ -36,6 +49,7 @@ export function readRunAnswer(data: unknown): Answer | null {
   const field = readEnvelope(data);
   const runId = field?.('run');
   if (field === null || typeof runId !== 'string') return null;
+  if (field('check') === true) return { runId, error: NOT_STARTED };
   const error = field('error');
   if (error === undefined) return { runId, error: null };
   const fields = ownFields(error);
@@ -49,18 +63,19 @@ export function readRunAnswer(data: unknown): Answer | null {
 
 type Pending = { resolve: () => void; reject: (error: Error) => void };
 
-/** The runs that wait for their page's answer. A script that does not even parse never answers. */
+/** The runs that wait for their page's answer. */
 export class ScriptRuns {
   private pending = new Map<string, Pending>();
 
   constructor(private readonly newId: () => string) {}
 
-  /** Sends the wrapped script with `send`; settles when the page answers. */
+  /** Sends the wrapped script with `send`, then its check; settles when the page answers. */
   start(script: string, send: (wrapped: string) => void): Promise<void> {
     const runId = this.newId();
     return new Promise<void>((resolve, reject) => {
       this.pending.set(runId, { resolve, reject });
       send(buildScriptRun(script, runId));
+      send(buildRunCheck(runId));
     });
   }
 
