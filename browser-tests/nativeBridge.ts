@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { readPageDrawn } from '../src/platform/webview/pageDrawn';
 import type { WebViewController } from '../src/platform/webview/WebViewController';
 
 /**
@@ -14,14 +15,15 @@ export type Post = { data: string; url: string };
 /**
  * Stands in for the library's bridge: `window.ReactNativeWebView` in every frame of every origin,
  * whose posts reach the mounted view's `onMessage` with the sender that `mode` names. Each post returns a
- * promise that settles once the app has handled it.
+ * promise that settles once the app has handled it. The posts are returned, less the reports of the
+ * app's own page script that the page is drawn, which go to `drawn`.
  */
-export async function emulateNativeBridge(page: Page, controller: WebViewController, mode: BridgeMode): Promise<Post[]> {
+export async function emulateNativeBridge(page: Page, controller: WebViewController, mode: BridgeMode, drawn: Post[] = []): Promise<Post[]> {
   const posts: Post[] = [];
   await page.exposeBinding('__nativePost', async ({ frame }, data: string) => {
     // The frame's own view of its origin; the test's frames do not lie about it.
     const url = mode === 'the posting frame' ? String(await frame.evaluate('self.origin')) : page.url();
-    posts.push({ data, url });
+    (readPageDrawn(data) === null ? posts : drawn).push({ data, url });
     controller.getViewConfig().handlers.onMessage({ nativeEvent: { data, url } } as never);
   });
   await page.addInitScript(

@@ -17,10 +17,10 @@ type Event = [prop: string, nativeEvent: object];
 type Order = Generator<Event, void, void>;
 
 /** The globals that an injected script meets in a page: its document and the library's bridge. */
-type FakePage = { origin: string; document?: unknown };
+type FakePage = { origin: string; document?: unknown; href?: string; drawsFrames?: boolean };
 
-/** A document with nothing in it, whose listeners are kept. */
-const blankDocument = () => ({ getElementById: () => null, addEventListener: () => {}, fullscreenElement: null });
+/** A document still being parsed, with nothing in it; its listeners are dropped. */
+const blankDocument = () => ({ readyState: 'loading', getElementById: () => null, addEventListener: () => {}, fullscreenElement: null });
 
 /** How a navigation to a document ends. */
 export type Outcome =
@@ -318,6 +318,17 @@ export class FakeNativeWebView {
     this.shouldStart(url);
   }
 
+  /**
+   * The main frame's page has parsed its document and drawn a frame of it: the app's start-time
+   * script, run in it, says so. `href` is the page's address (by default what getUrl() names).
+   */
+  pageDrawn({ href = this.url ?? '' }: { href?: string } = {}) {
+    this.alive();
+    const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(href)?.[0] ?? 'null';
+    const document = { ...blankDocument(), readyState: 'interactive' };
+    this.evaluate(this.props.injectedJavaScriptBeforeContentLoaded ?? '', { origin, href, document, drawsFrames: true });
+  }
+
   /** What a frame posts through the bridge itself, with the sender address the library names. */
   postFromFrame(data: unknown, url: string) {
     this.alive();
@@ -343,10 +354,15 @@ export class FakeNativeWebView {
   }
 
   // On current web views the library names the posting frame's origin.
-  private evaluate(script: string, { origin, document = blankDocument(), reportedAs = origin }: FakePage & { reportedAs?: string | null }) {
+  private evaluate(
+    script: string,
+    { origin, document = blankDocument(), href = `${origin}/`, drawsFrames = false, reportedAs = origin }: FakePage & { reportedAs?: string | null },
+  ) {
     const url = reportedAs ?? undefined;
     const window: Record<string, any> = {
-      location: { origin },
+      location: { origin, href },
+      // Frames are drawn at once where the page is drawn, and never where it is still being parsed.
+      requestAnimationFrame: (callback: () => void) => drawsFrames && callback(),
       ReactNativeWebView: { postMessage: (data: unknown) => this.play(this.single('onMessage', { data: String(data), url })) },
     };
     new Function('window', 'document', script)(window, document);

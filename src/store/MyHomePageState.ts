@@ -104,30 +104,32 @@ export class _MyHomePageState {
     notAwaited(this._runJsCode());
   }
 
-  /** The address watch: it samples where the web view is and acts on two exact addresses. */
-  async _runJsCode(): Promise<void> {
+  /** The address watch: it samples where the web view is and acts on the addresses it knows. */
+  _runJsCode(): Promise<void> {
     const controller = this.controller;
-    const url = await controller.currentUrl();
-    console.log(url ?? 'null');
-    this.loadOnceSteppedBack(url);
-    const action = watchAction(url, this.watchedAddress);
-    this.watchedAddress = url;
-    if (action === 'dialAndStepBack') {
-      notAwaited(this.makePhoneCall());
-      notAwaited(controller.goBack());
-    }
-    if (action === 'openElsewhereAndStepBack' && url !== null) {
-      notAwaited(this.openElsewhere(handOffSteps(url), url));
-      notAwaited(controller.goBack());
-    }
-    if (action === 'runCheckoutScript') await runCheckoutScript(controller);
+    return controller.currentUrl().then((url) => {
+      console.log(url ?? 'null');
+      this.loadOnceSteppedBack(url);
+      const action = watchAction(url, this.watchedAddress);
+      this.watchedAddress = url;
+      if (action === 'dialAndStepBack') {
+        notAwaited(this.makePhoneCall());
+        notAwaited(controller.goBack());
+      }
+      if (action === 'openElsewhereAndStepBack' && url !== null) {
+        notAwaited(this.openElsewhere(handOffSteps(url), url));
+        notAwaited(controller.goBack());
+      }
+      if (action === 'runCheckoutScript') return runCheckoutScript(controller);
+    });
   }
 
-  async makePhoneCall(): Promise<void> {
-    if (!(await launcher.canLaunch(supportPhoneLink))) {
-      throw new Error(`Could not launch ${supportPhoneLink}`);
-    }
-    await launcher.launch(supportPhoneLink);
+  // The can-launch question goes out before this returns, so before the watch's step back.
+  makePhoneCall(): Promise<void> {
+    return launcher.canLaunch(supportPhoneLink).then((canLaunch) => {
+      if (!canLaunch) throw new Error(`Could not launch ${supportPhoneLink}`);
+      return launcher.launch(supportPhoneLink).then(() => {});
+    });
   }
 
   /**

@@ -5,8 +5,9 @@ import { Linking } from 'react-native';
 import { loggedLines, settle, setUpAppTests, watchUnawaitedFailures } from '../../test/appTest';
 import { deferred } from '../../test/deferred';
 import { type FakeNativeWebView } from '../../test/fakeNativeWebView';
-import { advance, renderStoreScreen, send, sendEventsApart } from '../../test/render';
+import { advance, cover, renderStoreScreen, send, sendEventsApart } from '../../test/render';
 import { MESSAGE_BAR_MS } from '../frame/MessageBars';
+import { SHOW_DRAWN_PAGE_AFTER_MS } from '../platform/webview/pageDrawn';
 import { checkoutUrl, shop, startUrl, supportPhoneLink } from '../shop';
 import { CHECKOUT_SEPARATOR } from './checkoutRun';
 import { buildCheckoutScript } from './checkoutScript';
@@ -49,7 +50,8 @@ describe('the address watch', () => {
     const web = await setUp(address);
     const lines = loggedLines(app.log);
     expect(lines[lines.length - (action === 'checkout' ? 2 : 1)]).toBe(address ?? 'null');
-    const scripts = web.commands.filter((c) => c.name === 'injectJavaScript');
+    // Each run is the script and a check sent after it.
+    const scripts = web.commands.filter((c) => c.name === 'injectJavaScript' && String(c.args[0]).includes(buildCheckoutScript()));
     expect(scripts.length > 0).toBe(action === 'checkout');
     expect(lines.includes(CHECKOUT_SEPARATOR)).toBe(action === 'checkout');
     expect(jest.mocked(Linking.canOpenURL).mock.calls.length > 0).toBe(action === 'phone');
@@ -60,7 +62,7 @@ describe('the address watch', () => {
 
   it('runs once per redraw, and at checkout runs the script at every redraw', async () => {
     const web = await setUp(startUrl);
-    const runs = () => web.commands.filter((c) => c.name === 'injectJavaScript').length;
+    const runs = () => web.commands.filter((c) => c.name === 'injectJavaScript' && String(c.args[0]).includes(buildCheckoutScript())).length;
     // Five reports a redraw apart. The opening report and the commit tell the store nothing yet (they
     // may be a same-document change's); the next report shows a new document loading, and it, the
     // 100 % and the finish each redraw at the checkout.
@@ -284,5 +286,61 @@ describe('a video shown full screen', () => {
     await send(() => claim(web));
     await app.pressBack();
     expect([exits(web), backSteps(web)]).toEqual([0, 1]);
+  });
+});
+
+describe('a page drawn while one of its resources hangs', () => {
+  const atHangingPage = async () => {
+    const web = await renderStoreScreen();
+    await send(() => web.loadSource());
+    await sendEventsApart(web, () => web.followLink(link, 'drawn'));
+    expect(cover()).toBe('loading');
+    return web;
+  };
+
+  it('is shown a short while after it is drawn, and stays shown when the resource comes at last', async () => {
+    const web = await atHangingPage();
+    await send(() => web.pageDrawn());
+    await advance(SHOW_DRAWN_PAGE_AFTER_MS - 20);
+    expect(cover()).toBe('loading');
+    await advance(20);
+    expect(cover()).toBe('none');
+    await sendEventsApart(web, () => web.finishLoading());
+    expect(cover()).toBe('none');
+    // A link from it still brings the overlay.
+    await sendEventsApart(web, () => web.followLink(`${link}2`));
+    await send(() => {});
+    expect(loggedLines(app.log).pop()).toBe(`${link}2`);
+  });
+
+  it('a page that finishes first is shown at its 100 %, and the drawn report changes nothing after', async () => {
+    const web = await renderStoreScreen();
+    await send(() => web.loadSource());
+    await sendEventsApart(web, () => web.followLink(link));
+    expect(cover()).toBe('none');
+    await send(() => web.pageDrawn());
+    await advance(SHOW_DRAWN_PAGE_AFTER_MS);
+    expect(cover()).toBe('none');
+  });
+
+  it.each<[string, (web: FakeNativeWebView) => void]>([
+    ['the drawn report of the page before', (web) => web.pageDrawn({ href: startUrl })],
+    ['a frame of another site speaking for the page', (web) => web.postFromFrame(JSON.stringify({ pageDrawn: link }), 'https://ads.example')],
+  ])('ignores %s: the overlay stays until the page itself is drawn', async (_, report) => {
+    const web = await atHangingPage();
+    await send(() => report(web));
+    await advance(SHOW_DRAWN_PAGE_AFTER_MS * 2);
+    expect(cover()).toBe('loading');
+    await send(() => web.pageDrawn());
+    await advance(SHOW_DRAWN_PAGE_AFTER_MS);
+    expect(cover()).toBe('none');
+  });
+
+  it('a new page started before the short while is over is covered until it is drawn itself', async () => {
+    const web = await atHangingPage();
+    await send(() => web.pageDrawn());
+    await sendEventsApart(web, () => web.followLink(`${link}2`, 'drawn'));
+    await advance(SHOW_DRAWN_PAGE_AFTER_MS * 2);
+    expect(cover()).toBe('loading');
   });
 });

@@ -2,7 +2,9 @@ import { randomToken } from '../randomToken';
 import { EXIT_FULL_SCREEN_SCRIPT, FullScreenWatch } from './fullScreen';
 import { createNavigationAdapter, type NavigationHandlers } from './navigationAdapter';
 import { NativeViews } from './nativeViews';
+import { originOf } from './origin';
 import { PageChannels, type JavaScriptMessage } from './pageChannel';
+import { PAGE_DRAWN_SCRIPT, readPageDrawn, SHOW_DRAWN_PAGE_AFTER_MS } from './pageDrawn';
 import { isUnsureOpening, NEW_VIEW, nextPageLoads, type LoadEffect, type LoadEvent, type WebResourceError } from './pageLoads';
 import { ScriptRuns } from './scriptRuns';
 
@@ -33,8 +35,8 @@ type Listener = () => void;
 
 export type ViewConfig = {
   javaScriptMode: JavaScriptMode;
-  /** Installs every channel's global and the full-screen reports; run at each page start and again at its finish. */
-  pageScript: string | null;
+  /** Installs every channel's global and the page's reports; run at each page start and again at its finish. */
+  pageScript: string;
   firstRequest: string | null;
   /** Bumped to start the native web view afresh. */
   generation: number;
@@ -71,6 +73,7 @@ export class WebViewController {
   private loads = NEW_VIEW;
   private canGoBackNow = false;
   private grace: ReturnType<typeof setTimeout> | null = null;
+  private showDrawn: ReturnType<typeof setTimeout> | null = null;
   private newWindowHandler: ((url: string) => void) | null = null;
   private readonly views = new NativeViews();
   // Made once per controller, so once per start of the app, and given to the page scripts alone.
@@ -207,7 +210,7 @@ export class WebViewController {
     if (this.mounted.generation !== generation) this.mounted = { generation, handlers: this.handlersFor(generation) };
     return {
       javaScriptMode: this.mode,
-      pageScript: [this.channels.script(), this.fullScreen.script()].filter((script) => script !== null).join('\n') || null,
+      pageScript: [PAGE_DRAWN_SCRIPT, this.channels.script(), this.fullScreen.script()].filter((script) => script !== null).join('\n'),
       ...this.views.mount,
       handlers: this.mounted.handlers,
     };
@@ -227,7 +230,10 @@ export class WebViewController {
       // Script runs answer over the same bridge as the channels.
       onMessage: (data, sender) => {
         if (!current() || this.runs.settle(data) || this.fullScreen.read(data, sender)) return;
-        this.channels.deliver(data, sender);
+        const drawn = readPageDrawn(data);
+        // A frame of another site cannot speak for the page.
+        if (drawn !== null && originOf(drawn) === originOf(sender)) this.onLoadEvent({ kind: 'drawn', url: drawn });
+        else this.channels.deliver(data, sender);
       },
       onOpenWindow: (url) => {
         if (current()) this.newWindowHandler?.(url);
@@ -258,6 +264,7 @@ export class WebViewController {
       case 'pageStarted':
         this.runs.forgetAll();
         this.fullScreen.reset();
+        this.stopTimers();
         this.delegate?.onPageStarted(url);
         return;
       case 'progress':
@@ -270,20 +277,30 @@ export class WebViewController {
       case 'failed':
         this.delegate?.onWebResourceError(effect.error);
         return;
+      case 'showSoon':
+        if (this.showDrawn !== null) clearTimeout(this.showDrawn);
+        this.showDrawn = setTimeout(() => {
+          this.showDrawn = null;
+          this.onLoadEvent({ kind: 'showDrawn' });
+        }, SHOW_DRAWN_PAGE_AFTER_MS);
+        return;
     }
   }
 
   private startGrace() {
-    this.stopGrace();
+    if (this.grace !== null) clearTimeout(this.grace);
     this.grace = setTimeout(() => {
       this.grace = null;
       this.onLoadEvent({ kind: 'quiet' });
     }, OPENING_GRACE_MS);
   }
 
-  private stopGrace() {
+  // Both belong to a page that is gone.
+  private stopTimers() {
     if (this.grace !== null) clearTimeout(this.grace);
+    if (this.showDrawn !== null) clearTimeout(this.showDrawn);
     this.grace = null;
+    this.showDrawn = null;
   }
 
   private notify() {
@@ -294,7 +311,7 @@ export class WebViewController {
   private rendererGone() {
     this.runs.forgetAll();
     this.fullScreen.reset();
-    this.stopGrace();
+    this.stopTimers();
     // A dead view goes nowhere, and a new one has no history: the back key must not wait on either.
     this.canGoBackNow = false;
     const shown = this.loads.address;
@@ -314,7 +331,7 @@ export class WebViewController {
     this.views.replace(this.loads.address, address);
     this.loads = NEW_VIEW;
     this.canGoBackNow = false;
-    this.stopGrace();
+    this.stopTimers();
     this.notify();
   }
 

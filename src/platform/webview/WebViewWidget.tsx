@@ -53,9 +53,9 @@ export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) 
       onOpenWindow={handlers.onOpenWindow}
       onRenderProcessGone={handlers.onRenderProcessGone}
       // Android runs the start-time copy without promising it precedes the page's own scripts,
-      // so the channels are installed again when the page has finished.
-      injectedJavaScriptBeforeContentLoaded={pageScript ?? undefined}
-      injectedJavaScript={pageScript ?? undefined}
+      // so the page scripts run again when the page has finished.
+      injectedJavaScriptBeforeContentLoaded={pageScript}
+      injectedJavaScript={pageScript}
       // Script runs report back through the bridge, so it is on even without a channel.
       onMessage={handlers.onMessage}
     />

@@ -15,6 +15,10 @@
 // An address of another app (tel:, whatsapp:, intent:) fails as an unknown scheme too, but that is
 // a hand-off, not a failed page: it is covered while Chromium's error page stands in for it, until
 // the store steps back from it.
+//
+// The web view reports 100 % only at the page's load event, which one resource of a host that never
+// answers holds back for as long as it hangs. So a page that is parsed and drawn (its own script
+// says so) is shown a short while later, whatever its other resources are still doing.
 
 import { isOtherAppAddress } from './origin';
 
@@ -32,13 +36,19 @@ export type LoadEvent =
   /** a navigation's opening report has had no commit for the grace period */
   | { kind: 'quiet' }
   /** the app asked for a reload, which is always a new document */
-  | { kind: 'reload' };
+  | { kind: 'reload' }
+  /** the main frame's page at `url` is parsed and drawn, as its own script reports */
+  | { kind: 'drawn'; url: string }
+  /** the short while after a drawn page has passed, and no page has started since */
+  | { kind: 'showDrawn' };
 
 export type LoadEffect =
   | { kind: 'pageStarted' }
   | { kind: 'progress'; percent: number }
   | { kind: 'pageFinished' }
-  | { kind: 'failed'; error: WebResourceError };
+  | { kind: 'failed'; error: WebResourceError }
+  /** the page is drawn: `showDrawn` is to come a short while from now, unless a page starts */
+  | { kind: 'showSoon' };
 
 type Phase =
   /** nothing loads that the shopper would wait for */
@@ -47,10 +57,13 @@ type Phase =
    * (else it may be a same-document change, whose commit follows at once). `held`: its last report,
    * not passed on while unsure. */
   | { kind: 'opening'; sure: boolean; held: number }
-  /** A commit that may be a same-document change. `stopped`: the 100 % report came after it. */
-  | { kind: 'unsureStart'; url: string; stopped: boolean }
-  /** a new document committed and loads */
-  | { kind: 'document' }
+  /** A commit that may be a same-document change. `stopped`: the 100 % report came after it.
+   * `amidLoad`: the frame tree was loading before it, so a progress report tells nothing of it. */
+  | { kind: 'unsureStart'; url: string; stopped: boolean; amidLoad: boolean }
+  /** A new document committed and loads. `drawn`: the address at which it reported itself drawn. */
+  | { kind: 'document'; drawn: string | null }
+  /** a new document that is drawn and shown while its load goes on */
+  | { kind: 'shown' }
   /** The main document failed; Chromium's error page commits at its address and loads. `handOff`:
    * the address is another app's. */
   | { kind: 'failed'; error: WebResourceError; handOff: boolean; errorPageCommitted: boolean };
@@ -78,7 +91,8 @@ const percent = (progress: number) => Math.round(progress * 100);
 export const isUnsureOpening = ({ phase }: PageLoads) => phase.kind === 'opening' && !phase.sure;
 
 const IDLE: Phase = { kind: 'idle' };
-const DOCUMENT: Phase = { kind: 'document' };
+const DOCUMENT: Phase = { kind: 'document', drawn: null };
+const SHOWN: Phase = { kind: 'shown' };
 const LOADED: LoadEffect = { kind: 'progress', percent: 100 };
 /** Covers Chromium's error page for another app's address until the step back from it. */
 const HANDING_OFF: LoadEffect = { kind: 'progress', percent: 0 };
@@ -109,11 +123,15 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
       switch (phase.kind) {
         case 'idle':
           return opening(state, address, event.progress);
+        case 'shown':
+          // Its own load, which goes on; a navigation begun during it brings no report of its own.
+          return at(phase, [], { address });
         case 'opening':
           return phase.sure ? at(phase, [report], { address }) : at({ ...phase, held: event.progress }, [], { address });
         case 'unsureStart':
           // A same-document change sends no report between its commit and its 100 %: this commit
           // was a new document, which now loads.
+          if (phase.amidLoad) return at(phase, [], { address });
           return at(DOCUMENT, [{ kind: 'pageStarted' }, report], { address, onErrorPage: false });
         case 'document':
           return at(phase, [report], { address });
@@ -126,7 +144,7 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
 
     case 'start': {
       const changes = { address: event.url, reloadAsked: false };
-      const unsure = () => at({ kind: 'unsureStart', url: event.url, stopped: false }, [], changes);
+      const unsure = (amidLoad = false) => at({ kind: 'unsureStart', url: event.url, stopped: false, amidLoad }, [], changes);
       switch (phase.kind) {
         case 'failed':
           if (phase.errorPageCommitted) return newDocument(state, event.loading, changes);
@@ -140,6 +158,8 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
         case 'unsureStart':
           // Chromium's error page makes no same-document changes.
           return state.onErrorPage ? newDocument(state, event.loading, changes) : unsure();
+        case 'shown':
+          return unsure(true);
         case 'document':
           // During a running load a same-document change brings its start alone, and so does a
           // navigation that commits during it: neither changes what the shopper waits for.
@@ -156,7 +176,7 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
       }
       // Only the shown document's own finish ends its load: the others are a superseded, aborted or
       // failed navigation's, whose error (if any) comes next.
-      if ((phase.kind === 'document' || phase.kind === 'idle') && event.url === state.address) {
+      if ((phase.kind === 'document' || phase.kind === 'shown' || phase.kind === 'idle') && event.url === state.address) {
         return at(IDLE, [{ kind: 'pageFinished' }]);
       }
       return at(phase);
@@ -176,6 +196,20 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
 
     case 'reload':
       return at(phase, [], { reloadAsked: true });
+
+    case 'drawn':
+      // Only the page that the web view holds now: a late report of an earlier page changes nothing.
+      if (event.url !== state.address) return at(phase);
+      if (phase.kind === 'document') return at({ kind: 'document', drawn: event.url }, [{ kind: 'showSoon' }]);
+      // A same-document change reports no drawing: this commit was a new document, drawn already.
+      if (phase.kind === 'unsureStart' && event.url === phase.url) {
+        return at(phase.stopped ? IDLE : SHOWN, [{ kind: 'pageStarted' }, LOADED], { onErrorPage: false });
+      }
+      return at(phase);
+
+    case 'showDrawn':
+      // Not when another page has committed since: it is shown once it is drawn itself.
+      return phase.kind === 'document' && phase.drawn === state.address ? at(SHOWN, [LOADED]) : at(phase);
   }
 }
 
