@@ -51,6 +51,9 @@ describe('the server', () => {
     ['/history/', 'text/html; charset=utf-8', 'pushState'],
     ['/other-apps/', 'text/html; charset=utf-8', 'capture="environment"'],
     ['/other-apps/frame.html', 'text/html; charset=utf-8', 'market://'],
+    ['/hanging/', 'text/html; charset=utf-8', '/hang/analytics.js'],
+    ['/checkout/declared/', 'text/html; charset=utf-8', 'let textarea'],
+    ['/checkout/strict/', 'text/html; charset=utf-8', 'Content-Security-Policy'],
     ['/style.css', 'text/css; charset=utf-8', 'font-family'],
   ])('serves %s as %s', async (pagePath, type, snippet) => {
     const reply = await request(pagePath);
@@ -64,6 +67,14 @@ describe('the server', () => {
     expect(reply.status).toBe(200);
     expect(reply.headers['content-disposition']).toBe('attachment; filename="receipt.txt"');
     expect((await request('/other-apps/')).headers['content-disposition']).toBeUndefined();
+  });
+
+  it('takes a request under /hang/ and never answers it', async () => {
+    const answered = await Promise.race([
+      request('/hang/analytics.js').then(() => true, () => true),
+      new Promise((resolve) => setTimeout(() => resolve(false), 300)),
+    ]);
+    expect(answered).toBe(false);
   });
 
   it('answers an unknown path with a 404 page that has a body', async () => {
@@ -167,6 +178,9 @@ describe('in Chromium', () => {
         '/checkout/no-button/',
         '/checkout/prefilled/',
         '/checkout/locked/',
+        '/checkout/declared/',
+        '/checkout/strict/',
+        '/hanging/',
         '/messages/',
         '/slow/',
         '/broken/',

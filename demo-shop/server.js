@@ -109,6 +109,12 @@ function createHandler(slowMs) {
     const withBody = method === 'GET';
     const url = new URL(req.url ?? '/', 'http://demo-shop.invalid');
 
+    if (url.pathname.startsWith('/hang/')) {
+      // Takes the connection and never answers, like a filtered or throttled host: the request
+      // stays open until the browser gives up or the shop closes.
+      return;
+    }
+
     if (url.pathname === '/broken/') {
       // No status line at all: the browser sees a failed main document, not an HTTP error.
       req.socket.destroy();
