@@ -1,82 +1,173 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { PNG } from 'pngjs';
 
-/** The app config as Expo evaluates it, for a shop.json with the given settings. */
-function appConfigFor(settings: Record<string, unknown>, projectRoot: string): ExpoConfig {
+// The demo shop's settings, as a fixture: every test here builds the config of a project of its own.
+const DEMO = {
+  name: 'Vostrel',
+  version: '1.0.0',
+  origin: 'https://vostrel.example',
+  supportPhone: '+982100000000',
+  androidPackage: 'com.example.vostrel',
+};
+const DEMO_LOGO = 'assets/vostrel-icon.png';
+
+/** An RGBA PNG whose every pixel has the alpha that `alpha` gives it. */
+function rgbaPng(width: number, height: number, alpha: (x: number, y: number) => number): Buffer {
+  const png = new PNG({ width, height });
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) png.data.set([255, 255, 255, alpha(x, y)], (y * width + x) * 4);
+  }
+  return PNG.sync.write(png);
+}
+
+/** A palette PNG whose first colour is transparent, as pngquant and most optimisers write icons. */
+function palettePng(size: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const frame = Buffer.alloc(12 + data.length);
+    frame.writeUInt32BE(data.length, 0);
+    body.copy(frame, 4);
+    frame.writeUInt32BE(zlib.crc32(body), 8 + data.length);
+    return frame;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 3, 0, 0, 0], 8);
+  // A white disc on transparent: index 1 inside, index 0 outside.
+  const rows = Buffer.concat(
+    Array.from({ length: size }, (_, y) =>
+      Buffer.from([0, ...Array.from({ length: size }, (__, x) => ((x - size / 2) ** 2 + (y - size / 2) ** 2 < (size / 3) ** 2 ? 1 : 0))]),
+    ),
+  );
+  return Buffer.concat([
+    Buffer.from('89504e470d0a1a0a', 'hex'),
+    chunk('IHDR', header),
+    chunk('PLTE', Buffer.from([0, 0, 0, 255, 255, 255])),
+    chunk('tRNS', Buffer.from([0])),
+    chunk('IDAT', zlib.deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const opaque = () => 255;
+const disc = (size: number) => (x: number, y: number) => ((x - size / 2) ** 2 + (y - size / 2) ** 2 < (size / 3) ** 2 ? 255 : 0);
+
+/** A project of its own: shop.json with the demo's settings and `settings`, the demo's logo, and `files`. */
+function projectWith(settings: Record<string, unknown>, files: Record<string, Buffer | string> = {}): string {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-'));
+  fs.writeFileSync(path.join(root, 'shop.json'), JSON.stringify({ ...DEMO, ...settings }, null, 2));
+  for (const [file, content] of Object.entries({ [DEMO_LOGO]: rgbaPng(512, 512, opaque), ...files })) {
+    fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+    fs.writeFileSync(path.join(root, file), content);
+  }
+  return root;
+}
+
+/** The app config as Expo evaluates it for the project at `root`. */
+function appConfigOf(root: string): ExpoConfig {
   let config!: ExpoConfig;
   jest.isolateModules(() => {
-    jest.doMock('./shop.json', () => ({ ...jest.requireActual('./shop.json'), ...settings }));
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh load under the mocked settings
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh load for each project
     const build: (context: ConfigContext) => ExpoConfig = require('./app.config').default;
-    config = build({ config: {}, projectRoot } as ConfigContext);
+    config = build({ config: {}, projectRoot: root } as ConfigContext);
   });
   return config;
 }
 
-const root = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-'));
-fs.writeFileSync(path.join(root, 'google-services.json'), '{}');
+const appConfigFor = (settings: Record<string, unknown>, files?: Record<string, Buffer | string>) => appConfigOf(projectWith(settings, files));
+const plugin = (config: ExpoConfig, name: string) => config.plugins?.find((entry) => Array.isArray(entry) && entry[0] === name)?.[1];
 
-it('hands the push settings to the build: the project id for EAS and Firebase\'s file for Android', () => {
+it('builds the app from the shop\'s settings: name, id, version, logo, push project', () => {
   const config = appConfigFor(
-    { expoProjectId: '0b6f1c2e-3d4a-4b5c-8d9e-0f1a2b3c4d5e', googleServicesFile: 'google-services.json' },
-    root,
+    { name: 'Lumière', androidPackage: 'com.lumiere.shop', version: '2.3.4', logo: 'art/lumiere.png', expoProjectId: '0b6f1c2e-3d4a-4b5c-8d9e-0f1a2b3c4d5e' },
+    { 'art/lumiere.png': rgbaPng(1024, 1024, opaque) },
   );
-  expect(config.extra).toEqual({ eas: { projectId: '0b6f1c2e-3d4a-4b5c-8d9e-0f1a2b3c4d5e' } });
+  expect(config).toMatchObject({
+    name: 'Lumière',
+    slug: 'lumi-re',
+    version: '2.3.4',
+    icon: './art/lumiere.png',
+    android: { package: 'com.lumiere.shop', versionCode: 20304, adaptiveIcon: { foregroundImage: './art/lumiere.png' } },
+    extra: { eas: { projectId: '0b6f1c2e-3d4a-4b5c-8d9e-0f1a2b3c4d5e' } },
+  });
+  expect(plugin(config, 'expo-splash-screen')).toMatchObject({ image: './art/lumiere.png', imageWidth: 200 });
+});
+
+it('hands Firebase\'s file to the build', () => {
+  const config = appConfigFor({ googleServicesFile: 'google-services.json' }, { 'google-services.json': '{}' });
   expect(config.android?.googleServicesFile).toBe('google-services.json');
 });
 
-it('stops the build when the Firebase file it names is not in the project', () => {
-  expect(() => appConfigFor({ googleServicesFile: 'firebase/google-services.json' }, root)).toThrow(
-    'shop.json: "googleServicesFile" names "firebase/google-services.json", which is not in the project',
-  );
-});
-
 describe('the notification icon', () => {
-  const png = (colourType: number) => {
-    const bytes = Buffer.alloc(33);
-    Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').copy(bytes);
-    bytes[25] = colourType;
-    return bytes;
-  };
-  fs.writeFileSync(path.join(root, 'bag.png'), png(6));
-  fs.writeFileSync(path.join(root, 'opaque.png'), png(2));
-  fs.writeFileSync(path.join(root, 'icon.png'), 'not a picture');
-  const notifications = (config: ExpoConfig) => config.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-notifications')?.[1];
-
   it('is ours, a white bag on transparent, with the theme\'s red, unless the shop sets its own', () => {
-    expect(notifications(appConfigFor({}, root))).toEqual({ icon: './assets/notification-icon.png', color: '#F44336' });
-    expect(notifications(appConfigFor({ notificationIcon: 'bag.png', notificationColor: '#0a7cff' }, root))).toEqual({ icon: './bag.png', color: '#0A7CFF' });
+    expect(plugin(appConfigFor({}), 'expo-notifications')).toEqual({ icon: './assets/notification-icon.png', color: '#F44336' });
+    expect(plugin(appConfigFor({ notificationIcon: 'bell.png', notificationColor: '#0a7cff' }, { 'bell.png': rgbaPng(96, 96, disc(96)) }), 'expo-notifications')).toEqual({
+      icon: './bell.png',
+      color: '#0A7CFF',
+    });
   });
 
-  it.each([
-    ['missing.png', 'which is not in the project'],
-    ['opaque.png', 'which is not a PNG with transparency'],
-    ['icon.png', 'which is not a PNG with transparency'],
-  ])('stops the build for %s', (file, problem) => {
-    expect(() => appConfigFor({ notificationIcon: file }, root)).toThrow(`shop.json: "notificationIcon" names "${file}", ${problem}`);
+  it('may be a palette PNG whose transparency is in its palette', () => {
+    expect(plugin(appConfigFor({ notificationIcon: 'bell.png' }, { 'bell.png': palettePng(96) }), 'expo-notifications')).toMatchObject({ icon: './bell.png' });
   });
 
   it('of ours is a white silhouette on transparent, not a white square', () => {
-    const png = fs.readFileSync(path.join(__dirname, 'assets/notification-icon.png'));
-    const size = png.readUInt32BE(16);
-    const idat = png.indexOf('IDAT');
-    // Drawn by scripts/draw-notification-icon.js: one IDAT chunk, rows without filters.
-    const rows = zlib.inflateSync(png.subarray(idat + 4, idat + 4 + png.readUInt32BE(idat - 4)));
-    const pixel = (x: number, y: number) => rows.subarray(y * (1 + size * 4) + 1 + x * 4, y * (1 + size * 4) + 5 + x * 4);
-    expect([...pixel(0, 0)]).toEqual([255, 255, 255, 0]);
-    expect([...pixel(size / 2, (size * 3) / 4)]).toEqual([255, 255, 255, 255]);
+    const { width, height, data } = PNG.sync.read(fs.readFileSync(path.join(__dirname, 'assets/notification-icon.png')));
+    const alpha = (x: number, y: number) => data[(y * width + x) * 4 + 3];
+    expect([alpha(0, 0), alpha(width / 2, (height * 3) / 4)]).toEqual([0, 255]);
   });
+});
+
+describe('a file that shop.json names stops the build with one message that names the setting and the fix', () => {
+  it.each<[string, Record<string, unknown>, Record<string, Buffer | string>, string]>([
+    ['a logo that is not there', { logo: 'assets/logo.png' }, {}, '"logo" names "assets/logo.png", which is not in the project'],
+    ['a logo that is no PNG', { logo: 'logo.png' }, { 'logo.png': Buffer.from('ffd8ffe000104a464946', 'hex') }, '"logo" names "logo.png", which is not a PNG picture (a JPEG or WebP renamed .png, say): save it as PNG'],
+    ['a wide logo', { logo: 'logo.png' }, { 'logo.png': rgbaPng(1200, 400, opaque) }, '"logo" names "logo.png", which is 1200 by 400 pixels: it must be square, or the launcher icon shows only its middle'],
+    ['a small logo', { logo: 'logo.png' }, { 'logo.png': rgbaPng(48, 48, opaque) }, '"logo" names "logo.png", which is 48 by 48 pixels: it must be 512 by 512 or larger'],
+    ['an opaque notification icon', { notificationIcon: 'bell.png' }, { 'bell.png': rgbaPng(96, 96, opaque) }, '"notificationIcon" names "bell.png", which is opaque everywhere: Android would show a white square'],
+    ['an invisible notification icon', { notificationIcon: 'bell.png' }, { 'bell.png': rgbaPng(96, 96, () => 0) }, '"notificationIcon" names "bell.png", which is transparent everywhere'],
+    ['a notification icon that is not there', { notificationIcon: 'bell.png' }, {}, '"notificationIcon" names "bell.png", which is not in the project'],
+    ['a notification icon that is no PNG', { notificationIcon: 'bell.png' }, { 'bell.png': 'not a picture' }, '"notificationIcon" names "bell.png", which is not a PNG picture'],
+    ['a Firebase file that is not there', { googleServicesFile: 'firebase/google-services.json' }, {}, '"googleServicesFile" names "firebase/google-services.json", which is not in the project'],
+  ])('%s', (_, settings, files, message) => {
+    expect(() => appConfigFor(settings, files)).toThrow(`shop.json: ${message}`);
+  });
+
+  it('and nothing else, outside the tests', () => {
+    const root = projectWith({ notificationColour: '#0A7CFF' });
+    for (const file of ['app.config.ts', 'package.json', 'src/shopSettings.js', 'src/storeAddresses.js', 'scripts/shopFiles.js']) {
+      fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+      fs.copyFileSync(path.join(__dirname, file), path.join(root, file));
+    }
+    fs.symlinkSync(path.join(__dirname, 'node_modules'), path.join(root, 'node_modules'));
+    // Outside Jest, as a build runs it.
+    const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+    delete env.JEST_WORKER_ID;
+    let failure!: { status: number; stdout: Buffer; stderr: Buffer };
+    try {
+      execFileSync('npx', ['expo', 'config', '--type', 'public'], { cwd: root, env, stdio: 'pipe' });
+    } catch (error) {
+      failure = error as typeof failure;
+    }
+    expect(failure.status).toBe(1);
+    expect(failure.stderr.toString().trim()).toBe(
+      'shop.json: "notificationColour" is not a setting (did you mean "notificationColor"?). The settings are "name", "version", "origin", "supportPhone", "androidPackage", "logo", "expoProjectId", "googleServicesFile", "notificationIcon", "notificationColor".',
+    );
+  }, 60_000);
 });
 
 it.each([
   ['https://shop.example.com', { scheme: 'https', host: 'shop.example.com' }],
   ['https://shop.example.com:8443', { scheme: 'https', host: 'shop.example.com', port: '8443' }],
 ])('opens shop links of %s in the app, verified', (origin, data) => {
-  expect(appConfigFor({ origin }, root).android?.intentFilters).toEqual([
+  expect(appConfigFor({ origin }).android?.intentFilters).toEqual([
     { action: 'VIEW', autoVerify: true, data: [data], category: ['BROWSABLE', 'DEFAULT'] },
   ]);
 });

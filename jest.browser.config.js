@@ -1,6 +1,7 @@
 // Real Chromium against the local demo shop; kept apart from the app's jest-expo suite.
 module.exports = {
   testEnvironment: 'node',
+  globalSetup: '<rootDir>/test/checkShop.js',
   testMatch: ['<rootDir>/browser-tests/**/*.test.ts'],
   transform: {
     '\\.[jt]sx?$': ['babel-jest', { configFile: require.resolve('./babel.config.js') }],

@@ -9,10 +9,10 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { XML } = require('expo/config-plugins');
 
-const { parseShopSettings } = require('../src/shopSettings');
+const { readShopSettings } = require('../src/shopSettings');
 const { checkBranding } = require('./brandingChecks');
 const { checkManifests } = require('./manifestChecks');
-const { prebuildAndroid } = require('./prebuild');
+const { exitAfterFailedCommand, prebuildAndroid } = require('./prebuild');
 
 const root = path.resolve(__dirname, '..');
 const variantManifest = (variant) => path.join(root, 'android/app/src', variant, 'AndroidManifest.xml');
@@ -43,7 +43,7 @@ async function main() {
   const libraries = await Promise.all(libraryManifestFiles().map(parse));
   // A release build has no manifest of its own in the template; should one appear, it counts.
   const release = fs.existsSync(variantManifest('release')) ? [await parse(variantManifest('release'))] : [];
-  const shop = parseShopSettings(JSON.parse(fs.readFileSync(path.join(root, 'shop.json'), 'utf8')));
+  const shop = readShopSettings(root);
   const shopHost = new URL(shop.origin).hostname;
   const results = [...checkManifests({ app, libraries, release, shopHost }), ...checkBranding(androidDir, shop)];
   for (const { name, ok } of results) console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}`);
@@ -55,6 +55,10 @@ async function main() {
 }
 
 main().catch((error) => {
-  console.error(error);
-  process.exit(1);
+  try {
+    exitAfterFailedCommand(error);
+  } catch {
+    console.error(error);
+    process.exit(1);
+  }
 });

@@ -10,9 +10,9 @@ const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
 
-function packTemplate() {
+/** Packs the template into `packDir`; returns the tarball. */
+function packTemplate(packDir) {
   const templateDir = path.join(root, 'node_modules/expo-template-bare-minimum');
-  const packDir = fs.mkdtempSync(path.join(os.tmpdir(), 'template-'));
   const tarball = execFileSync('npm', ['pack', '--silent', '--pack-destination', packDir], { cwd: templateDir })
     .toString()
     .trim()
@@ -21,16 +21,34 @@ function packTemplate() {
   return path.join(packDir, tarball);
 }
 
+/** Throws the failed command's error, whose output the shopper's terminal has shown already. */
 function prebuildAndroid({ clean = false, quiet = false } = {}) {
-  const args = ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', packTemplate()];
-  execFileSync('npx', clean ? [...args, '--clean'] : args, {
-    cwd: root,
-    stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1' },
-  });
+  const packDir = fs.mkdtempSync(path.join(os.tmpdir(), 'template-'));
+  try {
+    const args = ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', packTemplate(packDir)];
+    execFileSync('npx', clean ? [...args, '--clean'] : args, {
+      cwd: root,
+      stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
+      env: { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1' },
+    });
+  } finally {
+    fs.rmSync(packDir, { recursive: true, force: true });
+  }
   return path.join(root, 'android');
 }
 
-module.exports = { prebuildAndroid };
+/** A failed command has said why on the terminal: its exit status is all that is left to pass on. */
+function exitAfterFailedCommand(error) {
+  if (typeof error?.status !== 'number') throw error;
+  process.exit(error.status);
+}
 
-if (require.main === module) prebuildAndroid({ clean: process.argv.includes('--clean') });
+module.exports = { exitAfterFailedCommand, prebuildAndroid };
+
+if (require.main === module) {
+  try {
+    prebuildAndroid({ clean: process.argv.includes('--clean') });
+  } catch (error) {
+    exitAfterFailedCommand(error);
+  }
+}

@@ -3,16 +3,46 @@
 // itself is compiled. Every build reads the settings through it (start, export, prebuild), so the
 // app itself takes them as they stand and carries no checks of its own.
 
+const fs = require('node:fs');
+const path = require('node:path');
+const { domainToASCII } = require('node:url');
+
 const { HOST_AND_PORT } = require('./storeAddresses');
 
 /**
  * @typedef {{
  *   name: string, version: string, origin: string, supportPhone: string, androidPackage: string,
- *   expoProjectId?: string, googleServicesFile?: string, notificationIcon?: string, notificationColor?: string,
+ *   logo: string, expoProjectId?: string, googleServicesFile?: string, notificationIcon?: string,
+ *   notificationColor?: string,
  * }} ShopSettings
  */
 
 const SETTINGS_FILE = 'shop.json';
+/** The demo shop's logo, the logo of a shop.json that names none. */
+const DEFAULT_LOGO = 'assets/vostrel-icon.png';
+
+/** Every setting, in the order the README lists them. */
+const SETTINGS = [
+  'name',
+  'version',
+  'origin',
+  'supportPhone',
+  'androidPackage',
+  'logo',
+  'expoProjectId',
+  'googleServicesFile',
+  'notificationIcon',
+  'notificationColor',
+];
+
+/** A setting that is missing, malformed or unknown: its message says which and how to mend it. */
+class ShopSettingsError extends Error {
+  /** @param {string} message */
+  constructor(message) {
+    super(message);
+    this.name = 'ShopSettingsError';
+  }
+}
 
 const HTTPS_ORIGIN = new RegExp(`^https://${HOST_AND_PORT}$`);
 // Play wants a growing whole number per release: major, minor and patch in two digits each.
@@ -27,7 +57,33 @@ const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 
 /** @param {string} setting @param {string} problem */
 function settingError(setting, problem) {
-  return new Error(`${SETTINGS_FILE}: "${setting}" ${problem}`);
+  return new ShopSettingsError(`${SETTINGS_FILE}: "${setting}" ${problem}`);
+}
+
+/** Edits between two words, letter case aside. @param {string} a @param {string} b */
+function distance(a, b) {
+  const [x, y] = [a.toLowerCase(), b.toLowerCase()];
+  let row = Array.from({ length: y.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= x.length; i++) {
+    const next = [i];
+    for (let j = 1; j <= y.length; j++) next[j] = Math.min(row[j] + 1, next[j - 1] + 1, row[j - 1] + (x[i - 1] === y[j - 1] ? 0 : 1));
+    row = next;
+  }
+  return row[y.length];
+}
+
+/** A misspelt setting would otherwise leave its default quietly in force. @param {string} key */
+function unknownSetting(key) {
+  const [nearest] = [...SETTINGS].sort((a, b) => distance(key, a) - distance(key, b));
+  const hint = distance(key, nearest) <= Math.max(2, Math.floor(nearest.length / 3)) ? ` (did you mean "${nearest}"?)` : '';
+  return new ShopSettingsError(`${SETTINGS_FILE}: "${key}" is not a setting${hint}. The settings are ${SETTINGS.map((name) => `"${name}"`).join(', ')}.`);
+}
+
+/** Android and the web view know a host by its ASCII (punycode) form. @param {string} origin */
+function asciiOriginOf(origin) {
+  const match = /^https:\/\/([^/:]+)(:[0-9]+)?$/.exec(origin);
+  const host = match === null ? '' : domainToASCII(match[1].toLowerCase());
+  return host === '' || host === match?.[1] ? null : `https://${host}${match?.[2] ?? ''}`;
 }
 
 /** @param {Record<string, unknown>} fields @param {keyof ShopSettings} setting @returns {string} */
@@ -59,6 +115,8 @@ function parseShopSettings(raw) {
     throw new Error(`${SETTINGS_FILE} must hold one JSON object`);
   }
   const fields = /** @type {Record<string, unknown>} */ (raw);
+  const unknown = Object.keys(fields).find((key) => !SETTINGS.includes(key));
+  if (unknown !== undefined) throw unknownSetting(unknown);
   /** @type {ShopSettings} */
   const settings = {
     name: readText(fields, 'name'),
@@ -66,9 +124,14 @@ function parseShopSettings(raw) {
     origin: readText(fields, 'origin'),
     supportPhone: readText(fields, 'supportPhone'),
     androidPackage: readText(fields, 'androidPackage'),
+    logo: matching(readOptionalText(fields, 'logo'), 'logo', PROJECT_PNG_FILE, 'must name a .png file inside the project, from its root, such as "assets/logo.png"') ?? DEFAULT_LOGO,
   };
   const expoProjectId = readOptionalText(fields, 'expoProjectId');
   const googleServicesFile = readOptionalText(fields, 'googleServicesFile');
+  const asciiOrigin = /[^\x00-\x7f]/.test(settings.origin) ? asciiOriginOf(settings.origin) : null;
+  if (asciiOrigin !== null) {
+    throw settingError('origin', `must be written in ASCII, as Android and the web view know it: "${asciiOrigin}" for "${settings.origin}"`);
+  }
   if (!HTTPS_ORIGIN.test(settings.origin) || settings.origin.endsWith(':443')) {
     throw settingError(
       'origin',
@@ -131,4 +194,28 @@ function androidVersionCode(version) {
   return major * 10000 + minor * 100 + patch;
 }
 
-module.exports = { parseShopSettings, androidVersionCode };
+/**
+ * shop.json of the project at `root`, read and checked. A file that is not JSON is named by the line
+ * and column where it goes wrong. @param {string} root @returns {ShopSettings}
+ */
+function readShopSettings(root) {
+  const file = path.join(root, SETTINGS_FILE);
+  let text;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch {
+    throw new ShopSettingsError(`${SETTINGS_FILE} is missing: the project's root must hold it (see the README, Configure a shop)`);
+  }
+  let raw;
+  try {
+    raw = JSON.parse(text);
+  } catch (error) {
+    const position = /position ([0-9]+)/.exec(String(error))?.[1];
+    const before = text.slice(0, position === undefined ? text.length : Number(position)).split('\n');
+    const where = `line ${before.length}, column ${before[before.length - 1].length + 1}`;
+    throw new ShopSettingsError(`${SETTINGS_FILE} is not valid JSON at ${where}: ${String(/** @type {Error} */ (error).message).replace(/ in JSON at position [0-9]+.*$|, ".*$/s, '')}`);
+  }
+  return parseShopSettings(raw);
+}
+
+module.exports = { DEFAULT_LOGO, SETTINGS, ShopSettingsError, androidVersionCode, parseShopSettings, readShopSettings };

@@ -1,4 +1,8 @@
-import { androidVersionCode, parseShopSettings } from './shopSettings';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { androidVersionCode, parseShopSettings, readShopSettings } from './shopSettings';
 import { storeAddresses, withTrialOrigin } from './storeAddresses';
 
 const good = {
@@ -17,8 +21,8 @@ it('derives the three store addresses from the origin and the phone number', () 
   });
 });
 
-it('leaves out the push settings that are not given', () => {
-  expect(parseShopSettings(good)).toEqual(good);
+it('leaves out the optional settings that are not given, and takes the demo shop\'s logo', () => {
+  expect(parseShopSettings(good)).toEqual({ ...good, logo: 'assets/vostrel-icon.png' });
 });
 
 it.each([
@@ -33,6 +37,7 @@ it.each([
   ['googleServicesFile', './firebase/google-services.json'],
   ['notificationIcon', 'assets/bag.png'],
   ['notificationColor', '#0a7cff'],
+  ['logo', 'assets/lumiere-logo.png'],
 ])('accepts %s %j', (setting, value) => {
   expect(() => parseShopSettings({ ...good, [setting]: value })).not.toThrow();
 });
@@ -79,12 +84,49 @@ describe('a bad value stops with a message that names the setting', () => {
     ['notificationColor', 'red'],
     ['notificationColor', '#fff'],
     ['notificationColor', '#0a7cff80'],
+    ['logo', 'assets/logo.jpg'],
+    ['logo', '../logo.png'],
+    ['logo', ''],
   ])('%s = %j', (setting, value) => {
     expect(() => parseShopSettings({ ...good, [setting]: value })).toThrow(`shop.json: "${setting}"`);
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a misspelt setting', { notificationColour: '#0A7CFF' }, '"notificationColour" is not a setting (did you mean "notificationColor"?)'],
+    ['a setting in the wrong case', { supportphone: '+982112345678' }, '"supportphone" is not a setting (did you mean "supportPhone"?)'],
+    ['a setting that is like none', { theme: 'dark' }, '"theme" is not a setting. The settings are "name", "version"'],
+    ['an origin with letters outside ASCII', { origin: 'https://café.example' }, '"origin" must be written in ASCII, as Android and the web view know it: "https://xn--caf-dma.example"'],
+    ['an origin in Persian', { origin: 'https://فروشگاه.example:8443' }, '"https://xn--mgbtj4c7ad63e.example:8443"'],
+  ])('%s', (_, changes, message) => {
+    expect(() => parseShopSettings({ ...good, ...changes })).toThrow(message);
+  });
+
   it.each([null, [], 'text'])('a file that is not one object: %j', (raw) => {
     expect(() => parseShopSettings(raw)).toThrow('shop.json must hold one JSON object');
+  });
+});
+
+describe('shop.json as a file', () => {
+  const inProject = (text: string) => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-'));
+    fs.writeFileSync(path.join(root, 'shop.json'), text);
+    return root;
+  };
+
+  it('is read and checked', () => {
+    expect(readShopSettings(inProject(JSON.stringify(good))).origin).toBe(good.origin);
+  });
+
+  it.each([
+    ['a missing comma', '{\n  "name": "Demo"\n  "version": "1.4.2"\n}', 'shop.json is not valid JSON at line 3, column 3:'],
+    ['a final comma', '{\n  "name": "Demo",\n}', 'shop.json is not valid JSON at line 3, column 1:'],
+    ['a value without quotes', '{\n  "name": "Demo",\n  "version": 1.4.2\n}', 'shop.json is not valid JSON at line 3, column 17:'],
+  ])('that is not JSON (%s) is named by its line and column', (_, text, message) => {
+    expect(() => readShopSettings(inProject(text))).toThrow(message);
+  });
+
+  it('that is missing says where it belongs', () => {
+    expect(() => readShopSettings(fs.mkdtempSync(path.join(os.tmpdir(), 'shop-')))).toThrow("shop.json is missing: the project's root must hold it");
   });
 });
 

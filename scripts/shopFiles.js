@@ -1,0 +1,69 @@
+// @ts-check
+// The files that shop.json names, checked when the app config is built: each must be there and be
+// what Android makes of it, or the build stops with a message that names the setting and the fix.
+const fs = require('node:fs');
+const path = require('node:path');
+const { PNG } = require('pngjs');
+
+const { ShopSettingsError } = require('../src/shopSettings');
+
+/** The launcher icon, the splash and the store listing all draw from the logo at up to this size. */
+const MIN_LOGO_SIZE = 512;
+
+/** @param {string} setting @param {string} file @param {string} problem */
+const fileError = (setting, file, problem) => new ShopSettingsError(`shop.json: "${setting}" names "${file}", ${problem}`);
+
+/** @param {string} root @param {string} setting @param {string} file */
+function mustExist(root, setting, file) {
+  if (!fs.existsSync(path.join(root, file))) {
+    throw fileError(setting, file, "which is not in the project: name it from the project's root, such as \"assets/logo.png\"");
+  }
+}
+
+/** The picture's size and RGBA pixels, from any kind of PNG. @param {string} root @param {string} setting @param {string} file */
+function readPicture(root, setting, file) {
+  mustExist(root, setting, file);
+  try {
+    return PNG.sync.read(fs.readFileSync(path.join(root, file)));
+  } catch {
+    throw fileError(setting, file, 'which is not a PNG picture (a JPEG or WebP renamed .png, say): save it as PNG');
+  }
+}
+
+/** @param {string} root @param {string} file */
+function checkLogo(root, file) {
+  const { width, height } = readPicture(root, 'logo', file);
+  const size = `which is ${width} by ${height} pixels`;
+  if (width !== height) {
+    throw fileError('logo', file, `${size}: it must be square, or the launcher icon shows only its middle; put it on a square canvas`);
+  }
+  if (width < MIN_LOGO_SIZE) {
+    throw fileError('logo', file, `${size}: it must be ${MIN_LOGO_SIZE} by ${MIN_LOGO_SIZE} or larger, or the icon and the splash are blurred; export it larger`);
+  }
+}
+
+/** Android draws a notification's small icon from its transparency alone. @param {string} root @param {string} file */
+function checkNotificationIcon(root, file) {
+  const { data } = readPicture(root, 'notificationIcon', file);
+  let [clear, solid] = [false, false];
+  for (let alpha = 3; alpha < data.length && !(clear && solid); alpha += 4) {
+    if (data[alpha] < 255) clear = true;
+    if (data[alpha] > 0) solid = true;
+  }
+  if (!clear) {
+    throw fileError('notificationIcon', file, 'which is opaque everywhere: Android would show a white square; draw a white shape on a transparent background');
+  }
+  if (!solid) throw fileError('notificationIcon', file, 'which is transparent everywhere: Android would show nothing');
+}
+
+/**
+ * @param {string} root the project's root
+ * @param {import('../src/shopSettings').ShopSettings} shop
+ */
+function checkShopFiles(root, shop) {
+  checkLogo(root, shop.logo);
+  if (shop.notificationIcon !== undefined) checkNotificationIcon(root, shop.notificationIcon);
+  if (shop.googleServicesFile !== undefined) mustExist(root, 'googleServicesFile', shop.googleServicesFile);
+}
+
+module.exports = { MIN_LOGO_SIZE, checkShopFiles };
