@@ -188,7 +188,7 @@ describe('in Chromium', () => {
         '/history/',
         '/other-apps/',
         '/cart/',
-        'tel:+982100000000',
+        `tel:${jest.requireActual('../shop.json').supportPhone}`,
       ]),
     );
   });

@@ -1,5 +1,5 @@
 // @ts-check
-/* global __dirname -- run by Node, which the shared lint setup does not assume */
+/* global __dirname, Buffer -- run by Node, which the shared lint setup does not assume */
 // A stand-in shop for browser tests and device trials: static pages plus a few routes that
 // misbehave on purpose. Node's http module only, so it runs anywhere the repo does.
 
@@ -8,6 +8,8 @@ const http = require('node:http');
 const path = require('node:path');
 
 const PAGES = path.join(__dirname, 'pages');
+// The pages' support link is the app's: the number in the project's shop.json.
+const SUPPORT_PHONE = String(JSON.parse(fs.readFileSync(path.join(__dirname, '../shop.json'), 'utf8')).supportPhone);
 const DOWNLOADS = path.join(PAGES, 'downloads');
 const DEFAULT_PORT = 8080;
 const DEFAULT_HOST = '127.0.0.1';
@@ -67,7 +69,8 @@ function isFile(file) {
  * @param {boolean} withBody
  */
 function sendFile(res, status, file, withBody) {
-  const body = fs.readFileSync(file);
+  const raw = fs.readFileSync(file);
+  const body = path.extname(file) === '.html' ? Buffer.from(raw.toString('utf8').replaceAll('{{supportPhone}}', SUPPORT_PHONE)) : raw;
   res.writeHead(status, {
     'Content-Type': CONTENT_TYPES[/** @type {keyof CONTENT_TYPES} */ (path.extname(file))] ?? 'application/octet-stream',
     'Content-Length': body.length,

@@ -7,6 +7,7 @@ import { storeAddresses, withTrialOrigin } from './storeAddresses';
 // never are.
 const trialOrigin = __DEV__ ? process.env.EXPO_PUBLIC_TRIAL_SHOP_ORIGIN : undefined;
 
-export const shop: ShopSettings = withTrialOrigin(rawSettings, trialOrigin);
+// The logo reaches the app as an asset of the build (metro.config.js), not as a setting.
+export const shop: Omit<ShopSettings, 'logo'> = withTrialOrigin(rawSettings, trialOrigin);
 
 export const { startUrl, checkoutUrl, supportPhoneLink } = storeAddresses(shop);

@@ -3,7 +3,6 @@
 // what the app needs of the settings at run time. Plain JavaScript, shared with the build's checks.
 // It relies on no URL parser, which Hermes lacks.
 
-/** @typedef {import('./shopSettings').ShopSettings} ShopSettings */
 /** @typedef {{ startUrl: string, checkoutUrl: string, supportPhoneLink: string }} StoreAddresses */
 
 const HOST_LABEL = '[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?';
@@ -12,7 +11,9 @@ const TRIAL_ORIGIN = new RegExp(`^https?://${HOST_AND_PORT}$`);
 
 /**
  * For trials of a development build against a shop on the developer's machine, which may be
- * plain http. @param {ShopSettings} settings @param {string | undefined} origin @returns {ShopSettings}
+ * plain http.
+ * @template {{ origin: string }} Settings
+ * @param {Settings} settings @param {string | undefined} origin @returns {Settings}
  */
 function withTrialOrigin(settings, origin) {
   if (origin === undefined || origin === '') return settings;
@@ -24,7 +25,7 @@ function withTrialOrigin(settings, origin) {
   return { ...settings, origin };
 }
 
-/** @param {ShopSettings} settings @returns {StoreAddresses} */
+/** @param {{ origin: string, supportPhone: string }} settings @returns {StoreAddresses} */
 function storeAddresses({ origin, supportPhone }) {
   return {
     startUrl: `${origin}/`,

@@ -1,3 +1,4 @@
+import logo from '@shop/logo';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
@@ -13,7 +14,6 @@ import { logPushIdentifier } from './notifications';
 export const SPLASH_MS = 2000;
 const LOGO_BOX = 200;
 
-const logo = require('../../assets/vostrel-icon.png');
 
 export function SplashScreen() {
   const navigator = useNavigator();

@@ -174,7 +174,7 @@ describe('the native web view', () => {
       ['another site over http', 'http://other.example/', 'outside the app'],
       ['the shop\'s host over http', startUrl.replace('https:', 'http:'), 'outside the app'],
       ['a look-alike host', `${shop.origin}.evil.example/`, 'outside the app'],
-      ['the shop\'s host as user info', startUrl.replace('https://', 'https://vostrel.example@evil.example/'), 'outside the app'],
+      ['the shop\'s host as user info', startUrl.replace(shop.origin, `https://${shop.origin.slice('https://'.length)}@evil.example`), 'outside the app'],
       ['the shop on another port', startUrl.replace(/\/$/, ':8443/'), 'outside the app'],
       ['a tel: link', 'tel:+982199999999', 'in its app'],
       ['a WhatsApp link', 'whatsapp://send?text=hi', 'in its app'],
