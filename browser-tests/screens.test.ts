@@ -1,9 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { exportScreensApp, openScene, startScreensServer } from '../screens/screensApp';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { exportScreensApp, logoSized, openScene, startScreensServer } from '../screens/screensApp';
 import { ringEdges, ringsAt } from '../src/store/ringGeometry';
 import { launchChromium } from './chromium';
-import { readPng } from './png';
+import { readPng, type Picture } from './png';
 
 // The app's own components, drawn by react-native-web in Chromium, as the README's pictures are.
 let exportDir: string;
@@ -165,6 +168,50 @@ describe('the loading ring, where its phases meet and between', () => {
     }
     near(centre, half, 0.75);
     expect(wrong).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the splash', () => {
+  const SCALE = 2;
+  const near = (actual: number, expected: number, within: number) => expect(Math.abs(actual - expected)).toBeLessThanOrEqual(within);
+  /** The box around every pixel of `picture` that is not white, or null for a white picture. */
+  const inkBox = (picture: Picture, { x0 = 0, y0 = 0, x1 = picture.width, y1 = picture.height } = {}) => {
+    let box: { left: number; top: number; right: number; bottom: number } | null = null;
+    for (let y = y0; y < y1; y++) {
+      for (let x = x0; x < x1; x++) {
+        if (picture.pixel(x, y).every((channel) => channel > 245)) continue;
+        box = box === null ? { left: x, top: y, right: x + 1, bottom: y + 1 } : { left: Math.min(box.left, x), top: Math.min(box.top, y), right: Math.max(box.right, x + 1), bottom: Math.max(box.bottom, y + 1) };
+      }
+    }
+    return box;
+  };
+
+  it("draws the shop's whole logo in its 200 by 200 box, centred on the page, and nothing else", async () => {
+    const { page, errors } = await scene('splash', { deviceScaleFactor: SCALE });
+    await logoSized(page);
+    const box = (await page.getByTestId('splash-logo-box').boundingBox())!;
+    const screen = (await page.locator('#root').boundingBox())!;
+    // Below the status bar's strip of 24, in the middle of the rest.
+    near(box.width, 200, 0.01);
+    near(box.height, 200, 0.01);
+    near(box.x + box.width / 2, screen.width / 2, 0.5);
+    near(box.y + box.height / 2, 24 + (screen.height - 24) / 2, 0.5);
+
+    // The logo as the file has it, scaled to the box: where its ink lies.
+    const { logo } = JSON.parse(fs.readFileSync(path.join(__dirname, '../shop.json'), 'utf8')) as { logo?: string };
+    const file = readPng(fs.readFileSync(path.join(__dirname, '..', logo ?? 'assets/vostrel-icon.png')));
+    const fileInk = inkBox(file)!;
+    const scale = Math.min(1, 200 / file.width, 200 / file.height);
+    const expected = {
+      left: box.x + (200 - file.width * scale) / 2 + fileInk.left * scale,
+      top: box.y + (200 - file.height * scale) / 2 + fileInk.top * scale,
+      right: box.x + (200 - file.width * scale) / 2 + fileInk.right * scale,
+      bottom: box.y + (200 - file.height * scale) / 2 + fileInk.bottom * scale,
+    };
+
+    const drawn = inkBox(readPng(await page.screenshot()))!;
+    for (const side of ['left', 'top', 'right', 'bottom'] as const) near(drawn[side] / SCALE, expected[side], 1.5);
     expect(errors).toEqual([]);
   });
 });

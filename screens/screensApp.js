@@ -81,4 +81,21 @@ async function openScene(browser, serverUrl, scene, options = {}) {
   return page;
 }
 
-module.exports = { exportScreensApp, startScreensServer, openScene, PHONE };
+/**
+ * Runs the paused clock a frame at a time until the splash's logo is sized in its box:
+ * react-native-web draws it at its full size until it has measured the box and the picture.
+ * @param {import('playwright-core').Page} page
+ */
+async function logoSized(page) {
+  const sized = () =>
+    page.getByTestId('splash-logo').evaluate((image) => {
+      const drawn = /** @type {HTMLElement} */ (image.firstElementChild);
+      return getComputedStyle(drawn).backgroundSize !== 'auto';
+    });
+  for (let frame = 0; !(await sized()); frame++) {
+    if (frame === 30) throw new Error('the splash never sized its logo');
+    await page.clock.runFor(16);
+  }
+}
+
+module.exports = { exportScreensApp, startScreensServer, openScene, logoSized, PHONE };

@@ -5,16 +5,17 @@
 // the demo shop's page in a frame (src/platform/webview/WebViewWidget.web.tsx).
 const fs = require('node:fs');
 const path = require('node:path');
+const { PNG } = require('pngjs');
 
 const { launchChromium } = require('../browser-tests/chromium');
-const { exportScreensApp, openScene, startScreensServer } = require('../screens/screensApp');
+const { exportScreensApp, logoSized, openScene, startScreensServer } = require('../screens/screensApp');
 
 const OUT = path.join(__dirname, '../docs/screens');
 const WATCHDOG_MS = 12_000;
 
 /** Each picture: its file, its scene, what happens before it is taken, and its part of the screen. */
 const PICTURES = [
-  { file: 'splash.png', scene: 'splash', then: async () => {} },
+  { file: 'splash.png', scene: 'splash', then: (page) => logoSized(page) },
   { file: 'loading.png', scene: 'loading', then: (page) => page.clock.fastForward(450) },
   // The ring close up, where its phases meet and between.
   ...[0.1, 0.45, 0.7, 0.75, 0.85].map((t) => ({
@@ -45,6 +46,16 @@ const PICTURES = [
   { file: 'checkout.png', scene: 'checkout', then: (page) => shopPageShown(page, '#order_comments') },
 ];
 
+// Chromium may rasterise an edge a level apart from one run to the next.
+const NOISE = 2;
+
+/** Whether the picture at `file` holds the same pixels as `png`, but for rasterising noise. */
+function samePicture(file, png) {
+  if (!fs.existsSync(file)) return false;
+  const [was, is] = [PNG.sync.read(fs.readFileSync(file)), PNG.sync.read(png)];
+  return was.width === is.width && was.height === is.height && was.data.every((value, i) => Math.abs(value - is.data[i]) <= NOISE);
+}
+
 /** A square of `half` on each side of the element's centre. */
 async function around(locator, half) {
   const box = await locator.boundingBox();
@@ -69,9 +80,15 @@ async function main() {
     for (const { file, scene, then, part } of PICTURES) {
       const page = await openScene(browser, server.url, scene);
       await then(page);
-      await page.screenshot({ path: path.join(OUT, file), clip: part === undefined ? undefined : await part(page) });
+      const png = await page.screenshot({ clip: part === undefined ? undefined : await part(page) });
       await page.context().close();
-      console.log(`wrote docs/screens/${file}`);
+      // A picture that has not changed is left as it is, so that a run changes no file for nothing.
+      if (samePicture(path.join(OUT, file), png)) {
+        console.log(`unchanged docs/screens/${file}`);
+      } else {
+        fs.writeFileSync(path.join(OUT, file), png);
+        console.log(`wrote docs/screens/${file}`);
+      }
     }
   } finally {
     await browser.close();
