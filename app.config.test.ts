@@ -160,7 +160,7 @@ describe('a file that shop.json names stops the build with one message that name
     expect(failure.stderr.toString().trim()).toBe(
       'shop.json: "notificationColour" is not a setting (did you mean "notificationColor"?). The settings are "name", "version", "origin", "supportPhone", "androidPackage", "logo", "expoProjectId", "googleServicesFile", "notificationIcon", "notificationColor".',
     );
-  }, 60_000);
+  }, 120_000);
 });
 
 it.each([

@@ -17,6 +17,15 @@ it('names the app and every signing key, in the form Android compares', () => {
 });
 
 it.each([
+  ["keytool's whole line", [`SHA256: ${PLAY_KEY}`]],
+  ["keytool's line pasted unquoted", ['SHA256:', PLAY_KEY]],
+  ['the label written with a hyphen, in lower case', [`sha-256:${PLAY_KEY.toLowerCase()}`]],
+])('reads %s', (_, fingerprints) => {
+  const [link] = assetLinks({ androidPackage: 'com.example.shop', fingerprints }) as { target: { sha256_cert_fingerprints: string[] } }[];
+  expect(link.target.sha256_cert_fingerprints).toEqual([PLAY_KEY]);
+});
+
+it.each([
   ['a SHA-1 fingerprint', PLAY_KEY.slice(0, 59)],
   ['a digit too many', `${PLAY_KEY}0`],
   ['letters that are not hex', PLAY_KEY.replace('E9', 'G9')],
@@ -26,5 +35,5 @@ it.each([
 });
 
 it('asks for a fingerprint when given none', () => {
-  expect(() => assetLinks({ androidPackage: 'com.example.shop', fingerprints: [] })).toThrow('at least one');
+  expect(() => assetLinks({ androidPackage: 'com.example.shop', fingerprints: [] })).toThrow(/at least one.*Play Console.*keytool/);
 });
