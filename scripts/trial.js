@@ -5,6 +5,8 @@
 //   node scripts/trial.js          generate android/, build, install and start the debug app
 //   node scripts/trial.js --start  only serve the shop and the JavaScript to the installed debug
 //                                  build; open the app on the phone by hand
+//   --origin <origin>              point the build at a shop of your own (its staging site, say)
+//                                  instead of the demo shop, which is then not served
 const { execFileSync, spawn } = require('node:child_process');
 
 const { startDemoShop } = require('../demo-shop/server');
@@ -23,24 +25,40 @@ function reversePort(port) {
   }
 }
 
+/** The origin after --origin, or null for the demo shop. */
+function ownOrigin(argv) {
+  const at = argv.indexOf('--origin');
+  if (at < 0) return null;
+  const origin = argv[at + 1];
+  if (origin === undefined || origin.startsWith('--')) throw new Error('--origin needs the shop\'s origin, such as https://staging.shop.example');
+  return origin;
+}
+
 async function main() {
   const startOnly = process.argv.includes('--start');
-  reversePort(PORT);
+  const origin = ownOrigin(process.argv);
   // expo run:android sets up Metro's port itself.
   if (startOnly) reversePort(METRO_PORT);
-  const shop = await startDemoShop({ port: PORT });
-  console.log(`demo shop at ${shop.url}/, seen by the app as ${TRIAL_ORIGIN}/`);
+  let shop = null;
+  if (origin === null) {
+    reversePort(PORT);
+    shop = await startDemoShop({ port: PORT });
+    console.log(`demo shop at ${shop.url}/, seen by the app as ${TRIAL_ORIGIN}/`);
+  } else {
+    console.log(`the app is pointed at ${origin}/`);
+  }
   if (!startOnly) prebuildAndroid();
 
+  // The app checks the origin's form when it starts, and stops with a message on a bad one.
   const expo = spawn('npx', ['expo', startOnly ? 'start' : 'run:android'], {
     stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_TRIAL_SHOP_ORIGIN: TRIAL_ORIGIN },
+    env: { ...process.env, EXPO_PUBLIC_TRIAL_SHOP_ORIGIN: origin ?? TRIAL_ORIGIN },
   });
   const stop = () => expo.kill('SIGINT');
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   expo.on('exit', async (code) => {
-    await shop.close();
+    await shop?.close();
     process.exit(code ?? 1);
   });
 }
