@@ -19,11 +19,12 @@ export function MyApp() {
 
 export function main(): Promise<void> {
   // The toolkit is ready once the root is registered (index.ts), before this runs.
+  // Listening from the first line: a shop link opened while the status query is out arrives as an
+  // event alone. What it hears waits for the store screen, and a failure of it cannot stop the start.
+  notAwaited(followPagesFromOutside());
   return askForNotificationsWhenDenied().finally(() => {
     // Also after a failed status query, which then leaves main unhandled once the app is up.
     notAwaited(startPushClient());
-    // Listening only, and a failure of it cannot stop the start: what it hears waits for the store screen.
-    notAwaited(followPagesFromOutside());
     // Started, not awaited: the system keeps every screen in portrait from here on.
     notAwaited(lockPortraitUp());
     keepPortraitUp();

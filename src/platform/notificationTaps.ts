@@ -3,23 +3,31 @@ import * as Notifications from './expoNotifications';
 /** A tapped notification: its id, and the data that its sender put in it (anything at all). */
 export type NotificationTap = { id: string; data: unknown };
 
-const tapOf = (response: Notifications.NotificationResponse | null | undefined): NotificationTap | null => {
-  const request = response?.notification?.request;
-  return request === undefined ? null : { id: String(request.identifier), data: request.content?.data };
-};
+/**
+ * A tap as the library names it: the notification's identifier and its date. The identifier alone
+ * is not enough: for a push received while the app was open it is the sender's `tag`, which two
+ * campaigns may share; a replay of a tap is the same notification, with the same date.
+ */
+const keyOf = (response: Notifications.NotificationResponse) =>
+  `${String(response.notification.request.identifier)}\n${String(response.notification.date)}`;
+
+// For the life of the process: expo-notifications replays the tap that started the app to every
+// emitter it makes later (a re-created activity, say), whatever was tapped in between.
+const taken = new Set<string>();
 
 /**
- * Every tap on one of the app's notifications from now on, the one that started the app first.
- * Android may report that first tap both ways, so a tap is passed on once. Returns the clean-up.
+ * Every tap on one of the app's notifications from now on, the one that started the app first,
+ * each once: Android may report the first both ways, and the library may replay it. Returns the
+ * clean-up.
  */
 export function onNotificationTapped(listener: (tap: NotificationTap) => void): () => void {
-  let lastId: string | null = null;
-  const pass = (tap: NotificationTap | null) => {
-    if (tap === null || tap.id === lastId) return;
-    lastId = tap.id;
-    listener(tap);
+  const pass = (response: Notifications.NotificationResponse | null | undefined) => {
+    const request = response?.notification?.request;
+    if (request === undefined || taken.has(keyOf(response!))) return;
+    taken.add(keyOf(response!));
+    listener({ id: String(request.identifier), data: request.content?.data });
   };
-  const subscription = Notifications.addNotificationResponseReceivedListener((response) => pass(tapOf(response)));
-  pass(tapOf(Notifications.getLastNotificationResponse()));
+  const subscription = Notifications.addNotificationResponseReceivedListener(pass);
+  pass(Notifications.getLastNotificationResponse());
   return () => subscription.remove();
 }

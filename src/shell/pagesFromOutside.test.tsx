@@ -1,11 +1,17 @@
 import * as Notifications from '../platform/expoNotifications';
 import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Linking } from 'react-native';
 
 import { setUpAppTests } from '../../test/appTest';
+import { deferred } from '../../test/deferred';
 import { fakeWebViews, type FakeNativeWebView } from '../../test/fakeNativeWebView';
 import { advance, renderStoreScreen, send } from '../../test/render';
-import { MyApp } from '../main';
+import { ENTER_MS } from '../frame/ScreenStack';
+import { main, MyApp } from '../main';
+import * as appRoot from '../platform/appRoot';
+import * as permission from '../platform/notificationPermission';
+import type { PermissionStatus } from '../platform/notificationPermission';
 import { shop, startUrl } from '../shop';
 import { followShopPageRequests, shopPageOf } from '../store/shopPageRequests';
 import { followPagesFromOutside, urlOf } from './pagesFromOutside';
@@ -14,7 +20,11 @@ import { SPLASH_MS } from './SplashScreen';
 const sale = `${startUrl}sale/?from=push#top`;
 
 type Response = Notifications.NotificationResponse;
-const responseTo = (data: unknown, identifier = 'n-1') => ({ notification: { request: { identifier, content: { data } } } }) as Response;
+// The app takes each notification once for the life of its process, known by identifier and date:
+// every response here is another notification, unless a test gives both.
+let sentAt = Date.parse('2026-12-20T09:00:00Z');
+const responseTo = (data: unknown, identifier = 'n-1', date = (sentAt += 1000)) =>
+  ({ actionIdentifier: 'expo.modules.notifications.actions.DEFAULT', notification: { date, request: { identifier, content: { data } } } }) as Response;
 
 let tapListeners: ((response: Response) => void)[];
 let linkListeners: ((event: { url: string }) => void)[];
@@ -75,14 +85,103 @@ describe('a tapped notification with a shop page in its data', () => {
     expect(assigned(web)).toEqual([`window.location.assign(${JSON.stringify(sale)});true;`]);
   });
 
-  it('is followed once when Android reports the tap that started the app both ways', async () => {
-    jest.mocked(Notifications.getLastNotificationResponse).mockReturnValue(responseTo({ url: sale }, 'first'));
+});
+
+describe('each tap and each shop link opens its page once: no replays, no losses', () => {
+  const winter = `${startUrl}winter/`;
+  const spring = `${startUrl}spring/`;
+  // The app remembers what it took for the life of its process, and so across these rows: each
+  // row's notifications are its own.
+  let row = 0;
+  beforeEach(() => {
+    row += 1;
+  });
+  // As expo-notifications 56 builds a tap (NotificationSerializer.toResponseBundleFromExtras and
+  // toBundle): the identifier is the message id, or for a push shown while the app was open the
+  // data's `tag` (FirebaseMessagingDelegate.getNotificationIdentifier); the date is its sent time.
+  const notification = (identifier: string, date: number, url: string) => responseTo({ url }, `${row}-${identifier}`, date);
+  const emit = (response: Response) => act(async () => tapListeners.forEach((listener) => listener(response)));
+  /** The pages that the store screen was asked for: its first, then each loaded on top. */
+  const pagesOf = (web: FakeNativeWebView) => [web.requestedUrl, ...assigned(web).map((script) => JSON.parse(String(script).slice('window.location.assign('.length, -');true;'.length)))];
+  /** The usual start: the listeners, then the store screen. */
+  const storeScreen = async () => {
     await startsListening();
-    const web = await renderStoreScreen();
-    await tap({ url: sale }, 'first');
-    expect(assigned(web)).toEqual([]);
-    await tap({ url: sale }, 'second');
-    expect(assigned(web)).toHaveLength(1);
+    return renderStoreScreen();
+  };
+
+  type Row = [string, () => Promise<FakeNativeWebView>, string[]];
+  it.each<Row>([
+    [
+      'the tap that started the app, reported both ways: by getLastNotificationResponse and to the listener',
+      async () => {
+        const started = notification('gmid-1', 1000, sale);
+        jest.mocked(Notifications.getLastNotificationResponse).mockReturnValue(started);
+        const web = await storeScreen();
+        // NotificationManager.addListener hands a new emitter the taps that came before it.
+        await emit(started);
+        return web;
+      },
+      [sale],
+    ],
+    [
+      'a re-created activity replays the start tap after another tap',
+      async () => {
+        const started = notification('gmid-1', 1000, sale);
+        jest.mocked(Notifications.getLastNotificationResponse).mockReturnValue(started);
+        const web = await storeScreen();
+        await emit(notification('gmid-2', 2000, winter));
+        // NotificationManager never clears pendingNotificationResponsesFromExtras: every emitter it
+        // makes later (a re-created activity, a reload in development) is handed the start tap again.
+        await emit(started);
+        return web;
+      },
+      [sale, winter],
+    ],
+    [
+      'two campaigns sent with one tag: two notifications, each with its own date',
+      async () => {
+        const web = await storeScreen();
+        await emit(notification('campaign', 3000, winter));
+        await emit(notification('campaign', 4000, spring));
+        return web;
+      },
+      [startUrl, winter, spring],
+    ],
+    [
+      'one notification, tapped and handed on again: once',
+      async () => {
+        const web = await storeScreen();
+        await emit(notification('campaign', 3000, winter));
+        await emit(notification('campaign', 3000, winter));
+        return web;
+      },
+      [startUrl, winter],
+    ],
+    [
+      'a shop link opened while the start waits for the permission status',
+      async () => {
+        const status = deferred<PermissionStatus>();
+        jest.spyOn(permission, 'notificationPermissionStatusAsync').mockReturnValue(status.promise);
+        let root: ReactElement | null = null;
+        jest.spyOn(appRoot, 'startRoot').mockImplementation((element) => void (root = element));
+        fakeWebViews.reset();
+        const started = main();
+        // With the app already running under the launcher's intent, React Native's Linking hears
+        // a new intent (onNewIntent) as a `url` event alone; getInitialURL still names the first.
+        await openLink(sale);
+        await act(async () => status.resolve('granted'));
+        await started;
+        render(root!);
+        await advance(SPLASH_MS);
+        await advance(ENTER_MS + 16);
+        return fakeWebViews.current();
+      },
+      [sale],
+    ],
+  ])('%s', async (_, play, pages) => {
+    const web = await play();
+    await send(() => {});
+    expect(pagesOf(web)).toEqual(pages);
   });
 });
 
