@@ -144,18 +144,7 @@ export class FakeNativeWebView {
     this.alive();
     const url = this.pendingUrl;
     if (url === null) throw new Error('this view was given no address to load');
-    const self = this;
-    this.play(
-      (function* () {
-        yield* self.begin();
-        const target = redirectTo ?? url;
-        if (redirectTo !== undefined && !self.shouldStart(redirectTo)) {
-          yield* self.abort(target);
-          return;
-        }
-        yield* self.end(target, outcome, () => self.push(target));
-      })(),
-    );
+    this.play(this.toDocument(url, outcome, redirectTo));
   }
 
   /**
@@ -170,13 +159,7 @@ export class FakeNativeWebView {
       (function* () {
         if (!self.shouldStart(url)) return;
         yield* self.supersede();
-        yield* self.begin();
-        const target = redirectTo ?? url;
-        if (redirectTo !== undefined && !self.shouldStart(redirectTo)) {
-          yield* self.abort(target);
-          return;
-        }
-        yield* self.end(target, outcome, () => self.push(target));
+        yield* self.toDocument(url, outcome, redirectTo);
       })(),
     );
   }
@@ -367,6 +350,17 @@ export class FakeNativeWebView {
     };
     new Function('window', 'document', script)(window, document);
     return window;
+  }
+
+  // A redirect asks the library again before the document commits; one that it refuses ends there.
+  private *toDocument(url: string, outcome: Outcome, redirectTo: string | undefined): Order {
+    yield* this.begin();
+    const target = redirectTo ?? url;
+    if (redirectTo !== undefined && !this.shouldStart(redirectTo)) {
+      yield* this.abort(target);
+      return;
+    }
+    yield* this.end(target, outcome, () => this.push(target));
   }
 
   private *navigate(url: string, outcome: Outcome, commit: () => void): Order {
