@@ -2,7 +2,7 @@ import { randomToken } from '../randomToken';
 import { EXIT_FULL_SCREEN_SCRIPT, FullScreenWatch } from './fullScreen';
 import { createNavigationAdapter, type NavigationHandlers } from './navigationAdapter';
 import { NativeViews } from './nativeViews';
-import { originOf } from './origin';
+import { originOf, schemeOf } from './origin';
 import { PageChannels, type JavaScriptMessage } from './pageChannel';
 import { PAGE_DRAWN_SCRIPT, readPageDrawn, SHOW_DRAWN_PAGE_AFTER_MS } from './pageDrawn';
 import { isUnsureOpening, NEW_VIEW, nextPageLoads, type LoadEffect, type LoadEvent, type WebResourceError } from './pageLoads';
@@ -52,8 +52,6 @@ const RENDERER_GONE = -1000;
  * navigation to a document waits for its server.
  */
 export const OPENING_GRACE_MS = 100;
-
-const ADDRESS_WITH_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 
 class WebViewNotAttachedError extends Error {
   constructor(operation: string) {
@@ -142,7 +140,7 @@ export class WebViewController {
 
   /** A GET request with no extra headers. */
   loadRequest(url: string): Promise<void> {
-    if (!ADDRESS_WITH_SCHEME.test(url)) {
+    if (schemeOf(url) === null) {
       return Promise.reject(new Error(`loadRequest: "${url}" has no scheme`));
     }
     if (this.handle === null) {

@@ -12,6 +12,10 @@ const WEB_ADDRESS = /^https?:\/\//i;
 export const isWebAddress = (url: string): boolean => WEB_ADDRESS.test(url);
 
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+
+/** The address's scheme in lower case, or null when it has none. */
+export const schemeOf = (url: string): string | null => SCHEME.exec(url)?.[1].toLowerCase() ?? null;
+
 // What the web view shows itself, or refuses on its own (file and content access are off).
 const SHOWN_IN_WEB_VIEW = new Set(['http', 'https', 'about', 'data', 'blob', 'javascript', 'file', 'content']);
 
@@ -20,6 +24,6 @@ const SHOWN_IN_WEB_VIEW = new Set(['http', 'https', 'about', 'data', 'blob', 'ja
  * scheme): Chromium fails it as an unknown scheme, since only the system can open it.
  */
 export function isOtherAppAddress(url: string): boolean {
-  const scheme = SCHEME.exec(url)?.[1].toLowerCase();
-  return scheme !== undefined && !SHOWN_IN_WEB_VIEW.has(scheme);
+  const scheme = schemeOf(url);
+  return scheme !== null && !SHOWN_IN_WEB_VIEW.has(scheme);
 }
