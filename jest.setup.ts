@@ -27,8 +27,9 @@ jest.mock('./src/platform/expoNotifications', () => ({
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   getLastNotificationResponse: jest.fn(() => null),
 }));
-// The demo shop has no push project of its own; the app's tests run as a shop that has one.
+// The demo shop has no push project of its own, nor a bank; the app's tests run as a shop that has both.
 jest.mock('./shop.json', () => ({
   ...jest.requireActual('./shop.json'),
   expoProjectId: '00000000-0000-4000-8000-000000000000',
+  inAppHosts: ['shaparak.ir'],
 }));

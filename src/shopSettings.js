@@ -12,8 +12,8 @@ const { HOST_AND_PORT } = require('./storeAddresses');
 /**
  * @typedef {{
  *   name: string, version: string, origin: string, supportPhone: string, androidPackage: string,
- *   logo: string, expoProjectId?: string, googleServicesFile?: string, notificationIcon?: string,
- *   notificationColor?: string,
+ *   logo: string, inAppHosts?: string[], expoProjectId?: string, googleServicesFile?: string,
+ *   notificationIcon?: string, notificationColor?: string,
  * }} ShopSettings
  */
 
@@ -29,6 +29,7 @@ const SETTINGS = [
   'supportPhone',
   'androidPackage',
   'logo',
+  'inAppHosts',
   'expoProjectId',
   'googleServicesFile',
   'notificationIcon',
@@ -54,6 +55,8 @@ const EXPO_PROJECT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-
 const PROJECT_JSON_FILE = /^(?!\/)(?!(.*\/)?\.\.(\/|$))[\w.\-/]+\.json$/;
 const PROJECT_PNG_FILE = /^(?!\/)(?!(.*\/)?\.\.(\/|$))[\w.\-/]+\.png$/;
 const COLOUR = /^#[0-9A-Fa-f]{6}$/;
+const HOST_NAME_LABEL = '[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?';
+const HOST_NAME = new RegExp(`^${HOST_NAME_LABEL}(\\.${HOST_NAME_LABEL})+$`);
 
 /** @param {string} setting @param {string} problem */
 function settingError(setting, problem) {
@@ -109,6 +112,47 @@ function matching(value, setting, form, expected) {
   return value;
 }
 
+/**
+ * The hosts whose pages belong in the app (payment gateways, login providers); each covers its
+ * subdomains. A host is written as the web view knows it, so that it matches what the pages name.
+ * @param {unknown} value @returns {string[] | undefined}
+ */
+function readInAppHosts(value) {
+  if (value === undefined) return undefined;
+  const example = 'such as ["shaparak.ir"]';
+  if (!Array.isArray(value)) throw settingError('inAppHosts', `must be a list of host names, ${example}; got ${JSON.stringify(value)}`);
+  return value.map((host) => {
+    if (typeof host !== 'string') throw settingError('inAppHosts', `must hold host names as texts, ${example}; got ${JSON.stringify(host)}`);
+    const problem = hostProblem(host);
+    if (problem !== null) throw settingError('inAppHosts', `${problem}; got "${host}"`);
+    return host;
+  });
+}
+
+/** What is wrong with one entry of inAppHosts, or null. @param {string} host */
+function hostProblem(host) {
+  const written = host.trim().toLowerCase();
+  const bare = hostOfAddress(written);
+  if (bare !== null && bare !== written) return `names hosts, not addresses: write "${bare}"`;
+  if (written.startsWith('*.')) return `names hosts, each of which covers its subdomains already: write "${written.slice(2)}"`;
+  if (/[^\x00-\x7f]/.test(written)) {
+    const ascii = domainToASCII(written);
+    return `must be written in ASCII, as Android and the web view know it${ascii === '' ? '' : `: "${ascii}" for "${host}"`}`;
+  }
+  if (host !== written) return `must be written in lower case with no spaces: "${written}"`;
+  if (!HOST_NAME.test(host)) {
+    return 'must hold host names of two or more dot-separated parts, of letters, digits and inner hyphens, with no port, such as "sep.shaparak.ir"';
+  }
+  return null;
+}
+
+/** The host of an address written in a host's place, or null when it is not one. @param {string} text */
+function hostOfAddress(text) {
+  const match = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/.exec(text) ?? /^([^/?#:]+)(:[0-9]*)?[/?#]/.exec(text);
+  if (match === null) return /^([^/?#:]+):[0-9]+$/.exec(text)?.[1] ?? null;
+  return match[1].slice(match[1].lastIndexOf('@') + 1).replace(/:[0-9]*$/, '');
+}
+
 /** @param {unknown} raw @returns {ShopSettings} */
 function parseShopSettings(raw) {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
@@ -157,6 +201,7 @@ function parseShopSettings(raw) {
     );
   }
   const optional = {
+    inAppHosts: readInAppHosts(fields.inAppHosts),
     expoProjectId: matching(
       expoProjectId,
       'expoProjectId',
@@ -183,7 +228,7 @@ function parseShopSettings(raw) {
     )?.toUpperCase(),
   };
   for (const [setting, value] of Object.entries(optional)) {
-    if (value !== undefined) settings[/** @type {keyof typeof optional} */ (setting)] = value;
+    if (value !== undefined) /** @type {Record<string, unknown>} */ (settings)[setting] = value;
   }
   return settings;
 }

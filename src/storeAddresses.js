@@ -25,6 +25,22 @@ function withTrialOrigin(settings, origin) {
   return { ...settings, origin };
 }
 
+const TRIAL_HOSTS = new RegExp(`^${HOST_LABEL}(\\.${HOST_LABEL})*(,${HOST_LABEL}(\\.${HOST_LABEL})*)*$`);
+
+/**
+ * More hosts whose pages stay in the app, for a trial's demo bank on the developer's machine
+ * ("localhost"), given as a comma-separated list.
+ * @template {{ inAppHosts?: string[] }} Settings
+ * @param {Settings} settings @param {string | undefined} hosts @returns {Settings}
+ */
+function withTrialInAppHosts(settings, hosts) {
+  if (hosts === undefined || hosts === '') return settings;
+  if (!TRIAL_HOSTS.test(hosts)) {
+    throw new Error(`EXPO_PUBLIC_TRIAL_IN_APP_HOSTS must be host names in lower case, separated by commas, such as "localhost"; got "${hosts}"`);
+  }
+  return { ...settings, inAppHosts: [...(settings.inAppHosts ?? []), ...hosts.split(',')] };
+}
+
 /** @param {{ origin: string, supportPhone: string }} settings @returns {StoreAddresses} */
 function storeAddresses({ origin, supportPhone }) {
   return {
@@ -34,4 +50,4 @@ function storeAddresses({ origin, supportPhone }) {
   };
 }
 
-module.exports = { HOST_AND_PORT, storeAddresses, withTrialOrigin };
+module.exports = { HOST_AND_PORT, storeAddresses, withTrialInAppHosts, withTrialOrigin };

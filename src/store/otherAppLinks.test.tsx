@@ -8,7 +8,8 @@ import { startUrl } from '../shop';
 import { handOffSteps, NO_APP_FOR_LINK, readIntentLink, type IntentLink } from './otherAppLinks';
 
 const link = `${startUrl}products/`;
-const fallback = 'https://other.example/get-the-app';
+const fallback = `${startUrl}get-the-app/`;
+const otherSiteFallback = 'https://other.example/get-the-app';
 setUpAppTests();
 
 describe('reading an intent: link as Chrome does', () => {
@@ -62,6 +63,15 @@ describe('reading an intent: link as Chrome does', () => {
       { kind: 'open', url: 'market://details?id=a.b' },
     ]);
     expect(handOffSteps('whatsapp://send?text=hi')).toEqual([{ kind: 'open', url: 'whatsapp://send?text=hi' }]);
+  });
+
+  it.each<[string, string, 'load' | 'open']>([
+    ["the shop's own page", fallback, 'load'],
+    ["an in-app host's page", 'https://sep.shaparak.ir/app', 'load'],
+    ["another site's page", otherSiteFallback, 'open'],
+    ['a look-alike of an in-app host', 'https://sep.shaparak.ir.evil.example/app', 'open'],
+  ])('loads a fallback in the web view only when it belongs in the app: %s', (_, url, kind) => {
+    expect(handOffSteps(`intent://x#Intent;S.browser_fallback_url=${encodeURIComponent(url)};end`)).toEqual([{ kind, url }]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { isOtherAppAddress } from '../platform/webview/origin';
+import { belongsInApp, siteOf } from './sites';
 
 /** Shown when no app on the phone takes a link: "No app was found to open this link". */
 export const NO_APP_FOR_LINK = 'برنامه‌ای برای باز کردن این پیوند پیدا نشد';
@@ -9,6 +10,13 @@ export type HandOffStep =
   | { kind: 'open'; url: string }
   /** load the page in the web view instead */
   | { kind: 'load'; url: string };
+
+/**
+ * Only the shop's pages and its in-app hosts' may send the shopper to another app: any other site
+ * that the main frame reaches could launch apps with no tap. `fromPage`: the page shown when the
+ * address came; null before any, when it is the app's own request.
+ */
+export const mayOpenOtherApps = (fromPage: string | null): boolean => fromPage === null || siteOf(fromPage) !== 'other';
 
 /** What an `intent:` link names, read as Chrome reads it; null where it names nothing usable. */
 export type IntentLink = { target: string | null; fallback: string | null; packageName: string | null };
@@ -54,14 +62,15 @@ export function readIntentLink(url: string): IntentLink {
 
 /**
  * How to take a link to another app: the address itself; for an `intent:` link, the app it names,
- * then its fallback page, then the app's page in the phone's app store.
+ * then its fallback page (in the web view when it belongs in the app, else outside it), then the
+ * app's page in the phone's app store.
  */
 export function handOffSteps(url: string): HandOffStep[] {
   if (!/^intent:/i.test(url)) return [{ kind: 'open', url }];
   const { target, fallback, packageName } = readIntentLink(url);
   return [
     ...(target !== null ? [{ kind: 'open', url: target } as const] : []),
-    ...(fallback !== null ? [{ kind: 'load', url: fallback } as const] : []),
+    ...(fallback !== null ? [{ kind: belongsInApp(fallback) ? 'load' : 'open', url: fallback } as const] : []),
     ...(packageName !== null ? [{ kind: 'open', url: `market://details?id=${packageName}` } as const] : []),
   ];
 }

@@ -6,6 +6,19 @@ export function originOf(url: unknown): string | null {
   return match === null ? null : match[0].toLowerCase();
 }
 
+const AUTHORITY = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i;
+
+/**
+ * The host of an address as written, in lower case, without user info or port; null when it names
+ * none. "https://shop.example@evil.example/" is evil.example's.
+ */
+export function hostOf(url: unknown): string | null {
+  const authority = typeof url === 'string' ? AUTHORITY.exec(url)?.[1] : undefined;
+  if (authority === undefined) return null;
+  const host = authority.slice(authority.lastIndexOf('@') + 1).replace(/:[0-9]*$/, '');
+  return host === '' ? null : host.toLowerCase();
+}
+
 const WEB_ADDRESS = /^https?:\/\//i;
 
 /** Whether the address is a web page's: http or https. */
