@@ -342,7 +342,15 @@ export class FakeNativeWebView {
     { origin, document = blankDocument(), href = `${origin}/`, drawsFrames = false, reportedAs = origin }: FakePage & { reportedAs?: string | null },
   ) {
     const url = reportedAs ?? undefined;
+    // The page's own constructors and listeners, which the app's scripts take hold of.
     const window: Record<string, any> = {
+      HTMLFormElement: class {
+        submit() {}
+      },
+      HTMLAnchorElement: class {},
+      HTMLAreaElement: class {},
+      addEventListener: () => {},
+      setTimeout,
       location: { origin, href },
       // Frames are drawn at once where the page is drawn, and never where it is still being parsed.
       requestAnimationFrame: (callback: () => void) => drawsFrames && callback(),

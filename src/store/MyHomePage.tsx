@@ -10,6 +10,7 @@ import { WebViewWidget } from '../platform/webview/WebViewWidget';
 import { ErrorPanel } from './ErrorPanel';
 import { LoadingOverlay } from './LoadingOverlay';
 import { _MyHomePageState } from './MyHomePageState';
+import { OtherSiteBar } from './OtherSiteBar';
 import { pageCover } from './pageCover';
 
 // Only its own state redraws the store screen: it takes no props, and memo keeps a parent's
@@ -37,6 +38,7 @@ export const MyHomePage = memo(function MyHomePage() {
   return (
     <PageFrame>
       <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
+        {drawn.otherSiteHost !== null && <OtherSiteBar host={drawn.otherSiteHost} onReturn={state.returnToShop} />}
         <View style={styles.fill}>
           <WebViewWidget controller={state.controller} />
           {cover === 'loading' && <LoadingOverlay />}

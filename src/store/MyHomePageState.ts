@@ -2,17 +2,24 @@ import type { MessageBars } from '../frame/MessageBars';
 import * as launcher from '../platform/launcher';
 import { notAwaited } from '../platform/notAwaited';
 import { lockPortraitUp } from '../platform/orientation';
-import { WebViewController, type JavaScriptMessage } from '../platform/webview/WebViewController';
-import { shop, startUrl, supportPhoneLink } from '../shop';
+import { hostOf, isOtherAppAddress } from '../platform/webview/origin';
+import { WebViewController, type JavaScriptMessage, type UrlChange } from '../platform/webview/WebViewController';
+import { inAppHosts, shop, startUrl, supportPhoneLink } from '../shop';
 import { watchAction } from './addressWatch';
 import { onBackPressed } from './backPress';
 import { runCheckoutScript } from './checkoutRun';
 import { newWindowAction } from './newWindows';
-import { handOffSteps, NO_APP_FOR_LINK, type HandOffStep } from './otherAppLinks';
+import { handOffSteps, mayOpenOtherApps, NO_APP_FOR_LINK, type HandOffStep } from './otherAppLinks';
 import { LOADED, type PageLoadState } from './pageCover';
 import { SNACKBAR_CHANNEL } from './pageMessages';
 import { Redraws } from './redraws';
 import { followShopPageRequests, waitingShopPage } from './shopPageRequests';
+import { siteOf } from './sites';
+
+/** What the store screen draws. `otherSiteHost`: the host of the page shown when it is not the shop's. */
+export type StoreScreenState = Required<PageLoadState> & { otherSiteHost: string | null };
+
+const otherSiteHostOf = (page: string | null) => (page !== null && siteOf(page) !== 'shop' ? hostOf(page) : null);
 
 export const WATCHDOG_MS = 12_000;
 
@@ -24,7 +31,12 @@ export class _MyHomePageState {
   readonly controller: WebViewController;
 
   /** What the screen draws: the fields as the last redraw took them. */
-  readonly redraws: Redraws<PageLoadState>;
+  readonly redraws: Redraws<StoreScreenState>;
+  /** The address that the main frame last committed: the page shown, or Chromium's error page in its place. */
+  private shownPage: string | null = null;
+  /** Whether the other app's address shown now came from a page that may open other apps. */
+  private handOffAllowed = true;
+  private returningToShop = false;
   /** The address that the last run of the address watch was answered. */
   private watchedAddress: string | null = null;
   /** A page to load once the web view has stepped back from another app's address. */
@@ -37,7 +49,15 @@ export class _MyHomePageState {
     private readonly messageBars: MessageBars,
     onNextDisplayFrame?: (callback: () => void) => unknown,
   ) {
-    this.redraws = new Redraws(() => ({ progress: this.progress, hasError: this.hasError }), onNextDisplayFrame);
+    this.redraws = new Redraws(
+      () => ({
+        progress: this.progress,
+        hasError: this.hasError,
+        returningToShop: this.returningToShop,
+        otherSiteHost: otherSiteHostOf(this.shownPage),
+      }),
+      onNextDisplayFrame,
+    );
     // The set-up sequence. None of the calls is awaited: each only records its request until the
     // native web view mounts, so they reach it in this order. Creating a state object has no
     // outside effect, which keeps React's double construction in development harmless.
@@ -61,16 +81,18 @@ export class _MyHomePageState {
           this.setState(() => {
             this.hasError = true;
           }),
+        onUrlChange: (change) => this.onUrlChange(change),
       }),
     );
     notAwaited(
       controller.setNewWindowHandler((url) => {
-        const action = newWindowAction(url, shop.origin);
+        const action = newWindowAction(url, this.shownPage);
         if (action === 'openHere') notAwaited(controller.loadRequest(url));
         if (action === 'openOutside') notAwaited(launcher.launch(url));
         if (action === 'openElsewhere') notAwaited(this.openElsewhere(handOffSteps(url), null));
       }),
     );
+    notAwaited(controller.handLinksToOtherSites((url) => notAwaited(this.openOutside(url)), { acceptFrom: shop.origin, inAppHosts }));
     notAwaited(controller.setJavaScriptMode('unrestricted'));
     notAwaited(controller.addJavaScriptChannel(SNACKBAR_CHANNEL, this.onPageMessage, { acceptFrom: shop.origin }));
     // The web view frees the orientation for a full-screen video: portrait again before it turns.
@@ -112,12 +134,14 @@ export class _MyHomePageState {
       this.loadOnceSteppedBack(url);
       const action = watchAction(url, this.watchedAddress);
       this.watchedAddress = url;
+      // A page of another site in the main frame launches nothing: the web view only steps back to it.
+      const handsOff = this.handOffAllowed && url === this.shownPage;
       if (action === 'dialAndStepBack') {
-        notAwaited(this.makePhoneCall());
+        if (handsOff) notAwaited(this.makePhoneCall());
         notAwaited(controller.goBack());
       }
       if (action === 'openElsewhereAndStepBack' && url !== null) {
-        notAwaited(this.openElsewhere(handOffSteps(url), url));
+        if (handsOff) notAwaited(this.openElsewhere(handOffSteps(url), url));
         notAwaited(controller.goBack());
       }
       if (action === 'runCheckoutScript') return runCheckoutScript(controller);
@@ -167,6 +191,46 @@ export class _MyHomePageState {
   }
 
   readonly onBackPressed = () => onBackPressed(this.controller);
+
+  /** The bar's way back from another site: the last shop page in the history, or the start page. */
+  readonly returnToShop = () => {
+    if (this.shownPage === null || siteOf(this.shownPage) === 'shop') return;
+    this.setState(() => {
+      this.returningToShop = true;
+    });
+    notAwaited(this.stepBack());
+  };
+
+  private onUrlChange({ url, expiredForm }: UrlChange) {
+    const from = this.shownPage;
+    this.shownPage = url;
+    if (isOtherAppAddress(url)) this.handOffAllowed = mayOpenOtherApps(from);
+    // A form's result that only sending the form again would show (the bank's page, after paying)
+    // is stepped over, in the way the shopper was going: back, since a step forward onto it is
+    // rare and stepping back then returns to where the shopper came from.
+    const stepOver = expiredForm || (this.returningToShop && siteOf(url) !== 'shop');
+    // Redrawn only for what the screen shows of it: the bar and its host.
+    if (otherSiteHostOf(from) !== otherSiteHostOf(url) || (this.returningToShop && !stepOver)) {
+      this.setState(() => {
+        if (!stepOver) this.returningToShop = false;
+      });
+    }
+    if (stepOver) notAwaited(this.stepBack());
+  }
+
+  // Never a reload: that would send the form to the bank again.
+  private stepBack(): Promise<void> {
+    return this.controller.canGoBack().then((canGoBack) => (canGoBack ? this.controller.goBack() : this.controller.loadRequest(startUrl)));
+  }
+
+  /** A tapped link to another site: in the browser, or the app that owns such links. */
+  private openOutside(url: string): Promise<void> {
+    if (siteOf(url) !== 'other') return Promise.resolve();
+    return launcher.launch(url).then(
+      () => {},
+      () => this.messageBars.show(NO_APP_FOR_LINK),
+    );
+  }
 
   private readonly onPageMessage = ({ message }: JavaScriptMessage) => {
     this.messageBars.show(message);

@@ -11,3 +11,11 @@ it.each([
 ])('progress %i with hasError %p shows %s', (progress, hasError, cover) => {
   expect(pageCover({ progress, hasError })).toBe(cover);
 });
+
+it.each([
+  [100, false],
+  [100, true],
+  [40, false],
+])('the pages passed on the way back to the shop are covered: progress %i, hasError %p', (progress, hasError) => {
+  expect(pageCover({ progress, hasError, returningToShop: true })).toBe('loading');
+});

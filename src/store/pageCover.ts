@@ -1,11 +1,16 @@
-export type PageLoadState = { progress: number; hasError: boolean };
+export type PageLoadState = {
+  progress: number;
+  hasError: boolean;
+  /** The app is stepping back through pages of other sites to the shop's: none of them is for the shopper. */
+  returningToShop?: boolean;
+};
 
 export type PageCover = 'loading' | 'error' | 'none';
 
 export const LOADED = 100;
 
-export function pageCover({ progress, hasError }: PageLoadState): PageCover {
-  if (progress < LOADED) return 'loading';
+export function pageCover({ progress, hasError, returningToShop = false }: PageLoadState): PageCover {
+  if (progress < LOADED || returningToShop) return 'loading';
   if (progress === LOADED && hasError) return 'error';
   return 'none';
 }

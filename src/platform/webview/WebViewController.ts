@@ -7,11 +7,23 @@ import { PageChannels, type JavaScriptMessage } from './pageChannel';
 import { PAGE_DRAWN_SCRIPT, readPageDrawn, SHOW_DRAWN_PAGE_AFTER_MS } from './pageDrawn';
 import { isUnsureOpening, NEW_VIEW, nextPageLoads, type LoadEffect, type LoadEvent, type WebResourceError } from './pageLoads';
 import { ScriptRuns } from './scriptRuns';
+import { buildShopPageLinksScript, readOtherSiteLink } from './shopPageLinks';
 
 export type { JavaScriptMessage } from './pageChannel';
 export type { WebResourceError } from './pageLoads';
 
 export type JavaScriptMode = 'disabled' | 'unrestricted';
+
+/** The main frame's address changed: a document, a same-document change or an error page committed. */
+export type UrlChange = {
+  url: string;
+  /**
+   * Chromium's error page stands in for a form's result that the cache no longer holds (a history
+   * step onto a bank's page, say): showing it would mean sending the form again, which the web view
+   * never does unasked.
+   */
+  expiredForm: boolean;
+};
 
 export type NavigationDelegate = {
   onPageStarted: (url: string) => void;
@@ -19,6 +31,7 @@ export type NavigationDelegate = {
   onProgress: (progress: number) => void;
   onPageFinished: (url: string) => void;
   onWebResourceError: (error: WebResourceError) => void;
+  onUrlChange?: (change: UrlChange) => void;
 };
 
 /** The part of the library's WebView ref that the controller drives. */
@@ -73,6 +86,7 @@ export class WebViewController {
   private grace: ReturnType<typeof setTimeout> | null = null;
   private showDrawn: ReturnType<typeof setTimeout> | null = null;
   private newWindowHandler: ((url: string) => void) | null = null;
+  private otherSiteLinks: { origin: string; inAppHosts: readonly string[]; onLink: (url: string) => void } | null = null;
   private readonly views = new NativeViews();
   // Made once per controller, so once per start of the app, and given to the page scripts alone.
   private readonly pageSecret = randomToken();
@@ -96,6 +110,20 @@ export class WebViewController {
   /** What to do with a page's request for a new window; without a handler, nothing is opened. */
   setNewWindowHandler(handler: (url: string) => void): Promise<void> {
     this.newWindowHandler = handler;
+    return Promise.resolve();
+  }
+
+  /**
+   * Keeps the links and forms of pages of `acceptFrom` in their place: a tapped link to another site
+   * (none of `inAppHosts` or their subdomains) goes to `onLink` instead of loading, and a form aimed
+   * at a new window is sent in the web view.
+   */
+  handLinksToOtherSites(
+    onLink: (url: string) => void,
+    { acceptFrom, inAppHosts }: { acceptFrom: string; inAppHosts: readonly string[] },
+  ): Promise<void> {
+    this.otherSiteLinks = { origin: acceptFrom.toLowerCase(), inAppHosts, onLink };
+    this.notify();
     return Promise.resolve();
   }
 
@@ -208,7 +236,9 @@ export class WebViewController {
     if (this.mounted.generation !== generation) this.mounted = { generation, handlers: this.handlersFor(generation) };
     return {
       javaScriptMode: this.mode,
-      pageScript: [PAGE_DRAWN_SCRIPT, this.channels.script(), this.fullScreen.script()].filter((script) => script !== null).join('\n'),
+      pageScript: [PAGE_DRAWN_SCRIPT, this.channels.script(), this.fullScreen.script(), this.shopPageLinksScript()]
+        .filter((script) => script !== null)
+        .join('\n'),
       ...this.views.mount,
       handlers: this.mounted.handlers,
     };
@@ -227,7 +257,7 @@ export class WebViewController {
       },
       // Script runs answer over the same bridge as the channels.
       onMessage: (data, sender) => {
-        if (!current() || this.runs.settle(data) || this.fullScreen.read(data, sender)) return;
+        if (!current() || this.runs.settle(data) || this.fullScreen.read(data, sender) || this.otherSiteLink(data, sender)) return;
         const drawn = readPageDrawn(data);
         // A frame of another site cannot speak for the page.
         if (drawn !== null && originOf(drawn) === originOf(sender)) this.onLoadEvent({ kind: 'drawn', url: drawn });
@@ -246,6 +276,20 @@ export class WebViewController {
         if (current()) this.handle = handle;
       },
     };
+  }
+
+  private shopPageLinksScript(): string | null {
+    if (this.otherSiteLinks === null) return null;
+    const { origin, inAppHosts } = this.otherSiteLinks;
+    return buildShopPageLinksScript({ origin, inAppHosts, secret: this.pageSecret });
+  }
+
+  /** Takes a tapped link's report; false when `data` is none. Only a shop page's main frame has the script. */
+  private otherSiteLink(data: unknown, sender: string | undefined): boolean {
+    const url = readOtherSiteLink(data, this.pageSecret);
+    if (url === null) return false;
+    if (this.otherSiteLinks !== null && originOf(sender) === this.otherSiteLinks.origin) this.otherSiteLinks.onLink(url);
+    return true;
   }
 
   private onLoadEvent(event: LoadEvent) {
@@ -274,6 +318,9 @@ export class WebViewController {
         return;
       case 'failed':
         this.delegate?.onWebResourceError(effect.error);
+        return;
+      case 'urlChanged':
+        this.delegate?.onUrlChange?.({ url: effect.url, expiredForm: effect.expiredForm });
         return;
       case 'showSoon':
         if (this.showDrawn !== null) clearTimeout(this.showDrawn);

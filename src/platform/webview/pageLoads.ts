@@ -14,7 +14,9 @@
 //
 // An address of another app (tel:, whatsapp:, intent:) fails as an unknown scheme too, but that is
 // a hand-off, not a failed page: it is covered while Chromium's error page stands in for it, until
-// the store steps back from it.
+// the store steps back from it. So is a history step onto a form's result that the cache does not
+// hold (a bank's pages are sent no-store): Chromium would have to send the form again, fails with
+// ERR_CACHE_MISS instead, and the store steps over that entry.
 //
 // The web view reports 100 % only at the page's load event, which one resource of a host that never
 // answers holds back for as long as it hangs. So a page that is parsed and drawn (its own script
@@ -24,6 +26,12 @@ import { isOtherAppAddress } from './origin';
 
 /** A main-document failure as the web view reports it. */
 export type WebResourceError = { url: string; code: number; description: string };
+
+/** Android reports it with ERROR_UNKNOWN and Chromium's own name for it. */
+const EXPIRED_FORM_RESULT = 'net::ERR_CACHE_MISS';
+
+/** Why a main document failed: a page that did not load, another app's address, an expired form result. */
+type FailureCause = 'failure' | 'handOff' | 'expiredForm';
 
 export type LoadEvent =
   /** `url` and `canGoBack` are what getUrl() and canGoBack() answered; `progress` 0 to 1 */
@@ -48,7 +56,10 @@ export type LoadEffect =
   | { kind: 'pageFinished' }
   | { kind: 'failed'; error: WebResourceError }
   /** the page is drawn: `showDrawn` is to come a short while from now, unless a page starts */
-  | { kind: 'showSoon' };
+  | { kind: 'showSoon' }
+  /** The main frame committed `url`: a document, a same-document change or an error page.
+   * `expiredForm`: Chromium's error page for a form's result that it would have to send again. */
+  | { kind: 'urlChanged'; url: string; expiredForm: boolean };
 
 type Phase =
   /** nothing loads that the shopper would wait for */
@@ -64,9 +75,8 @@ type Phase =
   | { kind: 'document'; drawn: string | null }
   /** a new document that is drawn and shown while its load goes on */
   | { kind: 'shown' }
-  /** The main document failed; Chromium's error page commits at its address and loads. `handOff`:
-   * the address is another app's. */
-  | { kind: 'failed'; error: WebResourceError; handOff: boolean; errorPageCommitted: boolean };
+  /** The main document failed; Chromium's error page commits at its address and loads. */
+  | { kind: 'failed'; error: WebResourceError; cause: FailureCause; errorPageCommitted: boolean };
 
 export type PageLoads = {
   /** What WebView.getUrl() answers, as far as the reports tell; null until the view reports. */
@@ -94,8 +104,14 @@ const IDLE: Phase = { kind: 'idle' };
 const DOCUMENT: Phase = { kind: 'document', drawn: null };
 const SHOWN: Phase = { kind: 'shown' };
 const LOADED: LoadEffect = { kind: 'progress', percent: 100 };
-/** Covers Chromium's error page for another app's address until the step back from it. */
+/** Covers Chromium's error page for another app's address, or an expired form's, until the step back from it. */
 const HANDING_OFF: LoadEffect = { kind: 'progress', percent: 0 };
+const urlChanged = (url: string, expiredForm = false): LoadEffect => ({ kind: 'urlChanged', url, expiredForm });
+
+function causeOf({ url, description }: WebResourceError): FailureCause {
+  if (isOtherAppAddress(url)) return 'handOff';
+  return description === EXPIRED_FORM_RESULT ? 'expiredForm' : 'failure';
+}
 
 const failure = (error: WebResourceError): LoadEffect[] => [{ kind: 'pageFinished' }, { kind: 'failed', error }];
 
@@ -144,26 +160,37 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
 
     case 'start': {
       const changes = { address: event.url, reloadAsked: false };
-      const unsure = (amidLoad = false) => at({ kind: 'unsureStart', url: event.url, stopped: false, amidLoad }, [], changes);
+      // Every commit is told, after what it does to the page's load.
+      const committed = ({ state: next, effects }: { state: PageLoads; effects: LoadEffect[] }, expiredForm = false) => ({
+        state: next,
+        effects: [...effects, urlChanged(event.url, expiredForm)],
+      });
+      const unsure = (amidLoad = false) =>
+        committed(at({ kind: 'unsureStart', url: event.url, stopped: false, amidLoad }, [], changes));
       switch (phase.kind) {
-        case 'failed':
-          if (phase.errorPageCommitted) return newDocument(state, event.loading, changes);
+        case 'failed': {
+          if (phase.errorPageCommitted) return committed(newDocument(state, event.loading, changes));
           // The first commit at the failed address is the error page; a start before it is the old
           // document changing its own address. The store redraws, and the address watch meets it.
-          if (event.url !== phase.error.url) return at(phase, [], changes);
-          return at({ ...phase, errorPageCommitted: true }, [phase.handOff ? HANDING_OFF : LOADED], { ...changes, onErrorPage: true });
+          if (event.url !== phase.error.url) return committed(at(phase, [], changes));
+          const standsIn = phase.cause !== 'failure';
+          return committed(
+            at({ ...phase, errorPageCommitted: true }, [standsIn ? HANDING_OFF : LOADED], { ...changes, onErrorPage: true }),
+            phase.cause === 'expiredForm',
+          );
+        }
         case 'opening':
-          return phase.sure ? newDocument(state, event.loading, changes) : unsure();
+          return phase.sure ? committed(newDocument(state, event.loading, changes)) : unsure();
         case 'idle':
         case 'unsureStart':
           // Chromium's error page makes no same-document changes.
-          return state.onErrorPage ? newDocument(state, event.loading, changes) : unsure();
+          return state.onErrorPage ? committed(newDocument(state, event.loading, changes)) : unsure();
         case 'shown':
           return unsure(true);
         case 'document':
           // During a running load a same-document change brings its start alone, and so does a
           // navigation that commits during it: neither changes what the shopper waits for.
-          return at(phase, [], changes);
+          return committed(at(phase, [], changes));
       }
       break;
     }
@@ -184,9 +211,9 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
 
     case 'error': {
       // Main frame only, and it ends that navigation: Chromium's error page follows.
-      const handOff = isOtherAppAddress(event.error.url);
-      const failed: Phase = { kind: 'failed', error: event.error, handOff, errorPageCommitted: false };
-      return at(failed, handOff ? [HANDING_OFF] : failure(event.error));
+      const cause = causeOf(event.error);
+      const failed: Phase = { kind: 'failed', error: event.error, cause, errorPageCommitted: false };
+      return at(failed, cause === 'failure' ? failure(event.error) : [HANDING_OFF]);
     }
 
     case 'httpError':
@@ -214,14 +241,15 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
 }
 
 // Chromium's error page has loaded. For another app's address the store steps back from it, so
-// it stays covered; with no page to step back to, it is a failure like any other.
+// it stays covered; with no page to step back to, it is a failure like any other. An expired
+// form's result stays covered too: the store steps back from it, or loads the start page.
 function errorPageStopped(state: PageLoads, phase: Extract<Phase, { kind: 'failed' }>, canGoBack: boolean, address: string | null) {
   if (!phase.errorPageCommitted) {
     // No error page took the page's place: for a hand-off, the page the link was on is still shown.
-    if (phase.handOff) return { state: { ...state, address, phase: IDLE }, effects: [LOADED] };
+    if (phase.cause !== 'failure') return { state: { ...state, address, phase: IDLE }, effects: [LOADED] };
     return { state: { ...state, address }, effects: [] };
   }
-  const effects = !phase.handOff ? [LOADED] : canGoBack ? [] : failure(phase.error);
+  const effects = phase.cause === 'failure' ? [LOADED] : phase.cause === 'expiredForm' || canGoBack ? [] : failure(phase.error);
   return { state: { ...state, address, phase: IDLE }, effects };
 }
 

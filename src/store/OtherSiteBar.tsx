@@ -1,0 +1,51 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../theme';
+
+/** "This page is from another site" */
+export const OTHER_SITE_LABEL = 'این صفحه از سایت دیگری است';
+/** "Back to the shop" */
+export const BACK_TO_SHOP_LABEL = 'بازگشت به فروشگاه';
+
+type Props = { host: string; onReturn: () => void };
+
+// The app has no address bar: on a page that is not the shop's, this says whose it is. The host is
+// the one the web view names, in its ASCII form, so a look-alike letter shows as punycode; a long
+// one loses its start, never the end that names the site.
+export const OtherSiteBar = memo(function OtherSiteBar({ host, onReturn }: Props) {
+  return (
+    <View style={styles.bar} testID="other-site-bar">
+      <View style={styles.site}>
+        <Text style={styles.label} numberOfLines={1}>
+          {OTHER_SITE_LABEL}
+        </Text>
+        <Text style={styles.host} numberOfLines={1} ellipsizeMode="head" testID="other-site-host">
+          {host}
+        </Text>
+      </View>
+      <Pressable onPress={onReturn} style={styles.back} accessibilityRole="button" hitSlop={8}>
+        <Text style={styles.backLabel}>{BACK_TO_SHOP_LABEL}</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    backgroundColor: colors.bar,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.barEdge,
+    direction: 'ltr',
+  },
+  site: { flex: 1, marginRight: 12 },
+  label: { fontSize: 12, color: colors.text, writingDirection: 'rtl', textAlign: 'left' },
+  host: { fontSize: 15, fontWeight: '700', color: colors.text, writingDirection: 'ltr', textAlign: 'left' },
+  back: { paddingVertical: 8, paddingHorizontal: 4 },
+  backLabel: { fontSize: 14, fontWeight: '700', color: colors.red },
+});
