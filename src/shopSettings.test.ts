@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { androidVersionCode, parseShopSettings, readShopSettings } from './shopSettings';
-import { storeAddresses, withTrialOrigin } from './storeAddresses';
+import { storeAddresses, withTrialInAppHosts, withTrialOrigin } from './storeAddresses';
 
 const good = {
   name: 'Demo',
@@ -38,6 +38,8 @@ it.each([
   ['notificationIcon', 'assets/bag.png'],
   ['notificationColor', '#0a7cff'],
   ['logo', 'assets/lumiere-logo.png'],
+  ['inAppHosts', ['shaparak.ir', 'accounts.example.com']],
+  ['inAppHosts', []],
 ])('accepts %s %j', (setting, value) => {
   expect(() => parseShopSettings({ ...good, [setting]: value })).not.toThrow();
 });
@@ -87,6 +89,10 @@ describe('a bad value stops with a message that names the setting', () => {
     ['logo', 'assets/logo.jpg'],
     ['logo', '../logo.png'],
     ['logo', ''],
+    ['inAppHosts', 'shaparak.ir'],
+    ['inAppHosts', [7]],
+    ['inAppHosts', ['ir']],
+    ['inAppHosts', ['bank_1.example']],
   ])('%s = %j', (setting, value) => {
     expect(() => parseShopSettings({ ...good, [setting]: value })).toThrow(`shop.json: "${setting}"`);
   });
@@ -97,6 +103,11 @@ describe('a bad value stops with a message that names the setting', () => {
     ['a setting that is like none', { theme: 'dark' }, '"theme" is not a setting. The settings are "name", "version"'],
     ['an origin with letters outside ASCII', { origin: 'https://café.example' }, '"origin" must be written in ASCII, as Android and the web view know it: "https://xn--caf-dma.example"'],
     ['an origin in Persian', { origin: 'https://فروشگاه.example:8443' }, '"https://xn--mgbtj4c7ad63e.example:8443"'],
+    ['an in-app host written as an address', { inAppHosts: ['https://sep.shaparak.ir/'] }, '"inAppHosts" names hosts, not addresses: write "sep.shaparak.ir"'],
+    ['an in-app host with a port', { inAppHosts: ['sep.shaparak.ir:443'] }, 'write "sep.shaparak.ir"'],
+    ['an in-app host with a wildcard', { inAppHosts: ['*.shaparak.ir'] }, 'covers its subdomains already: write "shaparak.ir"'],
+    ['an in-app host in capitals', { inAppHosts: ['Shaparak.ir'] }, 'must be written in lower case with no spaces: "shaparak.ir"'],
+    ['an in-app host in Persian', { inAppHosts: ['بانک.ir'] }, 'must be written in ASCII, as Android and the web view know it: "xn--mgbb5gwr.ir"'],
   ])('%s', (_, changes, message) => {
     expect(() => parseShopSettings({ ...good, ...changes })).toThrow(message);
   });
@@ -157,5 +168,22 @@ describe('a trial origin for development builds', () => {
 
   it.each(['http://127.0.0.1:8080/', 'ftp://127.0.0.1', '127.0.0.1:8080', 'http://Localhost:8080'])('%s stops with the setting named', (origin) => {
     expect(() => withTrialOrigin(settings, origin)).toThrow('EXPO_PUBLIC_TRIAL_SHOP_ORIGIN must be');
+  });
+});
+
+describe("a trial's in-app hosts for development builds", () => {
+  const settings = parseShopSettings({ ...good, inAppHosts: ['shaparak.ir'] });
+
+  it('adds the demo bank\'s host to the shop\'s own', () => {
+    expect(withTrialInAppHosts(settings, 'localhost,bank.test').inAppHosts).toEqual(['shaparak.ir', 'localhost', 'bank.test']);
+    expect(withTrialInAppHosts(parseShopSettings(good), 'localhost').inAppHosts).toEqual(['localhost']);
+  });
+
+  it.each([undefined, ''])('none (%j) leaves the settings as they are', (hosts) => {
+    expect(withTrialInAppHosts(settings, hosts)).toBe(settings);
+  });
+
+  it.each(['Localhost', 'localhost, bank.test', 'https://localhost', 'localhost:8090'])('%j stops with the setting named', (hosts) => {
+    expect(() => withTrialInAppHosts(settings, hosts)).toThrow('EXPO_PUBLIC_TRIAL_IN_APP_HOSTS must be');
   });
 });

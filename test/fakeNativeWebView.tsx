@@ -20,7 +20,17 @@ type Order = Generator<Event, void, void>;
 type FakePage = { origin: string; document?: unknown; href?: string; drawsFrames?: boolean };
 
 /** A document still being parsed, with nothing in it; its listeners are dropped. */
-const blankDocument = () => ({ readyState: 'loading', getElementById: () => null, addEventListener: () => {}, fullscreenElement: null });
+const blankDocument = () => ({
+  readyState: 'loading',
+  getElementById: () => null,
+  querySelector: () => null,
+  querySelectorAll: () => [],
+  addEventListener: () => {},
+  fullscreenElement: null,
+});
+
+/** The window's listeners that a page script added, by event type. */
+type Listeners = Map<string, ((event: object) => void)[]>;
 
 /** How a navigation to a document ends. */
 export type Outcome =
@@ -32,6 +42,9 @@ export type Outcome =
   | 'drawn'
   /** the main document fails (offline, DNS, refused, an unknown scheme such as tel:); an error page commits */
   | 'fails'
+  /** a history step onto a form's result that the cache does not hold (no-store): Chromium would have
+   * to send the form again, fails with ERR_CACHE_MISS instead, and its error page commits */
+  | 'expired'
   /** the server answers an error status with a page of its own */
   | 'httpError'
   /** the server answers an error status with an empty body */
@@ -43,6 +56,8 @@ export type Outcome =
 
 const UNKNOWN_URL_SCHEME = -10;
 const DISCONNECTED = -2;
+/** WebViewClient.ERROR_UNKNOWN, with which Android reports ERR_CACHE_MISS. */
+const UNKNOWN = -1;
 
 // The answers of the library's JS to onShouldStartLoadWithRequest, by lock identifier.
 const shouldStartAnswers = new Map<number, boolean>();
@@ -56,6 +71,32 @@ export const nativeModule = {
   }),
 };
 
+/** A link element as a page script sees it, with the address parts that Chromium gives it. */
+class FakeAnchor {
+  readonly protocol: string;
+  readonly origin: string;
+  readonly hostname: string;
+
+  constructor(
+    readonly href: string,
+    private readonly target: string | null,
+  ) {
+    const url = new URL(href);
+    this.protocol = url.protocol;
+    this.origin = url.origin;
+    this.hostname = url.hostname;
+  }
+
+  hasAttribute(name: string) {
+    return this.getAttribute(name) !== null;
+  }
+
+  getAttribute(name: string) {
+    if (name === 'href') return this.href;
+    return name === 'target' ? this.target : null;
+  }
+}
+
 export class FakeNativeWebView {
   props: Props = {};
   commands: Command[] = [];
@@ -63,6 +104,10 @@ export class FakeNativeWebView {
   handedToSystem: string[] = [];
   entries: string[] = [];
   index = -1;
+  /** Which entries are a form's result (a POST), by index. */
+  private posted: boolean[] = [];
+  /** Forms that a page sent to a new window: the library's hidden window sent them, unseen. */
+  unseenWindows: string[] = [];
   /** WebView.getProgress(), 0 to 100: the value last handed on, which a posted callback reads when it runs. */
   private progress = 0;
   /** Whether the frame tree is loading: from a navigation's start until its load stops. */
@@ -164,6 +209,34 @@ export class FakeNativeWebView {
     );
   }
 
+  /**
+   * A form sent with POST in the main frame (a checkout's payment form to the bank, the bank's form
+   * back to the shop). Android asks the app nothing for a POST; a redirect after it (the shop's answer
+   * to the bank) is a GET, and asks.
+   */
+  postForm(url: string, outcome: Outcome = 'loads', { redirectTo, replacing = false }: { redirectTo?: string; replacing?: boolean } = {}) {
+    this.alive();
+    const self = this;
+    this.play(
+      (function* () {
+        yield* self.supersede();
+        yield* self.toDocument(url, outcome, redirectTo, { posted: redirectTo === undefined, replacing });
+      })(),
+    );
+  }
+
+  /** The page's own script steps back (history.back(), a bank's cancel button), from the entry committed now. */
+  pageGoesBack(outcome: Outcome = 'cached') {
+    this.alive();
+    const target = this.index - 1;
+    if (target < 0) throw new Error('there is no entry to go back to');
+    this.play(
+      this.navigate(this.entries[target], outcome, () => {
+        this.index = target;
+      }),
+    );
+  }
+
   /** Plays the back step that the app's goBack commands asked for. */
   backStep(outcome: Outcome = 'cached') {
     this.alive();
@@ -177,11 +250,16 @@ export class FakeNativeWebView {
     );
   }
 
-  /** Plays the reload that the app's reload command asked for. */
+  /**
+   * Plays the reload that the app's reload command asked for. A form's result is not sent again:
+   * WebView asks onFormResubmission first, which the library leaves to its default, "don't resend",
+   * and nothing at all is reported.
+   */
   reloadPage(outcome: Outcome = 'loads') {
     this.alive();
     if (!this.reloadAsked) throw new Error('the app asked for no reload');
     this.reloadAsked = false;
+    if (this.posted[this.index]) return;
     this.play(this.navigate(this.entries[this.index], outcome, () => {}));
   }
 
@@ -251,6 +329,16 @@ export class FakeNativeWebView {
   }
 
   /**
+   * A form sent with POST to a new window. The library's onCreateWindow makes a hidden web view whose
+   * client hears only shouldOverrideUrlLoading, which Android never calls for a POST: it is sent
+   * there, and nothing reaches the app.
+   */
+  postFormToNewWindow(url: string) {
+    this.alive();
+    this.unseenWindows.push(url);
+  }
+
+  /**
    * Runs the scripts sent with injectJavaScript since the last call, as evaluateJavascript does, in
    * the main frame of a page of `origin`. What they post comes back as the library's onMessage.
    */
@@ -290,6 +378,29 @@ export class FakeNativeWebView {
     };
     this.evaluate(this.props.injectedJavaScriptBeforeContentLoaded ?? '', { origin, document });
     listeners.forEach((listener) => listener());
+  }
+
+  /**
+   * The shopper taps a link to `href` in the main frame of a page of `origin`, whose start-time script
+   * the app has run; `target` is the link's. Unless a script took the tap over (preventDefault), the
+   * web view follows it as any link, with `outcome`. `byPage`: the page's own listener prevents it first.
+   */
+  tapLink(href: string, { origin, target = null, byPage = false, outcome = 'loads' }: { origin: string; target?: string | null; byPage?: boolean; outcome?: Outcome }) {
+    this.alive();
+    const listeners: Listeners = new Map();
+    this.evaluate(this.props.injectedJavaScriptBeforeContentLoaded ?? '', { origin, listeners });
+    const link = new FakeAnchor(href, target);
+    const tap = {
+      isTrusted: true,
+      button: 0,
+      defaultPrevented: byPage,
+      composedPath: () => [link],
+      preventDefault() {
+        tap.defaultPrevented = true;
+      },
+    };
+    (listeners.get('click') ?? []).forEach((listener) => listener(tap));
+    if (!tap.defaultPrevented) this.followLink(href, outcome);
   }
 
   /**
@@ -339,7 +450,14 @@ export class FakeNativeWebView {
   // On current web views the library names the posting frame's origin.
   private evaluate(
     script: string,
-    { origin, document = blankDocument(), href = `${origin}/`, drawsFrames = false, reportedAs = origin }: FakePage & { reportedAs?: string | null },
+    {
+      origin,
+      document = blankDocument(),
+      href = `${origin}/`,
+      drawsFrames = false,
+      reportedAs = origin,
+      listeners = new Map(),
+    }: FakePage & { reportedAs?: string | null; listeners?: Listeners },
   ) {
     const url = reportedAs ?? undefined;
     // The page's own constructors and listeners, which the app's scripts take hold of.
@@ -347,9 +465,9 @@ export class FakeNativeWebView {
       HTMLFormElement: class {
         submit() {}
       },
-      HTMLAnchorElement: class {},
+      HTMLAnchorElement: FakeAnchor,
       HTMLAreaElement: class {},
-      addEventListener: () => {},
+      addEventListener: (type: string, listener: (event: object) => void) => listeners.set(type, [...(listeners.get(type) ?? []), listener]),
       setTimeout,
       location: { origin, href },
       // Frames are drawn at once where the page is drawn, and never where it is still being parsed.
@@ -361,14 +479,18 @@ export class FakeNativeWebView {
   }
 
   // A redirect asks the library again before the document commits; one that it refuses ends there.
-  private *toDocument(url: string, outcome: Outcome, redirectTo: string | undefined): Order {
+  // `replacing`: the document takes the current entry's place (a form sent before its page loaded).
+  private *toDocument(url: string, outcome: Outcome, redirectTo: string | undefined, { posted = false, replacing = false } = {}): Order {
     yield* this.begin();
     const target = redirectTo ?? url;
     if (redirectTo !== undefined && !this.shouldStart(redirectTo)) {
       yield* this.abort(target);
       return;
     }
-    yield* this.end(target, outcome, () => this.push(target));
+    yield* this.end(target, outcome, () => {
+      if (replacing) this.index -= 1;
+      this.push(target, posted);
+    });
   }
 
   private *navigate(url: string, outcome: Outcome, commit: () => void): Order {
@@ -425,20 +547,20 @@ export class FakeNativeWebView {
         yield* this.setProgress(70);
         this.drawn = url;
         return;
-      case 'fails': {
+      case 'fails':
+      case 'expired': {
         const unknownScheme = !/^https?:/i.test(url);
+        const [code, description] =
+          outcome === 'expired'
+            ? [UNKNOWN, 'net::ERR_CACHE_MISS']
+            : unknownScheme
+              ? [UNKNOWN_URL_SCHEME, 'net::ERR_UNKNOWN_URL_SCHEME']
+              : [DISCONNECTED, 'net::ERR_INTERNET_DISCONNECTED'];
         // onPageStarted, onReceivedError and onPageFinished, all posted before the error page commits;
         // the library sends a finish first, then the error.
         this.lastLoadFailed = true;
         yield this.finishEvent(url);
-        yield [
-          'onLoadingError',
-          {
-            ...this.event(url),
-            code: unknownScheme ? UNKNOWN_URL_SCHEME : DISCONNECTED,
-            description: unknownScheme ? 'net::ERR_UNKNOWN_URL_SCHEME' : 'net::ERR_INTERNET_DISCONNECTED',
-          },
-        ];
+        yield ['onLoadingError', { ...this.event(url), code, description }];
         if (interrupted) yield this.progressEvent();
         // Chromium's error page commits; its onPageFinished is held back by mLastLoadFailed.
         committed();
@@ -529,8 +651,9 @@ export class FakeNativeWebView {
     return ['onLoadingFinish', this.event(url)];
   }
 
-  private push(url: string) {
+  private push(url: string, posted = false) {
     this.entries = [...this.entries.slice(0, this.index + 1), url];
+    this.posted = [...this.posted.slice(0, this.index + 1), posted];
     this.index = this.entries.length - 1;
   }
 

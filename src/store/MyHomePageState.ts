@@ -82,6 +82,8 @@ export class _MyHomePageState {
             this.hasError = true;
           }),
         onUrlChange: (change) => this.onUrlChange(change),
+        // Retry never sends a form again: it takes the shopper back to the form's page instead.
+        onReloadRefused: () => notAwaited(this.stepBack()),
       }),
     );
     notAwaited(

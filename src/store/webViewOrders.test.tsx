@@ -4,8 +4,8 @@ import { Linking } from 'react-native';
 import { loggedLines, settle, setUpAppTests } from '../../test/appTest';
 import { fakeWebViews, type FakeNativeWebView } from '../../test/fakeNativeWebView';
 import { advance, cover, renderStoreScreen, send, sendEventsApart } from '../../test/render';
-import { OPENING_GRACE_MS } from '../platform/webview/WebViewController';
-import { checkoutUrl, startUrl, supportPhoneLink } from '../shop';
+import { OPENING_GRACE_MS, RELOAD_ANSWER_MS } from '../platform/webview/WebViewController';
+import { checkoutUrl, shop, startUrl, supportPhoneLink } from '../shop';
 import { CHECKOUT_SEPARATOR } from './checkoutRun';
 import { RETRY_LABEL } from './ErrorPanel';
 import { requestShopPage } from './shopPageRequests';
@@ -13,6 +13,13 @@ import { requestShopPage } from './shopPageRequests';
 const link = `${startUrl}products/`;
 const other = `${startUrl}cart/`;
 const missing = `${startUrl}no-such-page/`;
+// Paying at the bank: the shop's payment page posts to the gateway (an in-app host in these tests),
+// whose pages are sent no-store; the gateway posts back to the shop, which redirects to the order.
+const payment = `${startUrl}payment/`;
+const bankPay = 'https://sep.shaparak.ir/pay';
+const bankCode = 'https://sep.shaparak.ir/pay/code';
+const orderReceived = `${startUrl}order-received/?paid=VS-1042`;
+const otherSite = 'https://other.example/deal';
 
 const app = setUpAppTests();
 const pressBack = () => app.pressBack();
@@ -317,6 +324,141 @@ describe('every order that Android gives, each event a redraw apart: what covere
         await apart(() => web.followLink(link));
       },
       { covers: ['none', 'loading', 'none'], addresses: [startUrl, link], back: 'goes back' },
+    ],
+    [
+      'the back key after paying at the bank: each expired bank page is stepped over, back to the payment page, with no panel',
+      async (web) => {
+        await startPage(web);
+        await send(() => web.followLink(payment));
+        await send(() => web.postForm(bankPay));
+        await send(() => web.postForm(bankCode));
+        await send(() => web.postForm(`${startUrl}payment-return/`, 'loads', { redirectTo: orderReceived }));
+      },
+      async (web, apart) => {
+        await pressBack();
+        await apart(() => web.backStep('expired'));
+        await apart(() => web.backStep('expired'));
+        await apart(() => web.backStep('loads'));
+        expect(web.url).toBe(payment);
+      },
+      { covers: ['none', 'loading', 'none'], addresses: [orderReceived, bankCode, bankPay, payment], back: 'goes back' },
+    ],
+    [
+      "the bank's cancel button (history.back()) onto its expired first page: stepped over to the payment page",
+      async (web) => {
+        await startPage(web);
+        await send(() => web.followLink(payment));
+        await send(() => web.postForm(bankPay));
+        await send(() => web.postForm(bankCode));
+      },
+      async (web, apart) => {
+        await apart(() => web.pageGoesBack('expired'));
+        await apart(() => web.backStep('loads'));
+        expect(web.url).toBe(payment);
+      },
+      { covers: ['none', 'loading', 'none'], addresses: [bankCode, bankPay, payment], back: 'goes back' },
+    ],
+    [
+      'an expired form result with nothing behind it: the start page',
+      async (web) => {
+        await startPage(web);
+        // A form sent before its page had loaded takes that page's entry.
+        await send(() => web.postForm(`${startUrl}welcome/`, 'loads', { replacing: true }));
+        await send(() => web.followLink(link));
+      },
+      async (web, apart) => {
+        await pressBack();
+        await apart(() => web.backStep('expired'));
+        // Loaded through the page's own location, which asks the library first.
+        await apart(() => web.followLink(startUrl));
+      },
+      { covers: ['none', 'loading', 'none'], addresses: [link, `${startUrl}welcome/`, startUrl], back: 'goes back' },
+    ],
+    [
+      'a retry on a payment form that failed to send: the form is never sent again, and the shopper is back on its page',
+      async (web) => {
+        await startPage(web);
+        await send(() => web.followLink(payment));
+        await send(() => web.postForm(bankPay, 'fails'));
+      },
+      async (web, apart) => {
+        await tapRetry();
+        await apart(() => web.reloadPage());
+        await advance(RELOAD_ANSWER_MS);
+        await apart(() => web.backStep('loads'));
+        expect(web.url).toBe(payment);
+      },
+      { covers: ['error', 'loading', 'none'], addresses: [bankPay, payment], back: 'goes back' },
+    ],
+    [
+      "a new window for the bank's page, an in-app host: in the web view",
+      startPage,
+      async (web, apart) => {
+        await apart(() => web.openWindow('https://sep.shaparak.ir/'));
+        await apart(() => web.followLink('https://sep.shaparak.ir/'));
+      },
+      { covers: ['none', 'loading', 'none'], addresses: [startUrl, 'https://sep.shaparak.ir/'], back: 'goes back' },
+    ],
+    [
+      'a new window for another site: outside the app',
+      startPage,
+      (web, apart) => apart(() => web.openWindow(otherSite)),
+      { covers: ['none'], addresses: [startUrl], back: 'leaves', launched: [otherSite] },
+    ],
+    [
+      'a form sent with POST to a new window: Android sends it in a hidden view, and nothing reaches the app',
+      startPage,
+      async (web, apart) => {
+        await apart(() => web.postFormToNewWindow(bankPay));
+        expect(web.unseenWindows).toEqual([bankPay]);
+      },
+      { covers: ['none'], addresses: [startUrl], back: 'leaves' },
+    ],
+    [
+      "another site's page sends the shopper to another app on its own: nothing opens, one step back to that page",
+      async (web) => {
+        await startPage(web);
+        await send(() => web.followLink(otherSite));
+      },
+      async (web, apart) => {
+        await apart(() => web.followLink('market://details?id=com.example.other', 'fails'));
+        await apart(() => web.backStep());
+        expect(web.url).toBe(otherSite);
+      },
+      { covers: ['none', 'loading', 'none'], addresses: [otherSite, 'market://details?id=com.example.other', otherSite], back: 'goes back' },
+    ],
+    [
+      "the bank's page sends the shopper to the bank's app: it opens",
+      async (web) => {
+        await startPage(web);
+        await send(() => web.followLink('https://sep.shaparak.ir/'));
+      },
+      async (web, apart) => {
+        await apart(() => web.followLink('mellat://pay?order=12', 'fails'));
+        await apart(() => web.backStep());
+      },
+      { covers: ['none', 'loading', 'none'], addresses: ['https://sep.shaparak.ir/', 'mellat://pay?order=12', 'https://sep.shaparak.ir/'], back: 'goes back', launched: ['mellat://pay?order=12'] },
+    ],
+    [
+      "a tap on a link to another site: outside the app, and the shop's page stays",
+      startPage,
+      (web, apart) => apart(() => web.tapLink('https://wa.me/982100000000', { origin: shop.origin })),
+      { covers: ['none'], addresses: [startUrl], back: 'leaves', launched: ['https://wa.me/982100000000'] },
+    ],
+    [
+      "a tap on a link to the bank's page, an in-app host: followed in the web view",
+      startPage,
+      (web, apart) => apart(() => web.tapLink('https://sep.shaparak.ir/', { origin: shop.origin })),
+      { covers: ['none', 'loading', 'none'], addresses: [startUrl, 'https://sep.shaparak.ir/'], back: 'goes back' },
+    ],
+    [
+      "a tap on a link to another site on another site's page: followed in the web view, where the bar names it",
+      async (web) => {
+        await startPage(web);
+        await send(() => web.followLink(otherSite));
+      },
+      (web, apart) => apart(() => web.tapLink('https://third.example/', { origin: 'https://other.example' })),
+      { covers: ['none', 'loading', 'none'], addresses: [otherSite, 'https://third.example/'], back: 'goes back' },
     ],
   ])('%s', async (_, setUp, play, expected) => {
     const web = await renderStoreScreen();

@@ -32,6 +32,11 @@ export type NavigationDelegate = {
   onPageFinished: (url: string) => void;
   onWebResourceError: (error: WebResourceError) => void;
   onUrlChange?: (change: UrlChange) => void;
+  /**
+   * A reload brought no report at all: the page is a form's result, which Android's web view does
+   * not send again unasked (onFormResubmission, which the library leaves at "don't resend").
+   */
+  onReloadRefused?: () => void;
 };
 
 /** The part of the library's WebView ref that the controller drives. */
@@ -66,6 +71,9 @@ const RENDERER_GONE = -1000;
  */
 export const OPENING_GRACE_MS = 100;
 
+/** A reload's first report comes as soon as the web view starts it; none by then, and it never will. */
+export const RELOAD_ANSWER_MS = 1000;
+
 class WebViewNotAttachedError extends Error {
   constructor(operation: string) {
     super(`${operation}: the web view is not on screen`);
@@ -85,6 +93,7 @@ export class WebViewController {
   private canGoBackNow = false;
   private grace: ReturnType<typeof setTimeout> | null = null;
   private showDrawn: ReturnType<typeof setTimeout> | null = null;
+  private reloadAnswer: ReturnType<typeof setTimeout> | null = null;
   private newWindowHandler: ((url: string) => void) | null = null;
   private otherSiteLinks: { origin: string; inAppHosts: readonly string[]; onLink: (url: string) => void } | null = null;
   private readonly views = new NativeViews();
@@ -192,6 +201,7 @@ export class WebViewController {
       }
       this.onLoadEvent({ kind: 'reload' });
       handle.reload();
+      this.awaitReloadAnswer();
     });
   }
 
@@ -292,7 +302,20 @@ export class WebViewController {
     return true;
   }
 
+  private awaitReloadAnswer() {
+    if (this.reloadAnswer !== null) clearTimeout(this.reloadAnswer);
+    this.reloadAnswer = setTimeout(() => {
+      this.reloadAnswer = null;
+      this.delegate?.onReloadRefused?.();
+    }, RELOAD_ANSWER_MS);
+  }
+
   private onLoadEvent(event: LoadEvent) {
+    const reported = event.kind === 'progress' || event.kind === 'start' || event.kind === 'finish' || event.kind === 'error';
+    if (reported && this.reloadAnswer !== null) {
+      clearTimeout(this.reloadAnswer);
+      this.reloadAnswer = null;
+    }
     const wasUnsure = isUnsureOpening(this.loads);
     const { state, effects } = nextPageLoads(this.loads, event);
     this.loads = state;
@@ -340,12 +363,12 @@ export class WebViewController {
     }, OPENING_GRACE_MS);
   }
 
-  // Both belong to a page that is gone.
+  // They belong to a page, or a view, that is gone.
   private stopTimers() {
-    if (this.grace !== null) clearTimeout(this.grace);
-    if (this.showDrawn !== null) clearTimeout(this.showDrawn);
+    [this.grace, this.showDrawn, this.reloadAnswer].forEach((timer) => timer !== null && clearTimeout(timer));
     this.grace = null;
     this.showDrawn = null;
+    this.reloadAnswer = null;
   }
 
   private notify() {
