@@ -3,7 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { startDemoShop } from '../demo-shop/server';
+import { startDemoShop, startDemoShopAndGateway } from '../demo-shop/server';
 import { launchChromium } from './chromium';
 
 type Shop = Awaited<ReturnType<typeof startDemoShop>>;
@@ -132,7 +132,7 @@ describe('the server', () => {
   });
 
   it('starts from the command line on the port asked for', async () => {
-    const child = spawn(process.execPath, [path.join(__dirname, '../demo-shop/server.js'), '--port', '0']);
+    const child = spawn(process.execPath, [path.join(__dirname, '../demo-shop/server.js'), '--port', '0', '--gateway-port', '0']);
     try {
       const firstLine = await new Promise<string>((resolve, reject) => {
         child.stdout.setEncoding('utf8');
@@ -154,6 +154,37 @@ describe('the server', () => {
     const code = await new Promise((resolve) => child.once('exit', resolve));
     expect(code).toBe(2);
     expect(stderr).toContain('unknown option --prot');
+  });
+});
+
+describe('the bank gateway beside it', () => {
+  let both: Awaited<ReturnType<typeof startDemoShopAndGateway>>;
+  beforeAll(async () => {
+    both = await startDemoShopAndGateway({ port: 0, gatewayPort: 0 });
+  });
+  afterAll(() => both?.close());
+  const post = (url: string, fields: Record<string, string>) =>
+    fetch(url, { method: 'POST', body: new URLSearchParams(fields), redirect: 'manual' });
+
+  it('is another host, and sends every page no-store, as banks do', async () => {
+    expect(new URL(both.gatewayUrl).hostname).not.toBe(new URL(both.url).hostname);
+    const pay = await post(`${both.gatewayUrl}/pay`, { order: 'VS-1042', amount: '409000' });
+    expect([pay.status, pay.headers.get('cache-control')]).toEqual([200, 'no-store']);
+    const code = await (await post(`${both.gatewayUrl}/pay/code`, { order: 'VS-1042', amount: '409000' })).text();
+    expect(code).toContain(`action="${both.url}/payment-return/"`);
+  });
+
+  it("takes the bank's form back with a 303 to the order page, and refuses anything else", async () => {
+    const back = await post(`${both.url}/payment-return/`, { order: 'VS-1042', status: 'paid' });
+    expect([back.status, back.headers.get('location')]).toEqual([303, '/order-received/?paid=VS-1042']);
+    expect((await post(`${both.url}/payment-return/`, { order: '<script>' })).status).toBe(400);
+    expect((await fetch(`${both.url}/payment-return/`)).status).toBe(405);
+    expect((await post(`${both.url}/payment-return/`, { order: 'x'.repeat(20_000) })).status).toBe(413);
+  });
+
+  it('sends a link through the shop\'s own server on to another site', async () => {
+    const reply = await fetch(`${both.url}/go/elsewhere/`, { redirect: 'manual' });
+    expect([reply.status, reply.headers.get('location')]).toEqual([302, `${both.gatewayUrl}/elsewhere/`]);
   });
 });
 

@@ -1,11 +1,14 @@
 // @ts-check
 /* global __dirname, Buffer -- run by Node, which the shared lint setup does not assume */
 // A stand-in shop for browser tests and device trials: static pages plus a few routes that
-// misbehave on purpose. Node's http module only, so it runs anywhere the repo does.
+// misbehave on purpose, and the return from a bank's gateway (gateway.js) at another origin.
+// Node's http module only, so it runs anywhere the repo does.
 
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
+
+const { startDemoGateway } = require('./gateway');
 
 const PAGES = path.join(__dirname, 'pages');
 // The pages' support link is the app's: the number in the project's shop.json.
@@ -16,6 +19,12 @@ const DEFAULT_HOST = '127.0.0.1';
 const DEFAULT_SLOW_MS = 4000;
 // A trial may want to outlast the app's watchdog, but a typo should not hang a socket for hours.
 const MAX_SLOW_MS = 120_000;
+const DEFAULT_GATEWAY_PORT = 8090;
+// "localhost", not the shop's 127.0.0.1: the bank is another host, as a real one is.
+const DEFAULT_GATEWAY_URL = `http://localhost:${DEFAULT_GATEWAY_PORT}`;
+// The bank posts back a few fields; anything bigger is not its form.
+const MAX_FORM_BYTES = 16 * 1024;
+const ORDER_PATTERN = /^[A-Za-z0-9-]{1,32}$/;
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -31,7 +40,7 @@ const CONTENT_TYPES = {
 /**
  * @typedef {(req: http.IncomingMessage, res: http.ServerResponse) => boolean} Route answers a request, or
  *   returns false to leave it to the shop
- * @typedef {{ port?: number, host?: string, slowMs?: number, serveFirst?: Route }} DemoShopOptions
+ * @typedef {{ port?: number, host?: string, slowMs?: number, serveFirst?: Route, gatewayUrl?: string }} DemoShopOptions
  * @typedef {{ url: string, close: () => Promise<void> }} DemoShop
  */
 
@@ -53,6 +62,24 @@ function resolvePage(pathname) {
   return decoded.endsWith('/') ? path.join(file, 'index.html') : file;
 }
 
+/**
+ * The origin of an http(s) address given as a whole site, such as `http://localhost:8090`.
+ * @param {string} value
+ * @param {string} name the option's name, for the message
+ */
+function siteOrigin(value, name) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an http or https address, not "${value}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search || url.hash) {
+    throw new Error(`${name} must be a site's http or https origin, such as ${DEFAULT_GATEWAY_URL}, not "${value}"`);
+  }
+  return url.origin;
+}
+
 /** @param {string} file */
 function isFile(file) {
   try {
@@ -67,10 +94,14 @@ function isFile(file) {
  * @param {number} status
  * @param {string} file
  * @param {boolean} withBody
+ * @param {string} gatewayOrigin
  */
-function sendFile(res, status, file, withBody) {
+function sendFile(res, status, file, withBody, gatewayOrigin) {
   const raw = fs.readFileSync(file);
-  const body = path.extname(file) === '.html' ? Buffer.from(raw.toString('utf8').replaceAll('{{supportPhone}}', SUPPORT_PHONE)) : raw;
+  const body =
+    path.extname(file) === '.html'
+      ? Buffer.from(raw.toString('utf8').replaceAll('{{supportPhone}}', SUPPORT_PHONE).replaceAll('{{gatewayOrigin}}', gatewayOrigin))
+      : raw;
   res.writeHead(status, {
     'Content-Type': CONTENT_TYPES[/** @type {keyof CONTENT_TYPES} */ (path.extname(file))] ?? 'application/octet-stream',
     'Content-Length': body.length,
@@ -93,6 +124,58 @@ function sendText(res, status, text, headers = {}) {
   res.end(text + '\n');
 }
 
+/**
+ * Calls `onForm` with the urlencoded body, or answers 413 when it is larger than a form.
+ * @param {http.IncomingMessage} req
+ * @param {http.ServerResponse} res
+ * @param {(form: URLSearchParams) => void} onForm
+ */
+function readForm(req, res, onForm) {
+  // A client gone mid-body is nothing to report.
+  req.on('error', () => {});
+  const tooLarge = () => sendText(res, 413, 'Payload too large', { Connection: 'close' });
+  if (Number(req.headers['content-length']) > MAX_FORM_BYTES) {
+    tooLarge();
+    return;
+  }
+  /** @type {Buffer[]} */
+  const chunks = [];
+  let size = 0;
+  let refused = false;
+  req.on('data', (/** @type {Buffer} */ chunk) => {
+    if (refused) return;
+    size += chunk.length;
+    if (size > MAX_FORM_BYTES) {
+      refused = true;
+      chunks.length = 0;
+      tooLarge();
+      return;
+    }
+    chunks.push(chunk);
+  });
+  req.on('end', () => {
+    if (!refused) onForm(new URLSearchParams(Buffer.concat(chunks).toString('utf8')));
+  });
+}
+
+/**
+ * Where the bank's last page lands: a 303 turns its POST into a GET of the order page, as shops do,
+ * so that reloading that page posts nothing again.
+ * @param {http.IncomingMessage} req
+ * @param {http.ServerResponse} res
+ */
+function paymentReturn(req, res) {
+  readForm(req, res, (form) => {
+    const order = form.get('order');
+    if (order === null || !ORDER_PATTERN.test(order)) {
+      sendText(res, 400, 'Bad request');
+      return;
+    }
+    res.writeHead(303, { Location: `/order-received/?paid=${encodeURIComponent(order)}`, 'Cache-Control': 'no-store' });
+    res.end();
+  });
+}
+
 /** @param {URL} url @param {number} fallback */
 function slowDelay(url, fallback) {
   const asked = url.searchParams.get('ms');
@@ -100,17 +183,34 @@ function slowDelay(url, fallback) {
   return Math.min(ms, MAX_SLOW_MS);
 }
 
-/** @param {number} slowMs */
-function createHandler(slowMs) {
+/**
+ * @param {number} slowMs
+ * @param {() => string} gatewayOriginOf read on each request, since the command line learns the
+ *   gateway's port only after the shop listens
+ */
+function createHandler(slowMs, gatewayOriginOf) {
   /** @type {http.RequestListener} */
   return function handle(req, res) {
     const method = req.method ?? 'GET';
+    const url = new URL(req.url ?? '/', 'http://demo-shop.invalid');
+    if (url.pathname === '/payment-return/') {
+      if (method === 'POST') paymentReturn(req, res);
+      else sendText(res, 405, 'Method not allowed', { Allow: 'POST' });
+      return;
+    }
     if (method !== 'GET' && method !== 'HEAD') {
       sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
       return;
     }
     const withBody = method === 'GET';
-    const url = new URL(req.url ?? '/', 'http://demo-shop.invalid');
+    const gatewayOrigin = gatewayOriginOf();
+
+    if (url.pathname === '/go/elsewhere/') {
+      // A link that leaves the shop through the shop's own server.
+      res.writeHead(302, { Location: `${gatewayOrigin}/elsewhere/`, 'Cache-Control': 'no-store' });
+      res.end();
+      return;
+    }
 
     if (url.pathname.startsWith('/hang/')) {
       // Takes the connection and never answers, like a filtered or throttled host: the request
@@ -135,26 +235,42 @@ function createHandler(slowMs) {
         res.end();
         return;
       }
-      sendFile(res, 404, path.join(PAGES, '404.html'), withBody);
+      sendFile(res, 404, path.join(PAGES, '404.html'), withBody, gatewayOrigin);
       return;
     }
 
     if (url.pathname === '/slow/') {
-      const timer = setTimeout(() => sendFile(res, 200, file, withBody), slowDelay(url, slowMs));
+      const timer = setTimeout(() => sendFile(res, 200, file, withBody, gatewayOrigin), slowDelay(url, slowMs));
       res.on('close', () => clearTimeout(timer));
       return;
     }
-    sendFile(res, 200, file, withBody);
+    sendFile(res, 200, file, withBody, gatewayOrigin);
   };
 }
 
 /**
- * Starts the shop; port 0 picks a free port.
+ * Starts the shop; port 0 picks a free port. `gatewayUrl` is the bank's origin that the payment
+ * pages post to and link to.
  * @param {DemoShopOptions} [options]
  * @returns {Promise<DemoShop>}
  */
-function startDemoShop({ port = DEFAULT_PORT, host = DEFAULT_HOST, slowMs = DEFAULT_SLOW_MS, serveFirst } = {}) {
-  const shop = createHandler(slowMs);
+function startDemoShop({ gatewayUrl = DEFAULT_GATEWAY_URL, ...options } = {}) {
+  let gatewayOrigin;
+  try {
+    gatewayOrigin = siteOrigin(gatewayUrl, 'gatewayUrl');
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  return listenShop(options, () => gatewayOrigin);
+}
+
+/**
+ * @param {Omit<DemoShopOptions, 'gatewayUrl'>} options
+ * @param {() => string} gatewayOriginOf
+ * @returns {Promise<DemoShop>}
+ */
+function listenShop({ port = DEFAULT_PORT, host = DEFAULT_HOST, slowMs = DEFAULT_SLOW_MS, serveFirst }, gatewayOriginOf) {
+  const shop = createHandler(slowMs, gatewayOriginOf);
   const server = http.createServer((req, res) => {
     if (!serveFirst?.(req, res)) shop(req, res);
   });
@@ -186,37 +302,70 @@ function startDemoShop({ port = DEFAULT_PORT, host = DEFAULT_HOST, slowMs = DEFA
 
 /** @param {string[]} argv */
 function parseArgs(argv) {
-  /** @type {DemoShopOptions} */
+  /** @type {Omit<DemoShopOptions, 'gatewayUrl'>} */
   const options = {};
+  let gatewayPort = DEFAULT_GATEWAY_PORT;
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
     const value = argv[i + 1];
-    if (flag === '--port' || flag === '--slow-ms') {
+    if (flag === '--port' || flag === '--slow-ms' || flag === '--gateway-port') {
       if (value === undefined || !/^[0-9]+$/.test(value)) throw new Error(`${flag} needs a whole number`);
       if (flag === '--port') options.port = Number(value);
-      else options.slowMs = Number(value);
+      else if (flag === '--slow-ms') options.slowMs = Number(value);
+      else gatewayPort = Number(value);
       i++;
     } else if (flag === '--host') {
       if (value === undefined || value === '') throw new Error('--host needs an address');
       options.host = value;
       i++;
     } else {
-      throw new Error(`unknown option ${flag}; use --port N, --host ADDRESS, --slow-ms N`);
+      throw new Error(`unknown option ${flag}; use --port N, --host ADDRESS, --slow-ms N, --gateway-port N`);
     }
   }
-  return options;
+  return { options, gatewayPort };
+}
+
+/**
+ * The shop and its bank, each knowing the other's address: the shop listens first, so that the
+ * gateway can post back to its real port, and the shop's pages learn the gateway's port just after.
+ * The shop links to the gateway as "localhost", another host than its own 127.0.0.1, as a real
+ * bank's is. `gatewayPort` 0 picks a free port.
+ * @param {Omit<DemoShopOptions, 'gatewayUrl'> & { gatewayPort?: number }} [options]
+ * @returns {Promise<DemoShop & { gatewayUrl: string }>}
+ */
+async function startDemoShopAndGateway({ gatewayPort = DEFAULT_GATEWAY_PORT, ...options } = {}) {
+  let gatewayOrigin = DEFAULT_GATEWAY_URL;
+  const shop = await listenShop(options, () => gatewayOrigin);
+  let gateway;
+  try {
+    gateway = await startDemoGateway({ port: gatewayPort, host: DEFAULT_HOST, shopUrl: shop.url });
+  } catch (error) {
+    await shop.close();
+    throw new Error(`the bank gateway cannot listen on port ${gatewayPort}: ${/** @type {Error} */ (error).message}`);
+  }
+  gatewayOrigin = `http://localhost:${new URL(gateway.url).port}`;
+  return {
+    url: shop.url,
+    gatewayUrl: gatewayOrigin,
+    close: async () => {
+      await Promise.all([shop.close(), gateway.close()]);
+    },
+  };
 }
 
 if (require.main === module) {
-  let options;
+  let args;
   try {
-    options = parseArgs(process.argv.slice(2));
+    args = parseArgs(process.argv.slice(2));
   } catch (error) {
     console.error(`demo-shop: ${/** @type {Error} */ (error).message}`);
     process.exit(2);
   }
-  startDemoShop(options).then(
-    (shop) => console.log(`demo shop at ${shop.url}/`),
+  startDemoShopAndGateway({ ...args.options, gatewayPort: args.gatewayPort }).then(
+    (shop) => {
+      console.log(`demo shop at ${shop.url}/`);
+      console.log(`bank gateway at ${shop.gatewayUrl}/`);
+    },
     (error) => {
       console.error(`demo-shop: ${error.message}`);
       process.exit(1);
@@ -224,4 +373,4 @@ if (require.main === module) {
   );
 }
 
-module.exports = { startDemoShop };
+module.exports = { startDemoShop, startDemoShopAndGateway };

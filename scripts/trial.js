@@ -1,20 +1,25 @@
 #!/usr/bin/env node
-// Device trials: the demo shop on this machine, and a development (debug) build of the app
-// pointed at it over plain http, which only debug builds allow. The phone or emulator reaches the
-// shop through `adb reverse`, at its own 127.0.0.1.
+// Device trials: the demo shop and its bank on this machine, and a development (debug) build of
+// the app pointed at the shop over plain http, which only debug builds allow. The phone or emulator
+// reaches both through `adb reverse`: the shop at its own 127.0.0.1, the bank at its own localhost,
+// another host, as a real bank's is.
 //   node scripts/trial.js          generate android/, build, install and start the debug app
 //   node scripts/trial.js --start  only serve the shop and the JavaScript to the installed debug
 //                                  build; open the app on the phone by hand
 //   --origin <origin>              point the build at a shop of your own (its staging site, say)
-//                                  instead of the demo shop, which is then not served
+//                                  instead of the demo shop, which is then not served (nor its
+//                                  bank)
 const { execFileSync, spawn } = require('node:child_process');
 
+const { startDemoGateway } = require('../demo-shop/gateway');
 const { startDemoShop } = require('../demo-shop/server');
 const { prebuildAndroid } = require('./prebuild');
 
 const PORT = 8080;
 const METRO_PORT = 8081;
 const TRIAL_ORIGIN = `http://127.0.0.1:${PORT}`;
+const GATEWAY_PORT = 8090;
+const GATEWAY_ORIGIN = `http://localhost:${GATEWAY_PORT}`;
 
 function reversePort(port) {
   try {
@@ -40,10 +45,18 @@ async function main() {
   // expo run:android sets up Metro's port itself.
   if (startOnly) reversePort(METRO_PORT);
   let shop = null;
+  let gateway = null;
+  // The demo shop's bank stays in the app, as a shop's bank does when shop.json lists it in
+  // inAppHosts; a shop of one's own (--origin) has its own list there.
+  let inAppHosts = {};
   if (origin === null) {
     reversePort(PORT);
-    shop = await startDemoShop({ port: PORT });
+    reversePort(GATEWAY_PORT);
+    gateway = await startDemoGateway({ port: GATEWAY_PORT, shopUrl: TRIAL_ORIGIN });
+    shop = await startDemoShop({ port: PORT, gatewayUrl: GATEWAY_ORIGIN });
+    inAppHosts = { EXPO_PUBLIC_TRIAL_IN_APP_HOSTS: new URL(GATEWAY_ORIGIN).hostname };
     console.log(`demo shop at ${shop.url}/, seen by the app as ${TRIAL_ORIGIN}/`);
+    console.log(`its bank at ${gateway.url}/, seen by the app as ${GATEWAY_ORIGIN}/`);
   } else {
     console.log(`the app is pointed at ${origin}/`);
   }
@@ -52,13 +65,13 @@ async function main() {
   // The app checks the origin's form when it starts, and stops with a message on a bad one.
   const expo = spawn('npx', ['expo', startOnly ? 'start' : 'run:android'], {
     stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_TRIAL_SHOP_ORIGIN: origin ?? TRIAL_ORIGIN },
+    env: { ...process.env, EXPO_PUBLIC_TRIAL_SHOP_ORIGIN: origin ?? TRIAL_ORIGIN, ...inAppHosts },
   });
   const stop = () => expo.kill('SIGINT');
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   expo.on('exit', async (code) => {
-    await shop?.close();
+    await Promise.all([shop?.close(), gateway?.close()]);
     process.exit(code ?? 1);
   });
 }

@@ -86,7 +86,7 @@ export function buildShopPageLinksScript({ origin, inAppHosts, secret }: ShopPag
     var named = submitter && submitter.hasAttribute("formtarget") ? submitter : form.hasAttribute("target") ? form : null;
     if (!opensWindow(named === null ? baseTarget() : named.getAttribute(named === form ? "target" : "formtarget"))) return;
     var changed = [[form, "target", form.getAttribute("target")]];
-    if (named === submitter) changed.push([submitter, "formtarget", submitter.getAttribute("formtarget")]);
+    if (named !== null && named === submitter) changed.push([submitter, "formtarget", submitter.getAttribute("formtarget")]);
     changed.forEach(function (entry) {
       entry[0].setAttribute(entry[1], "_self");
     });

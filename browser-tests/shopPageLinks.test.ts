@@ -1,0 +1,209 @@
+import type { Browser, Page, Request } from 'playwright-core';
+
+import { startDemoShopAndGateway } from '../demo-shop/server';
+import { WebViewController } from '../src/platform/webview/WebViewController';
+import { launchChromium } from './chromium';
+import { emulateNativeBridge } from './nativeBridge';
+
+// Expo's native random source is not here; Node's is as good for a test.
+jest.mock('../src/platform/randomToken', () => ({ randomToken: () => jest.requireActual('node:crypto').randomUUID() }));
+
+let shop: Awaited<ReturnType<typeof startDemoShopAndGateway>>;
+let browser: Browser;
+let page: Page;
+let pageErrors: Error[];
+/** Main-frame navigation requests, as the page sent them. */
+let navigations: { method: string; url: string }[];
+let popups: string[];
+
+beforeAll(async () => {
+  shop = await startDemoShopAndGateway({ port: 0, gatewayPort: 0 });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await shop?.close();
+});
+
+beforeEach(async () => {
+  page = await browser.newPage();
+  pageErrors = [];
+  navigations = [];
+  popups = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  page.on('popup', (popup) => popups.push(popup.url()));
+  page.on('request', (request: Request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) navigations.push({ method: request.method(), url: request.url() });
+  });
+});
+
+// Other sites are out of reach here: each answers with a page of its own. (Playwright's routes turn
+// the cache off, so the payment's orders below are played without them.)
+const answerOtherSites = () =>
+  page.route(/^https:\/\//, (route) => route.fulfill({ contentType: 'text/html', body: '<p>another site</p>' }));
+
+afterEach(async () => {
+  await page.close();
+  expect(pageErrors).toEqual([]);
+});
+
+/** A shop page with the app's page scripts run at every document's start, as the web view runs them. */
+async function openShopPage(pathname: string, { inAppHosts = [] as string[] } = {}) {
+  const controller = new WebViewController();
+  const handedOut: string[] = [];
+  await controller.handLinksToOtherSites((url) => handedOut.push(url), { acceptFrom: shop.url, inAppHosts });
+  await emulateNativeBridge(page, controller, 'the posting frame');
+  await page.addInitScript(controller.getViewConfig().pageScript);
+  await page.goto(shop.url + pathname);
+  navigations = [];
+  return handedOut;
+}
+
+const settleTap = () => page.waitForTimeout(150);
+
+/** What `read` answers once it equals `expected`, or its last answer after a few seconds. */
+async function eventually<T>(read: () => T | Promise<T>, expected: T): Promise<T> {
+  const deadline = Date.now() + 5_000;
+  let value = await read();
+  while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    value = await read();
+  }
+  return value;
+}
+
+describe('a tap on a link of a shop page', () => {
+  beforeEach(answerOtherSites);
+  it.each<[string, () => string]>([
+    ['#whatsapp', () => 'https://wa.me/982100000000'],
+    ['#instagram', () => 'https://www.instagram.com/vostrel.example/'],
+    ['#telegram', () => 'https://t.me/vostrel_example'],
+    ['#elsewhere', () => `${shop.gatewayUrl}/elsewhere/`],
+  ])('%s, to another site: handed to the app, and the page stays', async (link, address) => {
+    const handedOut = await openShopPage('/other-sites/');
+    await page.click(link);
+    await settleTap();
+    expect(handedOut).toEqual([address()]);
+    expect(navigations).toEqual([]);
+    expect(page.url()).toBe(`${shop.url}/other-sites/`);
+  });
+
+  it("to an in-app host (the bank, listed by its host): followed in the web view", async () => {
+    const handedOut = await openShopPage('/other-sites/', { inAppHosts: ['localhost'] });
+    await page.click('#bank');
+    await page.waitForURL(`${shop.gatewayUrl}/`);
+    expect(handedOut).toEqual([]);
+  });
+
+  it.each<[string, (page: Page) => Promise<unknown>, () => string]>([
+    ["the page's own script, which takes the tap over", (p) => p.click('#scripted'), () => `${shop.gatewayUrl}/elsewhere/`],
+    ['a redirect of the shop\'s server to another site', (p) => p.click('#redirect'), () => `${shop.gatewayUrl}/elsewhere/`],
+    ["a click that the page's script makes, not the shopper", (p) => p.evaluate('document.getElementById("whatsapp").click()'), () => 'https://wa.me/982100000000'],
+    ['a link to the shop itself', (p) => p.click('.brand'), () => `${shop.url}/`],
+  ])('keeps its way: %s', async (_, act, address) => {
+    const handedOut = await openShopPage('/other-sites/');
+    await act(page);
+    await page.waitForURL(address());
+    expect(handedOut).toEqual([]);
+  });
+
+  it("hands nothing out on another site's page: the app's script is not there", async () => {
+    const handedOut = await openShopPage('/other-sites/', { inAppHosts: ['localhost'] });
+    await page.goto(`${shop.gatewayUrl}/`);
+    await page.evaluate('document.body.insertAdjacentHTML("beforeend", "<a id=\\"out\\" href=\\"https://wa.me/1\\">out</a>")');
+    await page.click('#out');
+    await page.waitForURL('https://wa.me/1');
+    expect(handedOut).toEqual([]);
+  });
+});
+
+describe('a form of a shop page aimed at a new window', () => {
+  const bankPay = () => `${shop.gatewayUrl}/pay`;
+
+  it("opens a window in Chromium without the app's script, which Android would send unseen", async () => {
+    await page.goto(`${shop.url}/payment/`);
+    await Promise.all([page.waitForEvent('popup'), page.click('#pay-new-window')]);
+    expect(popups).toHaveLength(1);
+    expect(page.url()).toBe(`${shop.url}/payment/`);
+  });
+
+  it("is sent in the page's own window: a POST to the bank", async () => {
+    await openShopPage('/payment/');
+    await page.click('#pay-new-window');
+    await page.waitForURL(bankPay());
+    expect(navigations).toEqual([{ method: 'POST', url: bankPay() }]);
+    expect(popups).toEqual([]);
+  });
+
+  it.each<[string, string]>([
+    [
+      "sent by the page's script with form.submit()",
+      `var form = document.createElement("form"); form.method = "post"; form.action = ${JSON.stringify('{{bank}}')}; form.target = "_blank";
+       document.body.appendChild(form); form.submit();`,
+    ],
+    [
+      'aimed through its button (formtarget)',
+      `var form = document.forms[0]; form.querySelector("button").setAttribute("formtarget", "_blank"); form.requestSubmit(form.querySelector("button"));`,
+    ],
+    [
+      'aimed through the page\'s <base target>',
+      `document.head.insertAdjacentHTML("beforeend", "<base target=\\"_blank\\">"); document.forms[0].requestSubmit();`,
+    ],
+  ])('%s: sent in the page too', async (_, script) => {
+    await openShopPage('/payment/');
+    await page.evaluate(script.replace('{{bank}}', bankPay()));
+    await page.waitForURL(bankPay());
+    expect(popups).toEqual([]);
+  });
+
+  it('aimed at a frame of the page: it stays aimed there', async () => {
+    await openShopPage('/payment/');
+    await page.evaluate(`document.body.insertAdjacentHTML("beforeend", "<iframe name=\\"payframe\\"></iframe>");
+      var form = document.forms[0]; form.target = "payframe"; form.requestSubmit();`);
+    expect(await eventually(() => page.frames().map((frame) => frame.url()), [page.url(), bankPay()])).toEqual([page.url(), bankPay()]);
+    expect(page.url()).toBe(`${shop.url}/payment/`);
+  });
+
+  it('one that the page does not send after all is left as it was', async () => {
+    await openShopPage('/payment/');
+    await page.evaluate(`document.forms[1].addEventListener("submit", function (event) { event.preventDefault(); });`);
+    await page.click('#pay-new-window');
+    await settleTap();
+    expect(await page.evaluate('document.forms[1].getAttribute("target")')).toBe('_blank');
+    expect([navigations, popups]).toEqual([[], []]);
+  });
+});
+
+describe('paying at the bank, as Chromium plays it', () => {
+  /** The payment page, the bank's two pages (POST results sent no-store), the order page. */
+  async function payAtTheBank({ upTo }: { upTo: 'code' | 'order' }) {
+    await page.goto(`${shop.url}/payment/`);
+    await Promise.all([page.waitForURL(`${shop.gatewayUrl}/pay`), page.click('#pay-at-bank')]);
+    await Promise.all([page.waitForURL(`${shop.gatewayUrl}/pay/code`), page.click('#continue')]);
+    if (upTo === 'order') await Promise.all([page.waitForURL(/order-received/), page.click('#pay')]);
+  }
+  const cacheMisses = () => {
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => {
+      if (request.failure()?.errorText === 'net::ERR_CACHE_MISS') failed.push(`${request.method()} ${request.url()}`);
+    });
+    return failed;
+  };
+
+  it("a step back from the order page onto the bank's form result fails with ERR_CACHE_MISS, and the error page takes its place", async () => {
+    await payAtTheBank({ upTo: 'order' });
+    expect(await page.textContent('#paid')).toContain('VS-1042');
+    const failed = cacheMisses();
+    await page.goBack().catch(() => {});
+    expect(await eventually(() => failed, [`POST ${shop.gatewayUrl}/pay/code`])).toEqual([`POST ${shop.gatewayUrl}/pay/code`]);
+    expect(await eventually(() => page.url(), 'chrome-error://chromewebdata/')).toBe('chrome-error://chromewebdata/');
+  });
+
+  it("so does the bank's cancel button, which calls history.back()", async () => {
+    await payAtTheBank({ upTo: 'code' });
+    const failed = cacheMisses();
+    await page.click('#cancel');
+    expect(await eventually(() => failed, [`POST ${shop.gatewayUrl}/pay`])).toEqual([`POST ${shop.gatewayUrl}/pay`]);
+  });
+});
