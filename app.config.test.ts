@@ -158,7 +158,7 @@ describe('a file that shop.json names stops the build with one message that name
     }
     expect(failure.status).toBe(1);
     expect(failure.stderr.toString().trim()).toBe(
-      'shop.json: "notificationColour" is not a setting (did you mean "notificationColor"?). The settings are "name", "version", "origin", "supportPhone", "androidPackage", "logo", "expoProjectId", "googleServicesFile", "notificationIcon", "notificationColor".',
+      'shop.json: "notificationColour" is not a setting (did you mean "notificationColor"?). The settings are "name", "version", "origin", "supportPhone", "androidPackage", "logo", "inAppHosts", "expoProjectId", "googleServicesFile", "notificationIcon", "notificationColor".',
     );
   }, 120_000);
 });
