@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { readPost } from '../src/platform/webview/bridgePosts';
 import { readPageDrawn } from '../src/platform/webview/pageDrawn';
 import type { WebViewController } from '../src/platform/webview/WebViewController';
 
@@ -23,7 +24,7 @@ export async function emulateNativeBridge(page: Page, controller: WebViewControl
   await page.exposeBinding('__nativePost', async ({ frame }, data: string) => {
     // The frame's own view of its origin; the test's frames do not lie about it.
     const url = mode === 'the posting frame' ? String(await frame.evaluate('self.origin')) : page.url();
-    (readPageDrawn(data) === null ? posts : drawn).push({ data, url });
+    (readPageDrawn(readPost(data)?.fields ?? null) === null ? posts : drawn).push({ data, url });
     controller.getViewConfig().handlers.onMessage({ nativeEvent: { data, url } } as never);
   });
   await page.addInitScript(

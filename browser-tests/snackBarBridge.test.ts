@@ -1,3 +1,4 @@
+import { readPost } from '../src/platform/webview/bridgePosts';
 import { buildChannelBridgeScript, readChannelMessage } from '../src/platform/webview/pageChannel';
 import { SNACKBAR_CHANNEL } from '../src/store/pageMessages';
 import { setUpDemoShopPage } from './demoShopPage';
@@ -30,7 +31,7 @@ beforeAll(() => {
 });
 
 const sent = () => env.page.evaluate(() => window.__sent);
-const received = async () => (await sent()).map((data) => readChannelMessage(data, bridgeFor(SNACKBAR_CHANNEL)));
+const received = async () => (await sent()).map((data) => readChannelMessage(readPost(data)?.fields ?? null, bridgeFor(SNACKBAR_CHANNEL)));
 
 /** The start page with the fake native bridge and, after load, the channel script. */
 async function openWithBridge() {
@@ -56,7 +57,7 @@ describe('with the native bridge', () => {
     const [data, ...rest] = await sent();
     expect(rest).toEqual([]);
     expect(JSON.parse(data)).toEqual({ channel: SNACKBAR_CHANNEL, text, secret });
-    expect(readChannelMessage(data, bridgeFor(SNACKBAR_CHANNEL))).toBe(text);
+    expect(readChannelMessage(readPost(data)?.fields ?? null, bridgeFor(SNACKBAR_CHANNEL))).toBe(text);
   });
 
   it('delivers a lone surrogate half intact, as the envelope escapes it', async () => {
@@ -64,7 +65,7 @@ describe('with the native bridge', () => {
     await env.page.evaluate('SnackBar.postMessage("a\\ud800b")');
     const [data] = await sent();
     expect(data).toContain('\\ud800');
-    expect(readChannelMessage(data, bridgeFor(SNACKBAR_CHANNEL))).toBe('a\ud800b');
+    expect(readChannelMessage(readPost(data)?.fields ?? null, bridgeFor(SNACKBAR_CHANNEL))).toBe('a\ud800b');
   });
 
   it('delivers texts posted in quick succession in order', async () => {
@@ -147,8 +148,8 @@ describe('with the native bridge', () => {
     await env.page.evaluate(scriptFor(channel));
     await env.page.evaluate((name) => (window as unknown as Record<string, Window['SnackBar']>)[name]!.postMessage('hi'), channel);
     const [data] = await sent();
-    expect(readChannelMessage(data, bridgeFor(channel))).toBe('hi');
-    expect(readChannelMessage(data, bridgeFor(SNACKBAR_CHANNEL))).toBeNull();
+    expect(readChannelMessage(readPost(data)?.fields ?? null, bridgeFor(channel))).toBe('hi');
+    expect(readChannelMessage(readPost(data)?.fields ?? null, bridgeFor(SNACKBAR_CHANNEL))).toBeNull();
   });
 });
 

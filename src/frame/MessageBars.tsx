@@ -4,17 +4,34 @@ import { Animated, StyleSheet, Text } from 'react-native';
 export const MESSAGE_BAR_MS = 4000;
 const MOTION_MS = 250;
 
+/** Bars that may wait behind the one on screen; more are dropped. */
+export const MAX_WAITING_BARS = 3;
+/** About two lines of a bar on a phone; a longer text is cut there. */
+export const MAX_BAR_TEXT = 90;
+const CUT = '…';
+
 type Bar = { id: number; text: string };
 
-// Bars wait in order and show one at a time. A page may post hundreds at once: queueing one is
-// an array push and redraws nothing.
+/** `text`, cut to what a bar shows, never inside a letter made of two code units. */
+export function barText(text: string): string {
+  if (text.length <= MAX_BAR_TEXT) return text;
+  const letters = Array.from(text);
+  return letters.length <= MAX_BAR_TEXT ? text : letters.slice(0, MAX_BAR_TEXT - 1).join('') + CUT;
+}
+
+// Bars wait in order and show one at a time. Any script on a shop's page can post in a loop, and
+// the bars lie along the bottom where the checkout's buttons are: so only a few wait, a text that
+// is on screen or waiting already is not queued again, and a long one is cut.
 class MessageBarQueue {
   private waiting: Bar[] = [];
   private current: Bar | null = null;
   private nextId = 1;
   private listeners = new Set<() => void>();
 
-  readonly show = (text: string) => {
+  readonly show = (posted: string) => {
+    const text = barText(posted);
+    if (this.current?.text === text || this.waiting.some((bar) => bar.text === text)) return;
+    if (this.waiting.length >= MAX_WAITING_BARS) return;
     this.waiting.push({ id: this.nextId++, text });
     if (this.current === null) this.advance();
   };
@@ -84,7 +101,9 @@ function MessageBar({ bar, onGone }: { bar: Bar; onGone: (id: number) => void })
   };
   return (
     <Animated.View style={[styles.bar, style]} accessibilityLiveRegion="polite" testID="message-bar">
-      <Text style={styles.text}>{bar.text}</Text>
+      <Text style={styles.text} numberOfLines={2}>
+        {bar.text}
+      </Text>
     </Animated.View>
   );
 }

@@ -6,7 +6,7 @@ import { loggedLines, settle, setUpAppTests, watchUnawaitedFailures } from '../.
 import { deferred } from '../../test/deferred';
 import { type FakeNativeWebView } from '../../test/fakeNativeWebView';
 import { advance, cover, renderStoreScreen, send, sendEventsApart } from '../../test/render';
-import { MESSAGE_BAR_MS } from '../frame/MessageBars';
+import { MAX_BAR_TEXT, MAX_WAITING_BARS, MESSAGE_BAR_MS } from '../frame/MessageBars';
 import { SHOW_DRAWN_PAGE_AFTER_MS } from '../platform/webview/pageDrawn';
 import { checkoutUrl, shop, startUrl, supportPhoneLink } from '../shop';
 import { CHECKOUT_SEPARATOR } from './checkoutRun';
@@ -186,19 +186,35 @@ describe('page messages', () => {
     expect(web.props.messagingEnabled).toBe(true);
   });
 
+  /** Every bar shown from now until none is left. */
+  async function barsInTurn() {
+    const seen: string[] = [];
+    while (bars().length > 0) {
+      seen.push(...bars());
+      await advance(MESSAGE_BAR_MS + 600);
+    }
+    return seen;
+  }
+
   it('shows texts unchanged, one bar at a time in order, whatever covers the page', async () => {
     const web = await renderStoreScreen();
-    const long = 'x'.repeat(600);
-    await send(() => ['first', 'two\nlines', '', long].forEach((text) => post(web, text)));
+    await send(() => ['first', 'two\nlines', '', 'سفارش شما ثبت شد'].forEach((text) => post(web, text)));
     expect(bars()).toEqual(['first']);
-    await advance(MESSAGE_BAR_MS + 600);
-    expect(bars()).toEqual(['two\nlines']);
-    await advance(MESSAGE_BAR_MS + 600);
-    expect(bars()).toEqual(['']);
-    await advance(MESSAGE_BAR_MS + 600);
-    expect(bars()).toEqual([long]);
-    await advance(MESSAGE_BAR_MS + 600);
-    expect(bars()).toEqual([]);
+    expect(await barsInTurn()).toEqual(['first', 'two\nlines', '', 'سفارش شما ثبت شد']);
+  });
+
+  it('keeps a flood of posts to a few bars: repeats dropped, at most a few waiting, a long text cut to two lines', async () => {
+    const web = await renderStoreScreen();
+    // Cut after whole letters: an emoji is two code units.
+    const long = `${'ب'.repeat(MAX_BAR_TEXT - 2)}${'😀'.repeat(5)}`;
+    await send(() => {
+      post(web, 'added');
+      post(web, 'added');
+      post(web, long);
+      for (let i = 0; i < 10_000; i++) post(web, `offer ${i}`);
+    });
+    // One on screen, and no more than MAX_WAITING_BARS behind it.
+    expect(await barsInTurn()).toEqual(['added', `${'ب'.repeat(MAX_BAR_TEXT - 2)}😀…`, 'offer 0', 'offer 1'].slice(0, MAX_WAITING_BARS + 1));
   });
 
   it('does not redraw the store screen', async () => {

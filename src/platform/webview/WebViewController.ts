@@ -1,4 +1,5 @@
 import { randomToken } from '../randomToken';
+import { readPost, type Post } from './bridgePosts';
 import { EXIT_FULL_SCREEN_SCRIPT, FullScreenWatch } from './fullScreen';
 import { createNavigationAdapter, type NavigationHandlers } from './navigationAdapter';
 import { NativeViews } from './nativeViews';
@@ -267,11 +268,9 @@ export class WebViewController {
       },
       // Script runs answer over the same bridge as the channels.
       onMessage: (data, sender) => {
-        if (!current() || this.runs.settle(data) || this.fullScreen.read(data, sender) || this.otherSiteLink(data, sender)) return;
-        const drawn = readPageDrawn(data);
-        // A frame of another site cannot speak for the page.
-        if (drawn !== null && originOf(drawn) === originOf(sender)) this.onLoadEvent({ kind: 'drawn', url: drawn });
-        else this.channels.deliver(data, sender);
+        if (!current()) return;
+        const post = readPost(data);
+        if (post !== null) this.onPost(post, sender);
       },
       onOpenWindow: (url) => {
         if (current()) this.newWindowHandler?.(url);
@@ -294,12 +293,30 @@ export class WebViewController {
     return buildShopPageLinksScript({ origin, inAppHosts, secret: this.pageSecret });
   }
 
-  /** Takes a tapped link's report; false when `data` is none. Only a shop page's main frame has the script. */
-  private otherSiteLink(data: unknown, sender: string | undefined): boolean {
-    const url = readOtherSiteLink(data, this.pageSecret);
-    if (url === null) return false;
-    if (this.otherSiteLinks !== null && originOf(sender) === this.otherSiteLinks.origin) this.otherSiteLinks.onLink(url);
-    return true;
+  private onPost({ reader, fields }: Post, sender: string | undefined) {
+    switch (reader) {
+      case 'run':
+        this.runs.settle(fields);
+        return;
+      case 'fullScreen':
+        this.fullScreen.read(fields, sender);
+        return;
+      case 'pageDrawn': {
+        const drawn = readPageDrawn(fields);
+        // A frame of another site cannot speak for the page.
+        if (drawn !== null && originOf(drawn) === originOf(sender)) this.onLoadEvent({ kind: 'drawn', url: drawn });
+        return;
+      }
+      case 'otherSite': {
+        // Only a shop page's main frame has the script.
+        const url = readOtherSiteLink(fields, this.pageSecret);
+        if (url !== null && this.otherSiteLinks !== null && originOf(sender) === this.otherSiteLinks.origin) this.otherSiteLinks.onLink(url);
+        return;
+      }
+      case 'channel':
+        this.channels.deliver(fields, sender);
+        return;
+    }
   }
 
   private awaitReloadAnswer() {

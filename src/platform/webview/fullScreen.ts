@@ -1,5 +1,5 @@
 import { originOf } from './origin';
-import { readEnvelope } from './pageChannel';
+import type { PostFields } from './bridgePosts';
 
 // Android's web view shows an element that goes full screen (a video) in a view of its own over
 // the app, and tells the app's JavaScript nothing of it. The page knows: a script in the main frame
@@ -48,11 +48,10 @@ export class FullScreenWatch {
     return this.watched === null ? null : buildFullScreenScript({ origin: this.watched.origin, secret: this.secret });
   }
 
-  /** Takes a report; false when `data` is none of this watch's. */
-  read(data: unknown, sender: unknown): boolean {
-    const field = readEnvelope(data);
-    const fullScreen = field?.('fullScreen');
-    if (field === null || field('secret') !== this.secret || typeof fullScreen !== 'boolean') return false;
+  /** Takes a report; false when the post is none of this watch's. */
+  read(field: PostFields, sender: unknown): boolean {
+    const fullScreen = field('fullScreen');
+    if (field('secret') !== this.secret || typeof fullScreen !== 'boolean') return false;
     if (this.watched !== null && originOf(sender) === this.watched.origin) this.set(fullScreen);
     return true;
   }

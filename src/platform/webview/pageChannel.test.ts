@@ -1,9 +1,12 @@
 import { SNACKBAR_CHANNEL } from '../../store/pageMessages';
+import { MAX_POST_LENGTH, readPost } from './bridgePosts';
 import { readChannelMessage } from './pageChannel';
 
 const secret = 'f3b0c7d2-9a4e-4c61-8f0a-2d5e6b7c8d9e';
 const channel = { channel: SNACKBAR_CHANNEL, secret };
 const envelope = (fields: object) => JSON.stringify(fields);
+/** A post as the app reads it: measured, parsed once, then read by the channel. */
+const read = (data: unknown) => readChannelMessage(readPost(data)?.fields ?? null, channel);
 
 describe('readChannelMessage', () => {
   it.each([
@@ -14,12 +17,12 @@ describe('readChannelMessage', () => {
     ['quotes, backslashes and markup', 'say "hi" \\ </script>'],
     ['Persian text', 'سفارش شما ثبت شد'],
   ])('returns %s unchanged', (_name, text) => {
-    expect(readChannelMessage(envelope({ channel: SNACKBAR_CHANNEL, text, secret }), channel)).toBe(text);
+    expect(read(envelope({ channel: SNACKBAR_CHANNEL, text, secret }))).toBe(text);
   });
 
   it('ignores fields other than channel, text and secret', () => {
     const data = envelope({ text: 'hi', extra: [1, 2], secret, channel: SNACKBAR_CHANNEL });
-    expect(readChannelMessage(data, channel)).toBe('hi');
+    expect(read(data)).toBe('hi');
   });
 
   it.each<[string, unknown]>([
@@ -45,30 +48,36 @@ describe('readChannelMessage', () => {
     ['undefined data', undefined],
     ['null data', null],
   ])('returns null for %s', (_name, data) => {
-    expect(readChannelMessage(data, channel)).toBeNull();
+    expect(read(data)).toBeNull();
   });
 
   describe('with hostile input', () => {
     it('reads no channel or text through a "__proto__" key', () => {
       const data = `{"__proto__":{"channel":"${SNACKBAR_CHANNEL}","text":"hi","secret":"${secret}"}}`;
-      expect(readChannelMessage(data, channel)).toBeNull();
+      expect(read(data)).toBeNull();
       expect(({} as Record<string, unknown>).channel).toBeUndefined();
     });
 
     it('still reads a real envelope that also carries a "__proto__" key', () => {
       const data = `{"__proto__":{"polluted":true},"channel":"${SNACKBAR_CHANNEL}","text":"hi","secret":"${secret}"}`;
-      expect(readChannelMessage(data, channel)).toBe('hi');
+      expect(read(data)).toBe('hi');
       expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     });
 
     it('gives null, not an exception, for deeply nested JSON', () => {
       const data = '['.repeat(200_000) + ']'.repeat(200_000);
-      expect(readChannelMessage(data, channel)).toBeNull();
+      expect(read(data)).toBeNull();
     });
 
-    it('reads a multi-megabyte text whole', () => {
-      const text = 'ab\n'.repeat(1_000_000);
-      expect(readChannelMessage(envelope({ channel: SNACKBAR_CHANNEL, text, secret }), channel)).toBe(text);
+    it('drops a post over the size limit before parsing any of it', () => {
+      const parse = jest.spyOn(JSON, 'parse');
+      const longest = envelope({ channel: SNACKBAR_CHANNEL, text: '', secret });
+      expect(read(envelope({ channel: SNACKBAR_CHANNEL, text: 'x'.repeat(MAX_POST_LENGTH - longest.length), secret }))).toHaveLength(
+        MAX_POST_LENGTH - longest.length,
+      );
+      parse.mockClear();
+      expect(read(envelope({ channel: SNACKBAR_CHANNEL, text: 'ab\n'.repeat(1_000_000), secret }))).toBeNull();
+      expect(parse).not.toHaveBeenCalled();
     });
   });
 });

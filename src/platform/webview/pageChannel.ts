@@ -1,3 +1,4 @@
+import type { PostFields } from './bridgePosts';
 import { originOf } from './origin';
 
 // Pages talk to the app through named globals ("channels") whose postMessage takes one text.
@@ -41,28 +42,8 @@ export function buildChannelBridgeScript({ channel, origin, secret }: ChannelBri
 true;`;
 }
 
-type Fields = (key: string) => unknown;
-
-/** The fields of a plain object, own keys only: nothing a page sends is read through a prototype. */
-export function ownFields(value: unknown): Fields | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const fields = value as Record<string, unknown>;
-  return (key) => (Object.prototype.hasOwnProperty.call(fields, key) ? fields[key] : undefined);
-}
-
-/** The fields of the JSON object that a page sent, or null when `data` is anything else. */
-export function readEnvelope(data: unknown): Fields | null {
-  if (typeof data !== 'string') return null;
-  try {
-    return ownFields(JSON.parse(data));
-  } catch {
-    return null;
-  }
-}
-
-/** The text of one delivery on the bridge's channel, or null when `data` is anything else. */
-export function readChannelMessage(data: unknown, { channel, secret }: Pick<ChannelBridge, 'channel' | 'secret'>): string | null {
-  const field = readEnvelope(data);
+/** The text of one post on the bridge's channel, or null when the post is anything else. */
+export function readChannelMessage(field: PostFields | null, { channel, secret }: Pick<ChannelBridge, 'channel' | 'secret'>): string | null {
   if (field === null || field('channel') !== channel || field('secret') !== secret) return null;
   const text = field('text');
   return typeof text === 'string' ? text : null;
@@ -101,10 +82,10 @@ export class PageChannels {
    * channel's origin. Anything malformed or forged is dropped quietly: a page must not be able to
    * break the app.
    */
-  deliver(data: unknown, sender: unknown) {
+  deliver(post: PostFields, sender: unknown) {
     const origin = originOf(sender);
     for (const { name, onMessageReceived, acceptFrom } of this.channels) {
-      const text = readChannelMessage(data, { channel: name, secret: this.secret });
+      const text = readChannelMessage(post, { channel: name, secret: this.secret });
       if (text !== null && origin === acceptFrom) onMessageReceived({ message: text });
     }
   }

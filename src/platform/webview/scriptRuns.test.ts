@@ -1,3 +1,4 @@
+import { readPost } from './bridgePosts';
 import { PageScriptError, ScriptRuns } from './scriptRuns';
 
 function setUp() {
@@ -17,6 +18,8 @@ function setUp() {
 }
 
 const answer = (fields: object) => JSON.stringify(fields);
+/** A post as the app reads it before it reaches the runs. */
+const post = (data: unknown) => readPost(data)?.fields ?? null;
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 it('sends the script inside its report, and settles on the page\'s first answer only', async () => {
@@ -25,9 +28,9 @@ it('sends the script inside its report, and settles on the page\'s first answer 
   const second = start();
   expect(sent[0]).toContain('\nx = 1;\n');
   expect(runs.waiting).toBe(2);
-  expect(runs.settle(answer({ run: 'run-2', error: { name: 'TypeError', message: 'boom' } }))).toBe(true);
-  expect(runs.settle(answer({ run: 'run-2' }))).toBe(false);
-  expect(runs.settle(answer({ run: 'run-1' }))).toBe(true);
+  expect(runs.settle(post(answer({ run: 'run-2', error: { name: 'TypeError', message: 'boom' } })))).toBe(true);
+  expect(runs.settle(post(answer({ run: 'run-2' })))).toBe(false);
+  expect(runs.settle(post(answer({ run: 'run-1' })))).toBe(true);
   await settle();
   expect([first.value, second.value]).toEqual(['done', 'TypeError: boom']);
   expect(runs.waiting).toBe(0);
@@ -39,9 +42,9 @@ it('follows each script with a check: it answers for a run that did not start, a
   const notStarted = start();
   expect(sent).toHaveLength(4);
   expect(sent[1]).toContain('"run-1", check: true');
-  runs.settle(answer({ run: 'run-1' }));
-  expect(runs.settle(answer({ run: 'run-1', check: true }))).toBe(false);
-  expect(runs.settle(answer({ run: 'run-2', check: true }))).toBe(true);
+  runs.settle(post(answer({ run: 'run-1' })));
+  expect(runs.settle(post(answer({ run: 'run-1', check: true })))).toBe(false);
+  expect(runs.settle(post(answer({ run: 'run-2', check: true })))).toBe(true);
   await settle();
   expect(ran.value).toBe('done');
   expect(notStarted.value).toMatch(/^SyntaxError: the script did not start in the page/);
@@ -54,7 +57,7 @@ it.each<[string, object, string]>([
 ])('gives the page\'s error its own text form: %s', async (_, error, text) => {
   const { runs, start } = setUp();
   const run = start();
-  runs.settle(answer({ run: 'run-1', error }));
+  runs.settle(post(answer({ run: 'run-1', error })));
   await settle();
   expect(run.value).toBe(text);
 });
@@ -62,7 +65,7 @@ it.each<[string, object, string]>([
 it('is a PageScriptError, for callers that look', async () => {
   const runs = new ScriptRuns(() => 'only');
   const run = runs.start('', () => {});
-  runs.settle(answer({ run: 'only', error: { name: 'TypeError', message: 'x' } }));
+  runs.settle(post(answer({ run: 'only', error: { name: 'TypeError', message: 'x' } })));
   await expect(run).rejects.toBeInstanceOf(PageScriptError);
 });
 
@@ -76,7 +79,7 @@ it.each<[string, unknown]>([
 ])('answers no run for %s', (_, data) => {
   const { runs, start } = setUp();
   start();
-  expect(runs.settle(data)).toBe(false);
+  expect(runs.settle(post(data))).toBe(false);
   expect(runs.waiting).toBe(1);
 });
 
@@ -85,7 +88,7 @@ it('forgets every run when the page goes away: none completes, and none is kept'
   const run = start();
   runs.forgetAll();
   expect(runs.waiting).toBe(0);
-  expect(runs.settle(answer({ run: 'run-1' }))).toBe(false);
+  expect(runs.settle(post(answer({ run: 'run-1' })))).toBe(false);
   await settle();
   expect(run.value).toBe('waiting');
 });

@@ -1,4 +1,4 @@
-import { ownFields, readEnvelope } from './pageChannel';
+import { ownFields, type PostFields } from './bridgePosts';
 
 // Android's evaluateJavascript, as the library calls it, gives no result and no error back. So each
 // run is wrapped to report its end, or the page's exception, over the page bridge, under an id that
@@ -44,11 +44,10 @@ const NOT_STARTED = new PageScriptError(
 
 type Answer = { runId: string; error: PageScriptError | null };
 
-/** A run's report, or null when `data` is anything else. */
-export function readRunAnswer(data: unknown): Answer | null {
-  const field = readEnvelope(data);
+/** A run's report, or null when the post is anything else. */
+export function readRunAnswer(field: PostFields | null): Answer | null {
   const runId = field?.('run');
-  if (field === null || typeof runId !== 'string') return null;
+  if (field === null || field === undefined || typeof runId !== 'string') return null;
   if (field('check') === true) return { runId, error: NOT_STARTED };
   const error = field('error');
   if (error === undefined) return { runId, error: null };
@@ -79,9 +78,9 @@ export class ScriptRuns {
     });
   }
 
-  /** Settles the run that `data` answers; false when it answers none. */
-  settle(data: unknown): boolean {
-    const answer = readRunAnswer(data);
+  /** Settles the run that the post answers; false when it answers none. */
+  settle(post: PostFields | null): boolean {
+    const answer = readRunAnswer(post);
     const run = answer === null ? undefined : this.pending.get(answer.runId);
     if (answer === null || run === undefined) return false;
     this.pending.delete(answer.runId);

@@ -1,4 +1,4 @@
-import { readEnvelope } from './pageChannel';
+import type { PostFields } from './bridgePosts';
 
 // The app has no address bar, so a page of another site would look like the shop's own. A shop
 // page's links and forms are therefore kept where they belong by a script in its main frame:
@@ -110,8 +110,7 @@ true;`;
 }
 
 /** The address of a tapped link to another site that the page script reported, or null. */
-export function readOtherSiteLink(data: unknown, secret: string): string | null {
-  const field = readEnvelope(data);
-  const url = field?.('otherSite');
-  return field !== null && field('secret') === secret && typeof url === 'string' ? url : null;
+export function readOtherSiteLink(field: PostFields, secret: string): string | null {
+  const url = field('otherSite');
+  return field('secret') === secret && typeof url === 'string' ? url : null;
 }
