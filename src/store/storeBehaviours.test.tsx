@@ -329,6 +329,25 @@ describe('a page drawn while one of its resources hangs', () => {
     expect(loggedLines(app.log).pop()).toBe(`${link}2`);
   });
 
+  it("keeps what the shopper typed in a checkout shown early: its late 100 % and finish bring no redraw and no script run", async () => {
+    const web = await renderStoreScreen();
+    await send(() => web.loadSource());
+    await sendEventsApart(web, () => web.followLink(checkoutUrl, 'drawn'));
+    await send(() => web.pageDrawn());
+    await advance(SHOW_DRAWN_PAGE_AFTER_MS);
+    expect(cover()).toBe('none');
+    // The script that the watch ran puts the prefix in; the shopper types after it.
+    const note = { value: '', disabled: true, addEventListener: jest.fn() };
+    const page = { origin: shop.origin, document: { getElementById: (id: string) => (id === 'order_comments' ? note : null) } };
+    await send(() => web.runInjectedScripts(page));
+    note.value = 'Application: \nPlease ring twice';
+    const separators = () => loggedLines(app.log).filter((line) => line === CHECKOUT_SEPARATOR).length;
+    const before = separators();
+    await sendEventsApart(web, () => web.finishLoading());
+    await send(() => web.runInjectedScripts(page));
+    expect([separators() - before, note.value, cover()]).toEqual([0, 'Application: \nPlease ring twice', 'none']);
+  });
+
   it('a page that finishes first is shown at its 100 %, and the drawn report changes nothing after', async () => {
     const web = await renderStoreScreen();
     await send(() => web.loadSource());

@@ -359,6 +359,9 @@ export class WebViewController {
       case 'failed':
         this.delegate?.onWebResourceError(effect.error);
         return;
+      case 'loadEnded':
+        this.views.pageFinished();
+        return;
       case 'urlChanged':
         this.delegate?.onUrlChange?.({ url: effect.url, expiredForm: effect.expiredForm });
         return;

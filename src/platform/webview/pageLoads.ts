@@ -57,6 +57,8 @@ export type LoadEffect =
   | { kind: 'failed'; error: WebResourceError }
   /** the page is drawn: `showDrawn` is to come a short while from now, unless a page starts */
   | { kind: 'showSoon' }
+  /** a page shown before its load ended has ended it: nothing changes for the shopper */
+  | { kind: 'loadEnded' }
   /** The main frame committed `url`: a document, a same-document change or an error page.
    * `expiredForm`: Chromium's error page for a form's result that it would have to send again. */
   | { kind: 'urlChanged'; url: string; expiredForm: boolean };
@@ -73,8 +75,9 @@ type Phase =
   | { kind: 'unsureStart'; url: string; stopped: boolean; amidLoad: boolean }
   /** A new document committed and loads. `drawn`: the address at which it reported itself drawn. */
   | { kind: 'document'; drawn: string | null }
-  /** a new document that is drawn and shown while its load goes on */
-  | { kind: 'shown' }
+  /** A new document that is drawn and shown while its load goes on. `stopped`: its 100 % came,
+   * and its own finish may still come. */
+  | { kind: 'shown'; stopped: boolean }
   /** The main document failed; Chromium's error page commits at its address and loads. */
   | { kind: 'failed'; error: WebResourceError; cause: FailureCause; errorPageCommitted: boolean };
 
@@ -102,7 +105,7 @@ export const isUnsureOpening = ({ phase }: PageLoads) => phase.kind === 'opening
 
 const IDLE: Phase = { kind: 'idle' };
 const DOCUMENT: Phase = { kind: 'document', drawn: null };
-const SHOWN: Phase = { kind: 'shown' };
+const SHOWN: Phase = { kind: 'shown', stopped: false };
 const LOADED: LoadEffect = { kind: 'progress', percent: 100 };
 /** Covers Chromium's error page for another app's address, or an expired form's, until the step back from it. */
 const HANDING_OFF: LoadEffect = { kind: 'progress', percent: 0 };
@@ -120,7 +123,9 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
   // document; anything else shows it was a same-document change, and the page is idle.
   const settled =
     state.phase.kind === 'unsureStart' && state.phase.stopped && !(event.kind === 'finish' && event.url === state.phase.url);
-  const phase = settled ? IDLE : state.phase;
+  // So does a shown page whose load has stopped: its own finish, if it comes, ends it quietly.
+  const ended = state.phase.kind === 'shown' && state.phase.stopped && !(event.kind === 'finish' && event.url === state.address);
+  const phase = settled || ended ? IDLE : state.phase;
   const at = (next: Phase, effects: LoadEffect[] = [], changes: Partial<PageLoads> = {}) => ({
     state: { ...state, ...changes, phase: next },
     effects,
@@ -133,6 +138,8 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
         // The frame tree stopped loading; an unsure commit's finish may still come.
         if (phase.kind === 'unsureStart') return at({ ...phase, stopped: true }, [LOADED], { address });
         if (phase.kind === 'failed') return errorPageStopped(state, phase, event.canGoBack, address);
+        // The shopper may be typing into it: its late 100 % brings nothing, not even a redraw.
+        if (phase.kind === 'shown') return at({ kind: 'shown', stopped: true }, [], { address });
         return at(IDLE, [LOADED], { address });
       }
       const report: LoadEffect = { kind: 'progress', percent: percent(event.progress) };
@@ -203,7 +210,8 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
       }
       // Only the shown document's own finish ends its load: the others are a superseded, aborted or
       // failed navigation's, whose error (if any) comes next.
-      if ((phase.kind === 'document' || phase.kind === 'shown' || phase.kind === 'idle') && event.url === state.address) {
+      if (phase.kind === 'shown' && event.url === state.address) return at(IDLE, [{ kind: 'loadEnded' }]);
+      if ((phase.kind === 'document' || phase.kind === 'idle') && event.url === state.address) {
         return at(IDLE, [{ kind: 'pageFinished' }]);
       }
       return at(phase);
