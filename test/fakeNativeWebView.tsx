@@ -42,6 +42,8 @@ export type Outcome =
   | 'drawn'
   /** the main document fails (offline, DNS, refused, an unknown scheme such as tel:); an error page commits */
   | 'fails'
+  /** the site's certificate is refused (the library cancels every certificate error): no error page */
+  | 'refusedCertificate'
   /** a history step onto a form's result that the cache does not hold (no-store): Chromium would have
    * to send the form again, fails with ERR_CACHE_MISS instead, and its error page commits */
   | 'expired'
@@ -58,6 +60,16 @@ const UNKNOWN_URL_SCHEME = -10;
 const DISCONNECTED = -2;
 /** WebViewClient.ERROR_UNKNOWN, with which Android reports ERR_CACHE_MISS. */
 const UNKNOWN = -1;
+/** Android's SslError codes, as RNCWebViewClient.onReceivedSslError describes them. */
+const SSL_DESCRIPTIONS = [
+  'The certificate is not yet valid',
+  'The certificate has expired',
+  'Hostname mismatch',
+  'The certificate authority is not trusted',
+  'The date of the certificate is invalid',
+  'A generic error occurred',
+];
+export const SSL_UNTRUSTED = 3;
 
 // The answers of the library's JS to onShouldStartLoadWithRequest, by lock identifier.
 const shouldStartAnswers = new Map<number, boolean>();
@@ -108,6 +120,8 @@ export class FakeNativeWebView {
   private posted: boolean[] = [];
   /** Forms that a page sent to a new window: the library's hidden window sent them, unseen. */
   unseenWindows: string[] = [];
+  /** The SslError that a `refusedCertificate` outcome gives. */
+  sslError = SSL_UNTRUSTED;
   /** WebView.getProgress(), 0 to 100: the value last handed on, which a posted callback reads when it runs. */
   private progress = 0;
   /** Whether the frame tree is loading: from a navigation's start until its load stops. */
@@ -583,6 +597,24 @@ export class FakeNativeWebView {
         yield* this.stop();
         yield this.finishEvent(url);
         return;
+      case 'refusedCertificate': {
+        const error = { code: this.sslError, description: `SSL error: ${SSL_DESCRIPTIONS[this.sslError]}` };
+        // The library asks getUrl() whether the failing request is the page's: so it is for a loadUrl,
+        // whose address getUrl() names already, and not for a link, whose page has not committed.
+        if (this.url === url) {
+          this.lastLoadFailed = true;
+          yield this.finishEvent(url);
+          yield ['onLoadingError', { ...this.event(url), ...error }];
+        } else {
+          yield ['onLoadingSubResourceError', { ...this.event(url), ...error }];
+        }
+        // handler.cancel() ends the request as an aborted one: onPageFinished, which the library
+        // passes on unless it reported the failure itself, and no error page.
+        this.pendingUrl = null;
+        if (!this.lastLoadFailed) yield this.finishEvent(url);
+        yield* this.stop();
+        return;
+      }
       case 'aborted':
         yield* this.abort(url);
         return;

@@ -42,7 +42,7 @@ export const MyHomePage = memo(function MyHomePage() {
         <View style={styles.fill}>
           <WebViewWidget controller={state.controller} />
           {cover === 'loading' && <LoadingOverlay />}
-          {cover === 'error' && <ErrorPanel onRetry={retry} />}
+          {cover === 'error' && <ErrorPanel onRetry={retry} certificateProblem={drawn.certificateProblem} />}
         </View>
       </SafeAreaView>
     </PageFrame>

@@ -4,6 +4,7 @@ import { notAwaited } from '../platform/notAwaited';
 import { lockPortraitUp } from '../platform/orientation';
 import { hostOf, isOtherAppAddress } from '../platform/webview/origin';
 import { WebViewController, type JavaScriptMessage, type UrlChange } from '../platform/webview/WebViewController';
+import { certificateProblemOf, type CertificateProblem } from '../platform/webview/webResourceErrors';
 import { inAppHosts, shop, startUrl, supportPhoneLink } from '../shop';
 import { watchAction } from './addressWatch';
 import { onBackPressed } from './backPress';
@@ -16,8 +17,11 @@ import { Redraws } from './redraws';
 import { followShopPageRequests, waitingShopPage } from './shopPageRequests';
 import { siteOf } from './sites';
 
-/** What the store screen draws. `otherSiteHost`: the host of the page shown when it is not the shop's. */
-export type StoreScreenState = Required<PageLoadState> & { otherSiteHost: string | null };
+/**
+ * What the store screen draws. `otherSiteHost`: the host of the page shown when it is not the
+ * shop's; `certificateProblem`: what the last failure's certificate said, for the panel's words.
+ */
+export type StoreScreenState = Required<PageLoadState> & { otherSiteHost: string | null; certificateProblem: CertificateProblem | null };
 
 const otherSiteHostOf = (page: string | null) => (page !== null && siteOf(page) !== 'shop' ? hostOf(page) : null);
 
@@ -29,6 +33,7 @@ export class _MyHomePageState {
   progress = 0;
   hasError = true;
   readonly controller: WebViewController;
+  private certificateProblem: CertificateProblem | null = null;
 
   /** What the screen draws: the fields as the last redraw took them. */
   readonly redraws: Redraws<StoreScreenState>;
@@ -55,6 +60,7 @@ export class _MyHomePageState {
         hasError: this.hasError,
         returningToShop: this.returningToShop,
         otherSiteHost: otherSiteHostOf(this.shownPage),
+        certificateProblem: this.certificateProblem,
       }),
       onNextDisplayFrame,
     );
@@ -68,6 +74,7 @@ export class _MyHomePageState {
           this.setState(() => {
             this.progress = 0;
             this.hasError = false;
+            this.certificateProblem = null;
           }),
         onProgress: (progress) =>
           this.setState(() => {
@@ -77,9 +84,10 @@ export class _MyHomePageState {
           this.setState(() => {
             this.progress = LOADED;
           }),
-        onWebResourceError: () =>
+        onWebResourceError: (error) =>
           this.setState(() => {
             this.hasError = true;
+            this.certificateProblem = certificateProblemOf(error);
           }),
         onUrlChange: (change) => this.onUrlChange(change),
         // Retry never sends a form again: it takes the shopper back to the form's page instead.

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Linking } from 'react-native';
 
@@ -10,6 +10,7 @@ import { MAX_BAR_TEXT, MAX_WAITING_BARS, MESSAGE_BAR_MS } from '../frame/Message
 import { SHOW_DRAWN_PAGE_AFTER_MS } from '../platform/webview/pageDrawn';
 import { checkoutUrl, shop, startUrl, supportPhoneLink } from '../shop';
 import { CHECKOUT_SEPARATOR } from './checkoutRun';
+import { CERTIFICATE_HINT, CLOCK_HINT, ERROR_HEADING, ERROR_HINT } from './ErrorPanel';
 import { buildCheckoutScript } from './checkoutScript';
 
 const link = `${startUrl}products/`;
@@ -377,5 +378,51 @@ describe('a page drawn while one of its resources hangs', () => {
     await sendEventsApart(web, () => web.followLink(`${link}2`, 'drawn'));
     await advance(SHOW_DRAWN_PAGE_AFTER_MS * 2);
     expect(cover()).toBe('loading');
+  });
+});
+
+describe("the error panel's words", () => {
+  const words = () =>
+    within(screen.getByTestId('error-panel'))
+      .queryAllByText(/./)
+      .map((node) => String(node.props.children).replace('\u200E', ''));
+  type Fail = (web: FakeNativeWebView) => void;
+  const atStartPage = (fail: Fail) => async () => {
+    const web = await renderStoreScreen();
+    await sendEventsApart(web, () => fail(web));
+    return web;
+  };
+  const fromStartPage = (fail: Fail) => async () => {
+    const web = await renderStoreScreen();
+    await send(() => web.loadSource());
+    await sendEventsApart(web, () => fail(web));
+    return web;
+  };
+  const refused = (code: number, opening: (web: FakeNativeWebView) => void): Fail => (web) => {
+    web.sslError = code;
+    opening(web);
+  };
+  const viaLink = (web: FakeNativeWebView) => web.followLink('https://shop-pay.example/', 'refusedCertificate');
+  const viaLoad = (web: FakeNativeWebView) => web.loadSource('refusedCertificate');
+
+  it.each<[string, () => Promise<FakeNativeWebView>, string | null]>([
+    ['no connection', atStartPage((web) => web.loadSource('fails')), null],
+    ["a certificate not yet valid, as on a phone whose clock went back: the start page's", atStartPage(refused(0, viaLoad)), CLOCK_HINT],
+    ['a certificate whose date is invalid, on a link', fromStartPage(refused(4, viaLink)), CLOCK_HINT],
+    ['an expired certificate, on a link', fromStartPage(refused(1, viaLink)), CERTIFICATE_HINT],
+    ["a certificate for another host name: the start page's", atStartPage(refused(2, viaLoad)), CERTIFICATE_HINT],
+    ['a certificate that no authority vouches for, on a link', fromStartPage(refused(3, viaLink)), CERTIFICATE_HINT],
+  ])('%s', async (_, fail, detail) => {
+    await fail();
+    expect(cover()).toBe('error');
+    const texts = words();
+    expect(texts.slice(0, 2)).toEqual([ERROR_HEADING, ERROR_HINT]);
+    expect(texts.slice(2, -1)).toEqual(detail === null ? [] : [detail]);
+  });
+
+  it('says nothing of a certificate once the next page has started', async () => {
+    const web = await fromStartPage(refused(4, viaLink))();
+    await sendEventsApart(web, () => web.followLink(`${startUrl}cart/`, 'fails'));
+    expect(words().slice(2, -1)).toEqual([]);
   });
 });

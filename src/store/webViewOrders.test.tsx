@@ -326,6 +326,27 @@ describe('every order that Android gives, each event a redraw apart: what covere
       { covers: ['none', 'loading', 'none'], addresses: [startUrl, link], back: 'goes back' },
     ],
     [
+      "a link to a site whose certificate is refused, reported as a sub-resource's error: the panel, not a dead tap",
+      startPage,
+      (web, apart) => apart(() => web.followLink('https://expired.example/', 'refusedCertificate')),
+      { covers: ['none', 'error'], addresses: [startUrl], back: 'leaves' },
+    ],
+    [
+      "the start page's certificate refused, reported as the page's error: the panel",
+      fresh,
+      (web, apart) => apart(() => web.loadSource('refusedCertificate')),
+      { covers: ['loading', 'error'], addresses: ['null', startUrl], back: 'leaves' },
+    ],
+    [
+      'after a refused certificate, the next tap loads as usual',
+      startPage,
+      async (web, apart) => {
+        await apart(() => web.followLink(link, 'refusedCertificate'));
+        await apart(() => web.tapLink(other, { origin: shop.origin }));
+      },
+      { covers: ['none', 'error', 'loading', 'none'], addresses: [startUrl, other], back: 'goes back' },
+    ],
+    [
       'the back key after paying at the bank: each expired bank page is stepped over, back to the payment page, with no panel',
       async (web) => {
         await startPage(web);

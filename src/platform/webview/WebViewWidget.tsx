@@ -49,6 +49,7 @@ export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) 
       onLoadProgress={handlers.onLoadProgress}
       onLoad={handlers.onLoad}
       onError={handlers.onError}
+      onLoadSubResourceError={handlers.onLoadSubResourceError}
       onHttpError={handlers.onHttpError}
       onOpenWindow={handlers.onOpenWindow}
       onRenderProcessGone={handlers.onRenderProcessGone}

@@ -58,6 +58,13 @@ export function createNavigationAdapter(view: ViewPorts) {
         error: { url: text(nativeEvent.url) ?? '', code: nativeEvent.code, description: nativeEvent.description },
       });
     },
+    // The library sends certificate errors alone here: one of the page's own resources, or the page
+    // itself when getUrl() did not name it yet (a tapped link's).
+    onLoadSubResourceError({ nativeEvent }: WebViewErrorEvent) {
+      const url = text(nativeEvent.url);
+      if (url === null) return;
+      view.onLoadEvent({ kind: 'certificateError', error: { url, code: nativeEvent.code, description: nativeEvent.description ?? '' } });
+    },
     // Main frame only: a navigation to a document is under way.
     onHttpError(_: WebViewHttpErrorEvent) {
       view.onLoadEvent({ kind: 'httpError' });

@@ -23,15 +23,15 @@
 // says so) is shown a short while later, whatever its other resources are still doing.
 
 import { isOtherAppAddress } from './origin';
+import { certificateProblemOf, EXPIRED_FORM_RESULT, type WebResourceError } from './webResourceErrors';
 
-/** A main-document failure as the web view reports it. */
-export type WebResourceError = { url: string; code: number; description: string };
+export type { WebResourceError } from './webResourceErrors';
 
-/** Android reports it with ERROR_UNKNOWN and Chromium's own name for it. */
-const EXPIRED_FORM_RESULT = 'net::ERR_CACHE_MISS';
-
-/** Why a main document failed: a page that did not load, another app's address, an expired form result. */
-type FailureCause = 'failure' | 'handOff' | 'expiredForm';
+/**
+ * Why a main document failed: a page that did not load, a certificate refused (no error page
+ * follows: the request is cancelled), another app's address, an expired form result.
+ */
+type FailureCause = 'failure' | 'certificate' | 'handOff' | 'expiredForm';
 
 export type LoadEvent =
   /** `url` and `canGoBack` are what getUrl() and canGoBack() answered; `progress` 0 to 1 */
@@ -39,6 +39,8 @@ export type LoadEvent =
   | { kind: 'start'; url: string; loading: boolean }
   | { kind: 'finish'; url: string }
   | { kind: 'error'; error: WebResourceError }
+  /** a certificate refused for a request that is not the page's address as getUrl() names it */
+  | { kind: 'certificateError'; error: WebResourceError }
   /** the main document's server answered an error status */
   | { kind: 'httpError' }
   /** a navigation's opening report has had no commit for the grace period */
@@ -88,6 +90,10 @@ export type PageLoads = {
   /** Shown: Chromium's error page, which makes no same-document changes. */
   onErrorPage: boolean;
   reloadAsked: boolean;
+  /** Whether the view has committed any page yet. */
+  committed: boolean;
+  /** A certificate refused since the last commit, reported as a sub-resource's. */
+  refusedCertificate: WebResourceError | null;
 };
 
 /** A new native view: it loads its first request, a new document. */
@@ -96,6 +102,8 @@ export const NEW_VIEW: PageLoads = {
   phase: { kind: 'opening', sure: true, held: 0 },
   onErrorPage: false,
   reloadAsked: false,
+  committed: false,
+  refusedCertificate: null,
 };
 
 const percent = (progress: number) => Math.round(progress * 100);
@@ -111,9 +119,13 @@ const LOADED: LoadEffect = { kind: 'progress', percent: 100 };
 const HANDING_OFF: LoadEffect = { kind: 'progress', percent: 0 };
 const urlChanged = (url: string, expiredForm = false): LoadEffect => ({ kind: 'urlChanged', url, expiredForm });
 
-function causeOf({ url, description }: WebResourceError): FailureCause {
-  if (isOtherAppAddress(url)) return 'handOff';
-  return description === EXPIRED_FORM_RESULT ? 'expiredForm' : 'failure';
+/** An error page that stands in for an address to step back from, covered, and no failure for the shopper. */
+const standsIn = (cause: FailureCause) => cause === 'handOff' || cause === 'expiredForm';
+
+function causeOf(error: WebResourceError): FailureCause {
+  if (isOtherAppAddress(error.url)) return 'handOff';
+  if (certificateProblemOf(error) !== null) return 'certificate';
+  return error.description === EXPIRED_FORM_RESULT ? 'expiredForm' : 'failure';
 }
 
 const failure = (error: WebResourceError): LoadEffect[] => [{ kind: 'pageFinished' }, { kind: 'failed', error }];
@@ -166,7 +178,7 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
     }
 
     case 'start': {
-      const changes = { address: event.url, reloadAsked: false };
+      const changes = { address: event.url, reloadAsked: false, committed: true, refusedCertificate: null };
       // Every commit is told, after what it does to the page's load.
       const committed = ({ state: next, effects }: { state: PageLoads; effects: LoadEffect[] }, expiredForm = false) => ({
         state: next,
@@ -180,9 +192,8 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
           // The first commit at the failed address is the error page; a start before it is the old
           // document changing its own address. The store redraws, and the address watch meets it.
           if (event.url !== phase.error.url) return committed(at(phase, [], changes));
-          const standsIn = phase.cause !== 'failure';
           return committed(
-            at({ ...phase, errorPageCommitted: true }, [standsIn ? HANDING_OFF : LOADED], { ...changes, onErrorPage: true }),
+            at({ ...phase, errorPageCommitted: true }, [standsIn(phase.cause) ? HANDING_OFF : LOADED], { ...changes, onErrorPage: true }),
             phase.cause === 'expiredForm',
           );
         }
@@ -203,6 +214,15 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
     }
 
     case 'finish': {
+      // The library reports a link's refused certificate as a sub-resource's, since getUrl() still
+      // names the page the link was on; its cancelled request then ends as an aborted one, with a
+      // finish for its address. onPageFinished is the main frame's alone, so the two together are
+      // the page failing.
+      const refused = state.refusedCertificate;
+      if (refused !== null && refused.url === event.url) {
+        const failed: Phase = { kind: 'failed', error: refused, cause: 'certificate', errorPageCommitted: false };
+        return at(failed, failure(refused), { refusedCertificate: null });
+      }
       if (phase.kind === 'unsureStart' && event.url === phase.url) {
         // A fragment change finishes before its 100 %, a new document after it.
         if (!phase.stopped) return at(IDLE);
@@ -221,8 +241,11 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
       // Main frame only, and it ends that navigation: Chromium's error page follows.
       const cause = causeOf(event.error);
       const failed: Phase = { kind: 'failed', error: event.error, cause, errorPageCommitted: false };
-      return at(failed, cause === 'failure' ? failure(event.error) : [HANDING_OFF]);
+      return at(failed, standsIn(cause) ? [HANDING_OFF] : failure(event.error));
     }
+
+    case 'certificateError':
+      return at(phase, [], { refusedCertificate: event.error });
 
     case 'httpError':
     case 'quiet':
@@ -254,10 +277,12 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
 function errorPageStopped(state: PageLoads, phase: Extract<Phase, { kind: 'failed' }>, canGoBack: boolean, address: string | null) {
   if (!phase.errorPageCommitted) {
     // No error page took the page's place: for a hand-off, the page the link was on is still shown.
-    if (phase.cause !== 'failure') return { state: { ...state, address, phase: IDLE }, effects: [LOADED] };
+    if (standsIn(phase.cause)) return { state: { ...state, address, phase: IDLE }, effects: [LOADED] };
+    // A refused certificate's request is cancelled, and no error page ever comes: the panel stays.
+    if (phase.cause === 'certificate') return { state: { ...state, address, phase: IDLE }, effects: [] };
     return { state: { ...state, address }, effects: [] };
   }
-  const effects = phase.cause === 'failure' ? [LOADED] : phase.cause === 'expiredForm' || canGoBack ? [] : failure(phase.error);
+  const effects = !standsIn(phase.cause) ? [LOADED] : phase.cause === 'expiredForm' || canGoBack ? [] : failure(phase.error);
   return { state: { ...state, address, phase: IDLE }, effects };
 }
 

@@ -1,0 +1,26 @@
+/** A main-document failure as the web view reports it. */
+export type WebResourceError = { url: string; code: number; description: string };
+
+/**
+ * Chromium's name for a history step onto a form's result that the cache does not hold; Android
+ * reports it with ERROR_UNKNOWN.
+ */
+export const EXPIRED_FORM_RESULT = 'net::ERR_CACHE_MISS';
+
+// The library refuses every certificate error (onReceivedSslError cancels) and reports it with
+// Android's SslError code, its description after this prefix.
+const CERTIFICATE_ERROR = 'SSL error: ';
+const SSL_NOTYETVALID = 0;
+const SSL_DATE_INVALID = 4;
+
+/**
+ * What a refused certificate says: `date` when its dates do not fit the phone's clock (a phone whose
+ * battery ran flat often wakes in the past), `invalid` for any other fault of the site's
+ * certificate; null for a failure that is not a certificate's.
+ */
+export type CertificateProblem = 'date' | 'invalid';
+
+export function certificateProblemOf({ code, description }: WebResourceError): CertificateProblem | null {
+  if (!description.startsWith(CERTIFICATE_ERROR)) return null;
+  return code === SSL_NOTYETVALID || code === SSL_DATE_INVALID ? 'date' : 'invalid';
+}
