@@ -133,6 +133,7 @@ export class FakeNativeWebView {
   /** Where the back steps asked for so far lead, counted when each was asked. */
   private backTarget: number | null = null;
   private reloadAsked = false;
+  private loadAsked = false;
   /** A navigation whose server has not answered: its address and the rest of its order. */
   private stalled: { url: string; rest: (outcome: Exclude<Outcome, 'stalls'>) => Order } | null = null;
   /** A committed document whose load event is held back (the `drawn` outcome). */
@@ -172,6 +173,11 @@ export class FakeNativeWebView {
       if (from > 0) this.backTarget = from - 1;
     }
     if (name === 'reload') this.reloadAsked = true;
+    // WebView.loadUrl: getUrl() names the address at once, before anything loads.
+    if (name === 'loadUrl') {
+      this.pendingUrl = String(args[0]);
+      this.loadAsked = true;
+    }
   }
 
   commandNames() {
@@ -248,6 +254,21 @@ export class FakeNativeWebView {
       this.navigate(this.entries[target], outcome, () => {
         this.index = target;
       }),
+    );
+  }
+
+  /** Plays the load that the app's loadUrl command asked for, from whatever the view shows. */
+  loadRequested(outcome: Outcome = 'loads') {
+    this.alive();
+    if (!this.loadAsked) throw new Error('the app asked for no loadUrl');
+    this.loadAsked = false;
+    const url = this.pendingUrl!;
+    const self = this;
+    this.play(
+      (function* () {
+        yield* self.supersede();
+        yield* self.toDocument(url, outcome, undefined);
+      })(),
     );
   }
 

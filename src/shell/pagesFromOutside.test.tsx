@@ -54,7 +54,14 @@ afterEach(() => {
 const tap = (data: unknown, identifier?: string) => act(async () => tapListeners.forEach((listener) => listener(responseTo(data, identifier))));
 const openLink = (url: string) => act(async () => linkListeners.forEach((listener) => listener({ url })));
 const startsListening = () => act(async () => followPagesFromOutside());
-const assigned = (web: FakeNativeWebView) => web.commands.filter((c) => c.name === 'injectJavaScript').map((c) => c.args[0]);
+const ASSIGN = /^window\.location\.assign\((".*")\);true;$/;
+/** The pages that the app asked the web view for after its first: through the page, or by loadUrl when it shows none. */
+const pagesAsked = (web: FakeNativeWebView) =>
+  web.commands.flatMap(({ name, args }) => {
+    if (name === 'loadUrl') return [String(args[0])];
+    const assigned = name === 'injectJavaScript' ? ASSIGN.exec(String(args[0])) : null;
+    return assigned === null ? [] : [JSON.parse(assigned[1]) as string];
+  });
 
 describe('a tapped notification with a shop page in its data', () => {
   it('with the app closed: the usual start, and the store screen comes with that page', async () => {
@@ -65,7 +72,7 @@ describe('a tapped notification with a shop page in its data', () => {
     expect(fakeWebViews.all()).toEqual([]);
     await advance(1);
     expect(fakeWebViews.current().requestedUrl).toBe(sale);
-    expect(assigned(fakeWebViews.current())).toEqual([]);
+    expect(pagesAsked(fakeWebViews.current())).toEqual([]);
   });
 
   it('during the splash: waits for the store screen, which comes with that page', async () => {
@@ -82,7 +89,7 @@ describe('a tapped notification with a shop page in its data', () => {
     const web = await renderStoreScreen();
     await send(() => web.loadSource());
     await tap({ url: sale });
-    expect(assigned(web)).toEqual([`window.location.assign(${JSON.stringify(sale)});true;`]);
+    expect(pagesAsked(web)).toEqual([sale]);
   });
 
 });
@@ -102,7 +109,7 @@ describe('each tap and each shop link opens its page once: no replays, no losses
   const notification = (identifier: string, date: number, url: string) => responseTo({ url }, `${row}-${identifier}`, date);
   const emit = (response: Response) => act(async () => tapListeners.forEach((listener) => listener(response)));
   /** The pages that the store screen was asked for: its first, then each loaded on top. */
-  const pagesOf = (web: FakeNativeWebView) => [web.requestedUrl, ...assigned(web).map((script) => JSON.parse(String(script).slice('window.location.assign('.length, -');true;'.length)))];
+  const pagesOf = (web: FakeNativeWebView) => [web.requestedUrl, ...pagesAsked(web)];
   /** The usual start: the listeners, then the store screen. */
   const storeScreen = async () => {
     await startsListening();
@@ -197,7 +204,7 @@ describe('a shop link opened from another app', () => {
     await startsListening();
     const web = await renderStoreScreen();
     await openLink(sale);
-    expect(assigned(web)).toEqual([`window.location.assign(${JSON.stringify(sale)});true;`]);
+    expect(pagesAsked(web)).toEqual([sale]);
   });
 });
 
@@ -218,7 +225,7 @@ describe('anything else is ignored, and the app goes on as without it', () => {
     const web = await renderStoreScreen();
     expect(web.requestedUrl).toBe(startUrl);
     await tap(data, 'warm');
-    expect(assigned(web)).toEqual([]);
+    expect(pagesAsked(web)).toEqual([]);
   });
 
   it('a response without a notification, and a link that is no shop page', async () => {

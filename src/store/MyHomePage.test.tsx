@@ -185,6 +185,7 @@ describe('the native web view', () => {
     ])('%s (%s) opens %s', async (_, targetUrl, where) => {
       const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
       const web = await renderStoreScreen();
+      await send(() => web.loadSource());
       await send(() => web.openWindow(targetUrl));
       expect(web.handedToSystem).toEqual([]);
       const inPlace = web.commands.filter((c) => c.name === 'injectJavaScript').map((c) => c.args[0]);

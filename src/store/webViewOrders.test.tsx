@@ -325,6 +325,34 @@ describe('every order that Android gives, each event a redraw apart: what covere
       },
       { covers: ['none', 'loading', 'none'], addresses: [startUrl, link], back: 'goes back' },
     ],
+    ...(
+      [
+        ["the panel over Chromium's error page", async (web: FakeNativeWebView) => {
+          await startPage(web);
+          await send(() => web.followLink(link, 'fails'));
+        }, link, 'loadUrl'],
+        ['a start page that never answered, under the watchdog\'s panel', async (web: FakeNativeWebView) => {
+          await send(() => web.loadSource('stalls'));
+          await advance(12_000);
+        }, startUrl, 'loadUrl'],
+        // The page the refused link was on is still there, and takes the address itself.
+        ["the panel over a refused certificate's link", async (web: FakeNativeWebView) => {
+          await startPage(web);
+          await send(() => web.followLink('https://expired.example/', 'refusedCertificate'));
+        }, startUrl, 'page'],
+      ] as const
+    ).map(
+      ([shows, setUp, before, way]): Row => [
+        `a tapped notification's page while the web view shows ${shows}: it loads (${way})`,
+        setUp,
+        async (web, apart) => {
+          await send(() => requestShopPage(`${startUrl}winter/`));
+          if (way === 'loadUrl') await apart(() => web.loadRequested());
+          else await apart(() => web.followLink(`${startUrl}winter/`));
+        },
+        { covers: ['error', 'loading', 'none'], addresses: [before, `${startUrl}winter/`], back: before === startUrl && way === 'loadUrl' ? 'leaves' : 'goes back' },
+      ],
+    ),
     [
       "a link to a site whose certificate is refused, reported as a sub-resource's error: the panel, not a dead tap",
       startPage,

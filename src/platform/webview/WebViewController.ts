@@ -6,7 +6,7 @@ import { NativeViews } from './nativeViews';
 import { originOf, schemeOf } from './origin';
 import { PageChannels, type JavaScriptMessage } from './pageChannel';
 import { PAGE_DRAWN_SCRIPT, readPageDrawn, SHOW_DRAWN_PAGE_AFTER_MS } from './pageDrawn';
-import { isUnsureOpening, NEW_VIEW, nextPageLoads, type LoadEffect, type LoadEvent, type WebResourceError } from './pageLoads';
+import { isUnsureOpening, NEW_VIEW, nextPageLoads, showsNoPage, type LoadEffect, type LoadEvent, type WebResourceError } from './pageLoads';
 import { ScriptRuns } from './scriptRuns';
 import { buildShopPageLinksScript, readOtherSiteLink } from './shopPageLinks';
 
@@ -47,8 +47,11 @@ export type NativeWebViewHandle = {
   injectJavaScript: (script: string) => void;
 };
 
-/** One native view's ties to its controller: its events, and its handle once mounted. */
-export type ViewHandlers = NavigationHandlers & { attach: (handle: NativeWebViewHandle | null) => void };
+/** One native view's ties to its controller: its events, its handle once mounted, and its own loadUrl. */
+export type ViewHandlers = NavigationHandlers & {
+  attach: (handle: NativeWebViewHandle | null) => void;
+  attachLoadUrl: (loadUrl: ((url: string) => void) | null) => void;
+};
 
 type Listener = () => void;
 
@@ -90,6 +93,7 @@ export class WebViewController {
   private delegate: NavigationDelegate | null = null;
   private mode: JavaScriptMode = 'disabled';
   private handle: NativeWebViewHandle | null = null;
+  private nativeLoadUrl: ((url: string) => void) | null = null;
   private loads = NEW_VIEW;
   private canGoBackNow = false;
   private grace: ReturnType<typeof setTimeout> | null = null;
@@ -187,7 +191,11 @@ export class WebViewController {
     } else if (this.views.isDead) {
       // A dead view runs no script: a new one loads the address.
       this.replaceView(url);
+    } else if (this.nativeLoadUrl !== null && showsNoPage(this.loads)) {
+      // Chromium's error page, or a view that has committed nothing, need not run a page's script.
+      this.nativeLoadUrl(url);
     } else {
+      // Through the page: as its own link would go, with its address as the referrer.
       this.handle.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
     }
     return Promise.resolve();
@@ -283,6 +291,9 @@ export class WebViewController {
       ...adapter,
       attach: (handle) => {
         if (current()) this.handle = handle;
+      },
+      attachLoadUrl: (loadUrl) => {
+        if (current()) this.nativeLoadUrl = loadUrl;
       },
     };
   }

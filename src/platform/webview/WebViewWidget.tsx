@@ -1,6 +1,7 @@
-import { memo, useSyncExternalStore } from 'react';
+import { forwardRef, memo, useCallback, useSyncExternalStore, type ComponentProps, type ComponentRef, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
+import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import type { NativeWebViewHandle, WebViewController } from './WebViewController';
 
@@ -16,6 +17,24 @@ const NO_STORAGE_FOR_DOWNLOAD = 'دریافت فایل روی این گوشی م
 
 type Props = { controller: WebViewController };
 
+type NativeHost = ComponentRef<typeof RNCWebView>;
+type NativeProps = ComponentProps<typeof RNCWebView> & { onNativeLoadUrl?: (loadUrl: ((url: string) => void) | null) => void };
+
+// The library's own handle offers no loadUrl, which is the one way to a new page from wherever the
+// view is (Chromium's error page, a view that never committed a page). Its native component takes
+// that command, so the native view is wrapped to reach it; everything else passes through.
+const NativeWebView = forwardRef(function NativeWebView({ onNativeLoadUrl, ...props }: NativeProps, ref: Ref<NativeHost>) {
+  const attach = useCallback(
+    (host: NativeHost | null) => {
+      if (typeof ref === 'function') ref(host);
+      else if (ref !== null) ref.current = host;
+      onNativeLoadUrl?.(host === null ? null : (url) => Commands.loadUrl(host, url));
+    },
+    [ref, onNativeLoadUrl],
+  );
+  return <RNCWebView {...props} ref={attach} />;
+}) as unknown as typeof RNCWebView;
+
 // Memoised: the store screen's redraws change nothing here, and the native view keeps its page,
 // scroll position and history for as long as the controller lives.
 export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) {
@@ -29,6 +48,7 @@ export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) 
     <WebView
       key={generation}
       ref={(ref: NativeWebViewHandle | null) => handlers.attach(ref)}
+      nativeConfig={{ component: NativeWebView, props: { onNativeLoadUrl: handlers.attachLoadUrl } }}
       style={styles.fill}
       source={{ uri: firstRequest }}
       originWhitelist={FOLLOW_EVERY_ADDRESS}

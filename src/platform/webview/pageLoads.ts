@@ -108,6 +108,9 @@ export const NEW_VIEW: PageLoads = {
 
 const percent = (progress: number) => Math.round(progress * 100);
 
+/** Whether the view shows no page of a site: Chromium's error page, a failure, or nothing committed yet. */
+export const showsNoPage = ({ committed, onErrorPage, phase }: PageLoads) => !committed || onErrorPage || phase.kind === 'failed';
+
 /** An opening report that may be a same-document change's: a `quiet` event settles it. */
 export const isUnsureOpening = ({ phase }: PageLoads) => phase.kind === 'opening' && !phase.sure;
 
