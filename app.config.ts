@@ -86,6 +86,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/withLeftToRightLayout',
       './plugins/withIntentQueries',
       './plugins/withoutCleartextTraffic',
+      './plugins/withoutDataExtraction',
       './plugins/withAdaptiveIconSafeZone',
     ],
   };

@@ -166,8 +166,9 @@ describe('the bank gateway beside it', () => {
   const post = (url: string, fields: Record<string, string>) =>
     fetch(url, { method: 'POST', body: new URLSearchParams(fields), redirect: 'manual' });
 
-  it('is another host, and sends every page no-store, as banks do', async () => {
-    expect(new URL(both.gatewayUrl).hostname).not.toBe(new URL(both.url).hostname);
+  it('is another origin, another site\'s page another host, and every page is sent no-store, as banks do', async () => {
+    expect(new URL(both.gatewayUrl).origin).not.toBe(new URL(both.url).origin);
+    expect(new URL(both.elsewhereUrl).hostname).not.toBe(new URL(both.gatewayUrl).hostname);
     const pay = await post(`${both.gatewayUrl}/pay`, { order: 'VS-1042', amount: '409000' });
     expect([pay.status, pay.headers.get('cache-control')]).toEqual([200, 'no-store']);
     const code = await (await post(`${both.gatewayUrl}/pay/code`, { order: 'VS-1042', amount: '409000' })).text();
@@ -184,7 +185,7 @@ describe('the bank gateway beside it', () => {
 
   it('sends a link through the shop\'s own server on to another site', async () => {
     const reply = await fetch(`${both.url}/go/elsewhere/`, { redirect: 'manual' });
-    expect([reply.status, reply.headers.get('location')]).toEqual([302, `${both.gatewayUrl}/elsewhere/`]);
+    expect([reply.status, reply.headers.get('location')]).toEqual([302, `${both.elsewhereUrl}/elsewhere/`]);
   });
 });
 

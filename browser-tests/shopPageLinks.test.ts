@@ -79,7 +79,7 @@ describe('a tap on a link of a shop page', () => {
     ['#whatsapp', () => 'https://wa.me/982100000000'],
     ['#instagram', () => 'https://www.instagram.com/vostrel.example/'],
     ['#telegram', () => 'https://t.me/vostrel_example'],
-    ['#elsewhere', () => `${shop.gatewayUrl}/elsewhere/`],
+    ['#elsewhere', () => `${shop.elsewhereUrl}/elsewhere/`],
   ])('%s, to another site: handed to the app, and the page stays', async (link, address) => {
     const handedOut = await openShopPage('/other-sites/');
     await page.click(link);
@@ -90,15 +90,15 @@ describe('a tap on a link of a shop page', () => {
   });
 
   it("to an in-app host (the bank, listed by its host): followed in the web view", async () => {
-    const handedOut = await openShopPage('/other-sites/', { inAppHosts: ['localhost'] });
+    const handedOut = await openShopPage('/other-sites/', { inAppHosts: ['127.0.0.1'] });
     await page.click('#bank');
     await page.waitForURL(`${shop.gatewayUrl}/`);
     expect(handedOut).toEqual([]);
   });
 
   it.each<[string, (page: Page) => Promise<unknown>, () => string]>([
-    ["the page's own script, which takes the tap over", (p) => p.click('#scripted'), () => `${shop.gatewayUrl}/elsewhere/`],
-    ['a redirect of the shop\'s server to another site', (p) => p.click('#redirect'), () => `${shop.gatewayUrl}/elsewhere/`],
+    ["the page's own script, which takes the tap over", (p) => p.click('#scripted'), () => `${shop.elsewhereUrl}/elsewhere/`],
+    ['a redirect of the shop\'s server to another site', (p) => p.click('#redirect'), () => `${shop.elsewhereUrl}/elsewhere/`],
     ["a click that the page's script makes, not the shopper", (p) => p.evaluate('document.getElementById("whatsapp").click()'), () => 'https://wa.me/982100000000'],
     ['a link to the shop itself', (p) => p.click('.brand'), () => `${shop.url}/`],
   ])('keeps its way: %s', async (_, act, address) => {
@@ -109,8 +109,8 @@ describe('a tap on a link of a shop page', () => {
   });
 
   it("hands nothing out on another site's page: the app's script is not there", async () => {
-    const handedOut = await openShopPage('/other-sites/', { inAppHosts: ['localhost'] });
-    await page.goto(`${shop.gatewayUrl}/`);
+    const handedOut = await openShopPage('/other-sites/');
+    await page.goto(`${shop.elsewhereUrl}/elsewhere/`);
     await page.evaluate('document.body.insertAdjacentHTML("beforeend", "<a id=\\"out\\" href=\\"https://wa.me/1\\">out</a>")');
     await page.click('#out');
     await page.waitForURL('https://wa.me/1');

@@ -20,11 +20,21 @@ const DEFAULT_SLOW_MS = 4000;
 // A trial may want to outlast the app's watchdog, but a typo should not hang a socket for hours.
 const MAX_SLOW_MS = 120_000;
 const DEFAULT_GATEWAY_PORT = 8090;
-// "localhost", not the shop's 127.0.0.1: the bank is another host, as a real one is.
-const DEFAULT_GATEWAY_URL = `http://localhost:${DEFAULT_GATEWAY_PORT}`;
+// The bank is another origin than the shop (its own port); "another site's page" is also another
+// host, "localhost", so that a trial can keep the bank's host in the app and not that site's.
+const DEFAULT_GATEWAY_URL = `http://127.0.0.1:${DEFAULT_GATEWAY_PORT}`;
+const DEFAULT_ELSEWHERE_URL = `http://localhost:${DEFAULT_GATEWAY_PORT}`;
 // The bank posts back a few fields; anything bigger is not its form.
 const MAX_FORM_BYTES = 16 * 1024;
 const ORDER_PATTERN = /^[A-Za-z0-9-]{1,32}$/;
+
+// Public test sites whose certificates every web view refuses, reached by a redirect so that a
+// trial's phone opens them in the app (a tap on a link to another site would open the browser).
+/** @type {Record<string, string>} */
+const REFUSED_CERTIFICATES = {
+  '/go/expired-certificate/': 'https://expired.badssl.com/',
+  '/go/wrong-host-certificate/': 'https://wrong.host.badssl.com/',
+};
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -40,7 +50,8 @@ const CONTENT_TYPES = {
 /**
  * @typedef {(req: http.IncomingMessage, res: http.ServerResponse) => boolean} Route answers a request, or
  *   returns false to leave it to the shop
- * @typedef {{ port?: number, host?: string, slowMs?: number, serveFirst?: Route, gatewayUrl?: string }} DemoShopOptions
+ * @typedef {{ port?: number, host?: string, slowMs?: number, serveFirst?: Route, gatewayUrl?: string, elsewhereUrl?: string }} DemoShopOptions
+ * @typedef {{ gateway: string, elsewhere: string }} Sites the origins of the bank and of another site's page
  * @typedef {{ url: string, close: () => Promise<void> }} DemoShop
  */
 
@@ -94,13 +105,19 @@ function isFile(file) {
  * @param {number} status
  * @param {string} file
  * @param {boolean} withBody
- * @param {string} gatewayOrigin
+ * @param {Sites} sites
  */
-function sendFile(res, status, file, withBody, gatewayOrigin) {
+function sendFile(res, status, file, withBody, sites) {
   const raw = fs.readFileSync(file);
   const body =
     path.extname(file) === '.html'
-      ? Buffer.from(raw.toString('utf8').replaceAll('{{supportPhone}}', SUPPORT_PHONE).replaceAll('{{gatewayOrigin}}', gatewayOrigin))
+      ? Buffer.from(
+          raw
+            .toString('utf8')
+            .replaceAll('{{supportPhone}}', SUPPORT_PHONE)
+            .replaceAll('{{gatewayOrigin}}', sites.gateway)
+            .replaceAll('{{elsewhereOrigin}}', sites.elsewhere),
+        )
       : raw;
   res.writeHead(status, {
     'Content-Type': CONTENT_TYPES[/** @type {keyof CONTENT_TYPES} */ (path.extname(file))] ?? 'application/octet-stream',
@@ -185,10 +202,10 @@ function slowDelay(url, fallback) {
 
 /**
  * @param {number} slowMs
- * @param {() => string} gatewayOriginOf read on each request, since the command line learns the
+ * @param {() => Sites} sitesOf read on each request, since the command line learns the
  *   gateway's port only after the shop listens
  */
-function createHandler(slowMs, gatewayOriginOf) {
+function createHandler(slowMs, sitesOf) {
   /** @type {http.RequestListener} */
   return function handle(req, res) {
     const method = req.method ?? 'GET';
@@ -203,11 +220,18 @@ function createHandler(slowMs, gatewayOriginOf) {
       return;
     }
     const withBody = method === 'GET';
-    const gatewayOrigin = gatewayOriginOf();
+    const sites = sitesOf();
+
+    const refused = REFUSED_CERTIFICATES[url.pathname];
+    if (refused !== undefined) {
+      res.writeHead(302, { Location: refused, 'Cache-Control': 'no-store' });
+      res.end();
+      return;
+    }
 
     if (url.pathname === '/go/elsewhere/') {
       // A link that leaves the shop through the shop's own server.
-      res.writeHead(302, { Location: `${gatewayOrigin}/elsewhere/`, 'Cache-Control': 'no-store' });
+      res.writeHead(302, { Location: `${sites.elsewhere}/elsewhere/`, 'Cache-Control': 'no-store' });
       res.end();
       return;
     }
@@ -235,16 +259,16 @@ function createHandler(slowMs, gatewayOriginOf) {
         res.end();
         return;
       }
-      sendFile(res, 404, path.join(PAGES, '404.html'), withBody, gatewayOrigin);
+      sendFile(res, 404, path.join(PAGES, '404.html'), withBody, sites);
       return;
     }
 
     if (url.pathname === '/slow/') {
-      const timer = setTimeout(() => sendFile(res, 200, file, withBody, gatewayOrigin), slowDelay(url, slowMs));
+      const timer = setTimeout(() => sendFile(res, 200, file, withBody, sites), slowDelay(url, slowMs));
       res.on('close', () => clearTimeout(timer));
       return;
     }
-    sendFile(res, 200, file, withBody, gatewayOrigin);
+    sendFile(res, 200, file, withBody, sites);
   };
 }
 
@@ -254,23 +278,24 @@ function createHandler(slowMs, gatewayOriginOf) {
  * @param {DemoShopOptions} [options]
  * @returns {Promise<DemoShop>}
  */
-function startDemoShop({ gatewayUrl = DEFAULT_GATEWAY_URL, ...options } = {}) {
-  let gatewayOrigin;
+function startDemoShop({ gatewayUrl = DEFAULT_GATEWAY_URL, elsewhereUrl = DEFAULT_ELSEWHERE_URL, ...options } = {}) {
+  /** @type {Sites} */
+  let sites;
   try {
-    gatewayOrigin = siteOrigin(gatewayUrl, 'gatewayUrl');
+    sites = { gateway: siteOrigin(gatewayUrl, 'gatewayUrl'), elsewhere: siteOrigin(elsewhereUrl, 'elsewhereUrl') };
   } catch (error) {
     return Promise.reject(error);
   }
-  return listenShop(options, () => gatewayOrigin);
+  return listenShop(options, () => sites);
 }
 
 /**
- * @param {Omit<DemoShopOptions, 'gatewayUrl'>} options
- * @param {() => string} gatewayOriginOf
+ * @param {Omit<DemoShopOptions, 'gatewayUrl' | 'elsewhereUrl'>} options
+ * @param {() => Sites} sitesOf
  * @returns {Promise<DemoShop>}
  */
-function listenShop({ port = DEFAULT_PORT, host = DEFAULT_HOST, slowMs = DEFAULT_SLOW_MS, serveFirst }, gatewayOriginOf) {
-  const shop = createHandler(slowMs, gatewayOriginOf);
+function listenShop({ port = DEFAULT_PORT, host = DEFAULT_HOST, slowMs = DEFAULT_SLOW_MS, serveFirst }, sitesOf) {
+  const shop = createHandler(slowMs, sitesOf);
   const server = http.createServer((req, res) => {
     if (!serveFirst?.(req, res)) shop(req, res);
   });
@@ -328,14 +353,15 @@ function parseArgs(argv) {
 /**
  * The shop and its bank, each knowing the other's address: the shop listens first, so that the
  * gateway can post back to its real port, and the shop's pages learn the gateway's port just after.
- * The shop links to the gateway as "localhost", another host than its own 127.0.0.1, as a real
- * bank's is. `gatewayPort` 0 picks a free port.
- * @param {Omit<DemoShopOptions, 'gatewayUrl'> & { gatewayPort?: number }} [options]
- * @returns {Promise<DemoShop & { gatewayUrl: string }>}
+ * The gateway also stands in for another site's page, under another host name. `gatewayPort` 0
+ * picks a free port.
+ * @param {Omit<DemoShopOptions, 'gatewayUrl' | 'elsewhereUrl'> & { gatewayPort?: number }} [options]
+ * @returns {Promise<DemoShop & { gatewayUrl: string, elsewhereUrl: string }>}
  */
 async function startDemoShopAndGateway({ gatewayPort = DEFAULT_GATEWAY_PORT, ...options } = {}) {
-  let gatewayOrigin = DEFAULT_GATEWAY_URL;
-  const shop = await listenShop(options, () => gatewayOrigin);
+  /** @type {Sites} */
+  let sites = { gateway: DEFAULT_GATEWAY_URL, elsewhere: DEFAULT_ELSEWHERE_URL };
+  const shop = await listenShop(options, () => sites);
   let gateway;
   try {
     gateway = await startDemoGateway({ port: gatewayPort, host: DEFAULT_HOST, shopUrl: shop.url });
@@ -343,10 +369,12 @@ async function startDemoShopAndGateway({ gatewayPort = DEFAULT_GATEWAY_PORT, ...
     await shop.close();
     throw new Error(`the bank gateway cannot listen on port ${gatewayPort}: ${/** @type {Error} */ (error).message}`);
   }
-  gatewayOrigin = `http://localhost:${new URL(gateway.url).port}`;
+  const { port } = new URL(gateway.url);
+  sites = { gateway: `http://127.0.0.1:${port}`, elsewhere: `http://localhost:${port}` };
   return {
     url: shop.url,
-    gatewayUrl: gatewayOrigin,
+    gatewayUrl: sites.gateway,
+    elsewhereUrl: sites.elsewhere,
     close: async () => {
       await Promise.all([shop.close(), gateway.close()]);
     },
@@ -364,7 +392,7 @@ if (require.main === module) {
   startDemoShopAndGateway({ ...args.options, gatewayPort: args.gatewayPort }).then(
     (shop) => {
       console.log(`demo shop at ${shop.url}/`);
-      console.log(`bank gateway at ${shop.gatewayUrl}/`);
+      console.log(`bank gateway at ${shop.gatewayUrl}/, and another site's page at ${shop.elsewhereUrl}/elsewhere/`);
     },
     (error) => {
       console.error(`demo-shop: ${error.message}`);

@@ -45,7 +45,18 @@ async function main() {
   const release = fs.existsSync(variantManifest('release')) ? [await parse(variantManifest('release'))] : [];
   const shop = readShopSettings(root);
   const shopHost = new URL(shop.origin).hostname;
-  const results = [...checkManifests({ app, libraries, release, shopHost }), ...checkBranding(androidDir, shop)];
+  const resourceFiles = path.join(androidDir, 'app/src/main/res');
+  const resources = Object.fromEntries(
+    await Promise.all(
+      (fs.existsSync(path.join(resourceFiles, 'xml')) ? fs.readdirSync(path.join(resourceFiles, 'xml')) : [])
+        .filter((file) => file.endsWith('.xml'))
+        .map(async (file) => [`xml/${file.slice(0, -'.xml'.length)}`, await parse(path.join(resourceFiles, 'xml', file))]),
+    ),
+  );
+  const results = [
+    ...checkManifests({ app, libraries, release, shopHost, resources: (name) => resources[name] ?? null }),
+    ...checkBranding(androidDir, shop),
+  ];
   for (const { name, ok } of results) console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}`);
   const failed = results.filter(({ ok }) => !ok).map(({ name }) => name);
   if (failed.length > 0) {

@@ -2,6 +2,8 @@
 // objects): the app's main manifest, the linked libraries' manifests and any release manifest.
 
 const applicationOf = (manifest) => manifest.manifest.application?.[0] ?? { $: {} };
+/** Where an app keeps data, as backup rules name them. */
+const DATA_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
 const attribute = (element, name) => element.$?.[name];
 
 /** Every permission that some manifest asks for, less those that the app's manifest removes. */
@@ -97,6 +99,19 @@ const CHECKS = [
   ],
   ['app data and the web view session are left out of cloud backups (android:allowBackup="false")', ({ app }) => attribute(applicationOf(app), 'android:allowBackup') === 'false'],
   [
+    'and out of cloud backups and transfers to a new phone from Android 12 on (data extraction rules that exclude every domain)',
+    ({ app, resources }) => {
+      const name = /^@xml\/([a-z0-9_]+)$/.exec(attribute(applicationOf(app), 'android:dataExtractionRules') ?? '')?.[1];
+      const rules = name === undefined ? null : resources(`xml/${name}`);
+      const sections = rules?.['data-extraction-rules'];
+      return ['cloud-backup', 'device-transfer'].every((kind) => {
+        const rule = sections?.[kind]?.[0];
+        const excluded = new Set((rule?.exclude ?? []).map((exclude) => attribute(exclude, 'domain')));
+        return rule !== undefined && rule.include === undefined && DATA_DOMAINS.every((domain) => excluded.has(domain));
+      });
+    },
+  ],
+  [
     'Safe Browsing is not turned off (no android.webkit.WebView.EnableSafeBrowsing=false)',
     ({ app, libraries }) =>
       [app, ...libraries].every((manifest) =>
@@ -122,12 +137,12 @@ const CHECKS = [
 ];
 
 /**
- * @param {{ app: object, libraries?: object[], release?: object[], shopHost: string }} manifests parsed by
- *   xml2js, and the host of the shop's origin
+ * @param {{ app: object, libraries?: object[], release?: object[], shopHost: string, resources?: (name: string) => object | null }}
+ *   manifests parsed by xml2js, the host of the shop's origin, and the app's resources (`xml/name`), parsed
  * @returns {{ name: string, ok: boolean }[]}
  */
-function checkManifests({ app, libraries = [], release = [], shopHost }) {
-  const facts = { app, libraries, release, shopHost, permissions: mergedPermissions(app, libraries) };
+function checkManifests({ app, libraries = [], release = [], shopHost, resources = () => null }) {
+  const facts = { app, libraries, release, shopHost, resources, permissions: mergedPermissions(app, libraries) };
   return CHECKS.map(([name, check]) => ({ name, ok: check(facts) }));
 }
 

@@ -2,6 +2,11 @@ import { XML } from 'expo/config-plugins';
 
 import { checkManifests } from './manifestChecks';
 
+const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+const excludeAll = (section: string, domains = DOMAINS) =>
+  `<${section}>${domains.map((domain) => `<exclude domain="${domain}"/>`).join('')}</${section}>`;
+const RULES = `<data-extraction-rules>${excludeAll('cloud-backup')}${excludeAll('device-transfer')}</data-extraction-rules>`;
+
 const SHOP_LINKS = `
       <intent-filter android:autoVerify="true">
         <action android:name="android.intent.action.VIEW"/>
@@ -21,6 +26,9 @@ const DIALLERS = '<intent><action android:name="android.intent.action.VIEW"/><da
 const CAMERAS =
   '<intent><action android:name="android.media.action.IMAGE_CAPTURE"/></intent><intent><action android:name="android.media.action.VIDEO_CAPTURE"/></intent>';
 
+const HARDENED =
+  'android:allowBackup="false" android:dataExtractionRules="@xml/data_extraction_rules" android:supportsRtl="false" android:usesCleartextTraffic="false"';
+
 /** A manifest of the app as prebuild writes it, with one part replaced to break it. */
 function appManifest(part: { permissions?: string; queries?: string; application?: string; components?: string } = {}) {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
@@ -28,7 +36,7 @@ function appManifest(part: { permissions?: string; queries?: string; application
   <uses-permission android:name="android.permission.CAMERA" tools:node="remove"/>
   <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>`}
   ${part.queries ?? `<queries>${DIALLERS}${CAMERAS}</queries>`}
-  <application ${part.application ?? 'android:allowBackup="false" android:supportsRtl="false" android:usesCleartextTraffic="false"'}>
+  <application ${part.application ?? HARDENED}>
     ${part.components ?? LAUNCHER}
   </application>
 </manifest>`;
@@ -43,12 +51,14 @@ const FILE_SYSTEM_LIBRARY = `<manifest xmlns:android="http://schemas.android.com
   <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"/>
 </manifest>`;
 
-async function failedChecks(app: string, libraries = [NOTIFICATIONS_LIBRARY, FILE_SYSTEM_LIBRARY], release: string[] = []) {
+async function failedChecks(app: string, libraries = [NOTIFICATIONS_LIBRARY, FILE_SYSTEM_LIBRARY], release: string[] = [], rules = RULES) {
+  const parsedRules = await XML.parseXMLAsync(rules);
   const results = checkManifests({
     app: await XML.parseXMLAsync(app),
     libraries: await Promise.all(libraries.map((xml) => XML.parseXMLAsync(xml))),
     release: await Promise.all(release.map((xml) => XML.parseXMLAsync(xml))),
     shopHost: 'shop.example',
+    resources: (name) => (name === 'xml/data_extraction_rules' ? parsedRules : null),
   });
   return results.filter(({ ok }) => !ok).map(({ name }) => name);
 }
@@ -59,7 +69,6 @@ it('passes a minimal, hardened manifest whose libraries ask for what the app rem
 
 const INTERNET = '<uses-permission android:name="android.permission.INTERNET"/>';
 const STORAGE_REMOVED = '<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>';
-const HARDENED = 'android:allowBackup="false" android:supportsRtl="false" android:usesCleartextTraffic="false"';
 const withLibrary = (xml: string) => () => failedChecks(appManifest(), [NOTIFICATIONS_LIBRARY, FILE_SYSTEM_LIBRARY, xml]);
 
 describe('each fault fails the one check that names it', () => {
@@ -80,6 +89,10 @@ describe('each fault fails the one check that names it', () => {
     ['no cleartext traffic', 'a library turns it on', withLibrary('<manifest><application android:usesCleartextTraffic="true"/></manifest>')],
     ['no cleartext traffic', 'a release manifest turns it on', () => failedChecks(appManifest(), undefined, ['<manifest><application android:usesCleartextTraffic="true"/></manifest>'])],
     ['cloud backups', 'backup left on', appManifest({ application: HARDENED.replace('android:allowBackup="false"', 'android:allowBackup="true"') })],
+    ['new phone', 'no rules named', appManifest({ application: HARDENED.replace(' android:dataExtractionRules="@xml/data_extraction_rules"', '') })],
+    ['new phone', 'rules that move the web view to a new phone', () => failedChecks(appManifest(), undefined, [], RULES.replace(excludeAll('device-transfer'), ''))],
+    ['new phone', 'rules that leave one domain in', () => failedChecks(appManifest(), undefined, [], RULES.replace(excludeAll('device-transfer'), excludeAll('device-transfer', DOMAINS.slice(1))))],
+    ['new phone', 'rules that include a file', () => failedChecks(appManifest(), undefined, [], RULES.replace('</cloud-backup>', '<include domain="file" path="session.json"/></cloud-backup>'))],
     ['Safe Browsing', 'turned off', appManifest({ components: `${LAUNCHER}<meta-data android:name="android.webkit.WebView.EnableSafeBrowsing" android:value="false"/>` })],
     ['shop links open the app', 'no filter for them', appManifest({ components: LAUNCHER.replace(SHOP_LINKS, '') })],
     ['shop links open the app', 'not verified', appManifest({ components: LAUNCHER.replace(' android:autoVerify="true"', '') })],

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Device trials: the demo shop and its bank on this machine, and a development (debug) build of
 // the app pointed at the shop over plain http, which only debug builds allow. The phone or emulator
-// reaches both through `adb reverse`: the shop at its own 127.0.0.1, the bank at its own localhost,
-// another host, as a real bank's is.
+// reaches both through `adb reverse`: the shop at its own 127.0.0.1:8080, the bank at 127.0.0.1:8090
+// (another origin, whose host the trial keeps in the app), and another site's page on the bank's
+// server as localhost:8090 (another host, which stays another site).
 //   node scripts/trial.js          generate android/, build, install and start the debug app
 //   node scripts/trial.js --start  only serve the shop and the JavaScript to the installed debug
 //                                  build; open the app on the phone by hand
@@ -19,7 +20,8 @@ const PORT = 8080;
 const METRO_PORT = 8081;
 const TRIAL_ORIGIN = `http://127.0.0.1:${PORT}`;
 const GATEWAY_PORT = 8090;
-const GATEWAY_ORIGIN = `http://localhost:${GATEWAY_PORT}`;
+const GATEWAY_ORIGIN = `http://127.0.0.1:${GATEWAY_PORT}`;
+const ELSEWHERE_ORIGIN = `http://localhost:${GATEWAY_PORT}`;
 
 function reversePort(port) {
   try {
@@ -53,7 +55,7 @@ async function main() {
     reversePort(PORT);
     reversePort(GATEWAY_PORT);
     gateway = await startDemoGateway({ port: GATEWAY_PORT, shopUrl: TRIAL_ORIGIN });
-    shop = await startDemoShop({ port: PORT, gatewayUrl: GATEWAY_ORIGIN });
+    shop = await startDemoShop({ port: PORT, gatewayUrl: GATEWAY_ORIGIN, elsewhereUrl: ELSEWHERE_ORIGIN });
     inAppHosts = { EXPO_PUBLIC_TRIAL_IN_APP_HOSTS: new URL(GATEWAY_ORIGIN).hostname };
     console.log(`demo shop at ${shop.url}/, seen by the app as ${TRIAL_ORIGIN}/`);
     console.log(`its bank at ${gateway.url}/, seen by the app as ${GATEWAY_ORIGIN}/`);
