@@ -7,6 +7,9 @@ import * as appRoot from './platform/appRoot';
 import * as permission from './platform/notificationPermission';
 import { PERMISSION_STATUSES, type PermissionStatus } from './platform/notificationPermission';
 import * as push from './platform/pushClient';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { fakeWebViews } from '../test/fakeNativeWebView';
 import { main } from './main';
 
 let calls: string[];
@@ -31,7 +34,16 @@ function recordPlatformCalls({ status }: { status: () => Promise<PermissionStatu
     return never();
   });
   jest.spyOn(appRoot, 'startRoot').mockImplementation(() => void calls.push('start root'));
+  firstScreen = deferred<void>();
+  jest.spyOn(appRoot, 'firstScreenDrawnAsync').mockReturnValue(firstScreen.promise);
 }
+
+let firstScreen: ReturnType<typeof deferred<void>>;
+/** The first screen is drawn: the splash, with the store screen's web view beneath it. */
+const drawFirstScreen = async () => {
+  firstScreen.resolve();
+  await new Promise((resolve) => setImmediate(resolve));
+};
 
 const PORTRAIT_UP = ScreenOrientation.OrientationLock.PORTRAIT_UP;
 const AFTER_STATUS = ['push init {"showWhileOpen":true}', `orientation lock ${PORTRAIT_UP}`, 'start root'];
@@ -43,11 +55,13 @@ beforeEach(() => {
 
 describe('start-up makes its platform calls in order, and asks for notifications only when denied', () => {
   it.each(PERMISSION_STATUSES.map((status) => [status, status === 'denied'] as const))(
-    'status %s: permission request %s',
+    'status %s: permission request %s, once the first screen is drawn',
     async (status, requested) => {
       recordPlatformCalls({ status: async () => status });
       await main();
-      expect(calls).toEqual(['status query', ...(requested ? ['permission request'] : []), ...AFTER_STATUS]);
+      expect(calls).toEqual(['status query', ...AFTER_STATUS]);
+      await drawFirstScreen();
+      expect(calls).toEqual(['status query', ...AFTER_STATUS, ...(requested ? ['permission request'] : [])]);
     },
   );
 
@@ -55,6 +69,7 @@ describe('start-up makes its platform calls in order, and asks for notifications
     const failure = new Error('permission service gone');
     recordPlatformCalls({ status: () => Promise.reject(failure) });
     await expect(main()).rejects.toBe(failure);
+    await drawFirstScreen();
     expect(calls).toEqual(['status query', ...AFTER_STATUS]);
   });
 
@@ -76,7 +91,8 @@ it('builds no screen before the status has come, and then waits for neither the 
   status.resolve('denied');
   // The request and the push initialisation never answer.
   await started;
-  expect(calls).toEqual(['status query', 'permission request', ...AFTER_STATUS]);
+  await drawFirstScreen();
+  expect(calls).toEqual(['status query', ...AFTER_STATUS, 'permission request']);
 });
 
 it('a failing permission request, push initialisation and page listening leave start-up as it is, for the run time to report', async () => {
@@ -88,7 +104,24 @@ it('a failing permission request, push initialisation and page listening leave s
     throw new Error('no notification module');
   });
   await main();
-  await Promise.resolve();
+  await drawFirstScreen();
   expect(appRoot.startRoot).toHaveBeenCalledTimes(1);
   expect(failures.map(String).sort()).toEqual(['Error: no notification module', 'Error: push init failed', 'Error: request failed']);
+});
+
+it("asks for notifications only once the first screen is drawn, with the web view mounted beneath it: the dialog holds back no page", async () => {
+  jest.spyOn(permission, 'notificationPermissionStatusAsync').mockResolvedValue('denied');
+  const mountedAtRequest: number[] = [];
+  jest.spyOn(permission, 'requestNotificationPermissionAsync').mockImplementation(() => {
+    mountedAtRequest.push(fakeWebViews.all().length);
+    return never();
+  });
+  jest.spyOn(appRoot, 'startRoot').mockImplementation((root) => void render(root));
+  fakeWebViews.reset();
+  await main();
+  expect(fakeWebViews.current().requestedUrl).toMatch(/^https:\/\//);
+  expect(mountedAtRequest).toEqual([]);
+  fireEvent(screen.getByTestId('splash-logo-box'), 'layout', { nativeEvent: { layout: { width: 412, height: 915 } } });
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(mountedAtRequest).toEqual([1]);
 });

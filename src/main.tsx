@@ -3,16 +3,18 @@ import { ScreenStack } from './frame/ScreenStack';
 import { startRoot } from './platform/appRoot';
 import { notAwaited } from './platform/notAwaited';
 import { keepPortraitUp, lockPortraitUp } from './platform/orientation';
-import { askForNotificationsWhenDenied, startPushClient } from './shell/notifications';
+import { askForNotificationsOnceDrawn, notificationsDenied, startPushClient } from './shell/notifications';
 import { followPagesFromOutside } from './shell/pagesFromOutside';
 import { SplashScreen } from './shell/SplashScreen';
+import { MyHomePage } from './store/MyHomePage';
 
 // The application frame: the screen stack with the splash screen as its home, under the one
-// host of message bars.
+// host of message bars. The store screen is built beneath the splash from the start, so that its
+// web view loads the start page while the logo shows.
 export function MyApp() {
   return (
     <MessageBarHost>
-      <ScreenStack home={<SplashScreen />} />
+      <ScreenStack home={<SplashScreen />} next={<MyHomePage />} />
     </MessageBarHost>
   );
 }
@@ -22,12 +24,16 @@ export function main(): Promise<void> {
   // Listening from the first line: a shop link opened while the status query is out arrives as an
   // event alone. What it hears waits for the store screen, and a failure of it cannot stop the start.
   notAwaited(followPagesFromOutside());
-  return askForNotificationsWhenDenied().finally(() => {
-    // Also after a failed status query, which then leaves main unhandled once the app is up.
-    notAwaited(startPushClient());
-    // Started, not awaited: the system keeps every screen in portrait from here on.
-    notAwaited(lockPortraitUp());
-    keepPortraitUp();
-    startRoot(<MyApp />);
-  });
+  return notificationsDenied()
+    .finally(() => {
+      // Also after a failed status query, which then leaves main unhandled once the app is up.
+      notAwaited(startPushClient());
+      // Started, not awaited: the system keeps every screen in portrait from here on.
+      notAwaited(lockPortraitUp());
+      keepPortraitUp();
+      startRoot(<MyApp />);
+    })
+    .then((denied) => {
+      if (denied) notAwaited(askForNotificationsOnceDrawn());
+    });
 }

@@ -1,19 +1,24 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { colors } from '../theme';
 
-type Page = { key: number; screen: ReactElement };
+type Page = { key: number; screen: ReactElement; shown: boolean };
 
 type Navigator = {
-  /** Puts a new page over the current one with Android's zoom-and-fade, then drops the old one. */
-  replace: (screen: ReactElement) => void;
+  /**
+   * Puts the next page, built beneath sight since the stack's start, over the current one with
+   * Android's zoom-and-fade, then drops the old one.
+   */
+  showNext: () => void;
 };
 
 export const ENTER_MS = 300;
 const ENTER_FROM_SCALE = 0.85;
 
 const NavigatorContext = createContext<Navigator | null>(null);
+// A screen outside any stack (the screen pictures draw one alone) is shown.
+const ShownContext = createContext(true);
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -21,9 +26,18 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
-export function ScreenStack({ home }: { home: ReactElement }) {
-  const nextKey = useRef(1);
-  const [pages, setPages] = useState<Page[]>([{ key: 0, screen: home }]);
+/** Whether the screen is up: it has come over the page before it, or is coming. */
+export const useIsShown = (): boolean => useContext(ShownContext);
+
+/**
+ * The screen stack, with `home` shown and `next` built at once beneath sight: its work (a web view
+ * loading its first page, say) starts with the app, not when it comes into view.
+ */
+export function ScreenStack({ home, next }: { home: ReactElement; next: ReactElement }) {
+  const [pages, setPages] = useState<Page[]>(() => [
+    { key: 0, screen: home, shown: true },
+    { key: 1, screen: next, shown: false },
+  ]);
 
   const finishEntering = useCallback((key: number) => {
     setPages((current) => current.filter((page) => page.key >= key));
@@ -31,10 +45,7 @@ export function ScreenStack({ home }: { home: ReactElement }) {
 
   const navigator = useMemo<Navigator>(
     () => ({
-      replace: (screen) => {
-        const key = nextKey.current++;
-        setPages((current) => [...current, { key, screen }]);
-      },
+      showNext: () => setPages((current) => current.map((page) => ({ ...page, shown: true }))),
     }),
     [],
   );
@@ -42,7 +53,7 @@ export function ScreenStack({ home }: { home: ReactElement }) {
   return (
     <NavigatorContext.Provider value={navigator}>
       {pages.map((page, index) => (
-        <PageLayer key={page.key} pageKey={page.key} entering={index > 0} onEntered={finishEntering}>
+        <PageLayer key={page.key} pageKey={page.key} shown={page.shown} entering={index > 0} onEntered={finishEntering}>
           {page.screen}
         </PageLayer>
       ))}
@@ -52,16 +63,17 @@ export function ScreenStack({ home }: { home: ReactElement }) {
 
 type PageLayerProps = {
   pageKey: number;
+  shown: boolean;
   entering: boolean;
   onEntered: (pageKey: number) => void;
   children: ReactElement;
 };
 
-function PageLayer({ pageKey, entering, onEntered, children }: PageLayerProps) {
+function PageLayer({ pageKey, shown, entering, onEntered, children }: PageLayerProps) {
   const [enter] = useState(() => new Animated.Value(entering ? 0 : 1));
 
   useEffect(() => {
-    if (!entering) return;
+    if (!entering || !shown) return;
     const animation = Animated.timing(enter, {
       toValue: 1,
       duration: ENTER_MS,
@@ -70,13 +82,23 @@ function PageLayer({ pageKey, entering, onEntered, children }: PageLayerProps) {
     });
     animation.start(({ finished }) => finished && onEntered(pageKey));
     return () => animation.stop();
-  }, [enter, entering, onEntered, pageKey]);
+  }, [enter, entering, shown, onEntered, pageKey]);
 
   const style = {
     opacity: enter,
     transform: [{ scale: enter.interpolate({ inputRange: [0, 1], outputRange: [ENTER_FROM_SCALE, 1] }) }],
   };
-  return <Animated.View style={[styles.page, style]}>{children}</Animated.View>;
+  // Beneath sight, a page takes no touch and is no part of what a screen reader reads.
+  return (
+    <Animated.View
+      style={[styles.page, style]}
+      pointerEvents={shown ? 'auto' : 'none'}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      testID={shown ? undefined : 'page-beneath-sight'}
+    >
+      <ShownContext.Provider value={shown}>{children}</ShownContext.Provider>
+    </Animated.View>
+  );
 }
 
 const styles = StyleSheet.create({

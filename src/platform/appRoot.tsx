@@ -29,7 +29,18 @@ export function startRoot(root: ReactElement) {
   listeners.forEach((listener) => listener());
 }
 
+let firstScreenDrawn: () => void;
+const drawn = new Promise<void>((resolve) => {
+  firstScreenDrawn = resolve;
+});
+
 /** The launch splash goes once the app's first screen has drawn. */
 export function hideLaunchSplash() {
+  firstScreenDrawn();
   notAwaited(SplashScreenModule.hideAsync());
+}
+
+/** Settles once the app's first screen has been laid out, with every view of its first frame in place. */
+export function firstScreenDrawnAsync(): Promise<void> {
+  return drawn;
 }

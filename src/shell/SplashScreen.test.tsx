@@ -5,26 +5,28 @@ import { StyleSheet } from 'react-native';
 
 import { loggedLines, setUpAppTests, watchUnawaitedFailures } from '../../test/appTest';
 import { deferred } from '../../test/deferred';
-import { advance, renderStoreScreen } from '../../test/render';
+import { fakeWebViews } from '../../test/fakeNativeWebView';
+import { advance, cover, renderStoreScreen, send, sendEventsApart } from '../../test/render';
 import * as stack from '../frame/ScreenStack';
 import { ENTER_MS } from '../frame/ScreenStack';
 import { MyApp } from '../main';
+import { startUrl } from '../shop';
+import { WATCHDOG_MS } from '../store/MyHomePageState';
 import * as push from '../platform/pushClient';
-import { MyHomePage } from '../store/MyHomePage';
 import * as notifications from './notifications';
 import { SplashScreen, SPLASH_MS } from './SplashScreen';
 
 const app = setUpAppTests();
 
-const storeScreenIsUp = () => screen.queryByTestId('native-web-view') !== null;
+const storeScreenIsUp = () => screen.queryByTestId('native-web-view') !== null && screen.queryByTestId('page-beneath-sight') === null;
 const splashIsUp = () => screen.queryByTestId('splash-logo') !== null;
 const pushLines = () => loggedLines(app.log).filter((line) => line.startsWith(notifications.PUSH_ID_LOG_PREFIX));
 
-/** The splash on its own, with a navigator that records what replaces it; redraw with `rerender`. */
+/** The splash on its own, with a navigator that records when the next screen is shown; redraw with `rerender`. */
 function renderSplashAlone() {
-  const replace = jest.fn();
-  jest.spyOn(stack, 'useNavigator').mockReturnValue({ replace });
-  return { replace, ...render(<SplashScreen />) };
+  const showNext = jest.fn();
+  jest.spyOn(stack, 'useNavigator').mockReturnValue({ showNext });
+  return { showNext, ...render(<SplashScreen />) };
 }
 
 it('shows the logo for two seconds, then the store screen enters over it and stays alone', async () => {
@@ -52,7 +54,7 @@ it('draws the logo in a 200 by 200 box, never enlarged, and sets dark status bar
 it('asks for the push identifier at every redraw, logs each answer, and still leaves two seconds after its creation', async () => {
   const identifiers = ['ExponentPushToken[first]', 'ExponentPushToken[second]'];
   const request = jest.spyOn(push, 'pushIdentifierAsync').mockImplementation(async () => identifiers.shift()!);
-  const { replace, rerender } = renderSplashAlone();
+  const { showNext, rerender } = renderSplashAlone();
   await advance(1500);
   rerender(<SplashScreen />);
   expect(request).toHaveBeenCalledTimes(2);
@@ -60,10 +62,9 @@ it('asks for the push identifier at every redraw, logs each answer, and still le
 
   await advance(499);
   expect(pushLines()).toEqual(['pushpoleId: ...... ExponentPushToken[first]', 'pushpoleId: ...... ExponentPushToken[second]']);
-  expect(replace).not.toHaveBeenCalled();
+  expect(showNext).not.toHaveBeenCalled();
   await advance(1);
-  expect(replace).toHaveBeenCalledTimes(1);
-  expect(replace.mock.calls[0][0].type).toBe(MyHomePage);
+  expect(showNext).toHaveBeenCalledTimes(1);
 });
 
 it('a failed identifier request writes no line, reaches no handler of ours, and leaves the hand-over as it is', async () => {
@@ -93,4 +94,55 @@ it('hides the launch splash once its own splash has been laid out, and not befor
   expect(LaunchSplash.hideAsync).not.toHaveBeenCalled();
   fireEvent(screen.getByTestId('splash-logo-box'), 'layout', { nativeEvent: { layout: { width: 412, height: 915 } } });
   expect(LaunchSplash.hideAsync).toHaveBeenCalledTimes(1);
+});
+
+describe('the start page loads beneath the splash', () => {
+  const start = () => {
+    fakeWebViews.reset();
+    render(<MyApp />);
+    return fakeWebViews.current();
+  };
+  const bars = () => screen.queryAllByTestId('message-bar').map((bar) => bar.props.children.props.children);
+
+  it('the web view is built at launch and asks for the start page, out of sight; two seconds on, the store screen comes', async () => {
+    const web = start();
+    expect(web.requestedUrl).toBe(startUrl);
+    expect([splashIsUp(), storeScreenIsUp()]).toEqual([true, false]);
+    await advance(SPLASH_MS - 1);
+    expect(storeScreenIsUp()).toBe(false);
+    await advance(1);
+    expect(storeScreenIsUp()).toBe(true);
+    expect(fakeWebViews.all()).toEqual([web]);
+  });
+
+  it.each<[string, 'loads' | 'fails', ReturnType<typeof cover>]>([
+    ['a start page loaded by then is shown as the store screen comes', 'loads', 'none'],
+    ['a start page that failed by then shows the panel as the store screen comes', 'fails', 'error'],
+  ])('%s', async (_, outcome, covered) => {
+    const web = start();
+    await sendEventsApart(web, () => web.loadSource(outcome));
+    await advance(SPLASH_MS + ENTER_MS + 16);
+    expect(cover()).toBe(covered);
+  });
+
+  it('the store screen acts only once it is up: the address watch, page messages, the back key, the watchdog', async () => {
+    const launched = Date.now();
+    const sinceLaunch = (ms: number) => advance(ms - (Date.now() - launched));
+    const web = start();
+    await send(() => web.loadSource('stalls'));
+    await send(() => web.postFromPage('welcome', { origin: web.requestedUrl!.replace(/\/$/, '') }));
+    await sinceLaunch(SPLASH_MS - 1);
+    expect([loggedLines(app.log).filter((line) => line === startUrl), bars(), app.backKeyListener()]).toEqual([[], [], undefined]);
+
+    await sinceLaunch(SPLASH_MS);
+    await sinceLaunch(SPLASH_MS + ENTER_MS + 16);
+    expect(loggedLines(app.log).filter((line) => line === startUrl)).toEqual([startUrl]);
+    expect(bars()).toEqual(['welcome']);
+    expect(app.backKeyListener()).toBeDefined();
+    // The watchdog counts from here: twelve seconds from the store screen's coming, not the launch's.
+    await sinceLaunch(WATCHDOG_MS + SPLASH_MS / 2);
+    expect(cover()).toBe('loading');
+    await sinceLaunch(WATCHDOG_MS + SPLASH_MS + 16);
+    expect(cover()).toBe('error');
+  });
 });

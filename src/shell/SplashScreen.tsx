@@ -7,19 +7,18 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigator } from '../frame/ScreenStack';
 import { hideLaunchSplash } from '../platform/appRoot';
 import { notAwaited } from '../platform/notAwaited';
-import { MyHomePage } from '../store/MyHomePage';
 import { colors } from '../theme';
 import { logPushIdentifier } from './notifications';
 
 export const SPLASH_MS = 2000;
 const LOGO_BOX = 200;
 
-
+// The store screen is built beneath it from the start; two seconds on, it comes over the splash.
 export function SplashScreen() {
   const navigator = useNavigator();
 
   useEffect(() => {
-    const timer = setTimeout(() => navigator.replace(<MyHomePage />), SPLASH_MS);
+    const timer = setTimeout(() => navigator.showNext(), SPLASH_MS);
     // Only if the splash leaves the screen some other way: then there is nothing to replace.
     return () => clearTimeout(timer);
   }, [navigator]);

@@ -1,3 +1,4 @@
+import { firstScreenDrawnAsync } from '../platform/appRoot';
 import { notAwaited } from '../platform/notAwaited';
 import { notificationPermissionStatusAsync, requestNotificationPermissionAsync } from '../platform/notificationPermission';
 import { initialisePushClientAsync, pushIdentifierAsync } from '../platform/pushClient';
@@ -5,11 +6,19 @@ import { shop } from '../shop';
 
 export const PUSH_ID_LOG_PREFIX = 'pushpoleId: ...... ';
 
-/** Waits for the status only: the shopper's answer to the dialog is never waited for. */
-export function askForNotificationsWhenDenied(): Promise<void> {
-  return notificationPermissionStatusAsync().then((status) => {
-    if (status === 'denied') notAwaited(requestNotificationPermissionAsync());
-  });
+/** Whether the permission is to be asked for: its status is denied. */
+export function notificationsDenied(): Promise<boolean> {
+  return notificationPermissionStatusAsync().then((status) => status === 'denied');
+}
+
+/**
+ * Shows the system's dialog once the first screen is drawn. The dialog pauses the app's screen
+ * (React Native holds its timers and mounts no view until it is answered): asked any sooner, it
+ * would hold back the web view that loads the start page beneath the splash. The shopper's answer
+ * is never waited for.
+ */
+export function askForNotificationsOnceDrawn(): Promise<void> {
+  return firstScreenDrawnAsync().then(() => notAwaited(requestNotificationPermissionAsync()));
 }
 
 /** The push client, started with its own dialog allowed. */

@@ -6,7 +6,7 @@ import { Linking } from 'react-native';
 import { setUpAppTests } from '../../test/appTest';
 import { deferred } from '../../test/deferred';
 import { fakeWebViews, type FakeNativeWebView } from '../../test/fakeNativeWebView';
-import { advance, renderStoreScreen, send } from '../../test/render';
+import { advance, cover, renderStoreScreen, send } from '../../test/render';
 import { ENTER_MS } from '../frame/ScreenStack';
 import { main, MyApp } from '../main';
 import * as appRoot from '../platform/appRoot';
@@ -64,24 +64,26 @@ const pagesAsked = (web: FakeNativeWebView) =>
   });
 
 describe('a tapped notification with a shop page in its data', () => {
-  it('with the app closed: the usual start, and the store screen comes with that page', async () => {
+  it('with the app closed: the usual start, and the web view loads that page beneath the splash', async () => {
     jest.mocked(Notifications.getLastNotificationResponse).mockReturnValue(responseTo({ url: sale }));
     await startsListening();
     render(<MyApp />);
-    await advance(SPLASH_MS - 1);
-    expect(fakeWebViews.all()).toEqual([]);
-    await advance(1);
     expect(fakeWebViews.current().requestedUrl).toBe(sale);
+    await advance(SPLASH_MS);
+    expect(fakeWebViews.all()).toHaveLength(1);
     expect(pagesAsked(fakeWebViews.current())).toEqual([]);
   });
 
-  it('during the splash: waits for the store screen, which comes with that page', async () => {
+  it('during the splash: its page loads at once, beneath the splash, and the store screen comes with it', async () => {
     await startsListening();
     render(<MyApp />);
+    const web = fakeWebViews.current();
     await advance(SPLASH_MS / 2);
     await tap({ url: sale });
-    await advance(SPLASH_MS / 2);
-    expect(fakeWebViews.current().requestedUrl).toBe(sale);
+    expect(pagesAsked(web)).toEqual([sale]);
+    await act(async () => web.loadRequested());
+    await advance(SPLASH_MS / 2 + ENTER_MS + 16);
+    expect([web.url, cover()]).toEqual([sale, 'none']);
   });
 
   it('with the store screen up, in the background or open: the page loads at once', async () => {

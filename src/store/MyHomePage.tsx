@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useMessageBars } from '../frame/MessageBars';
 import { PageFrame } from '../frame/PageFrame';
+import { useIsShown } from '../frame/ScreenStack';
 import { useBackKey } from '../platform/backKey';
 import { notAwaited } from '../platform/notAwaited';
 import { WebViewWidget } from '../platform/webview/WebViewWidget';
@@ -14,22 +15,27 @@ import { OtherSiteBar } from './OtherSiteBar';
 import { pageCover } from './pageCover';
 
 // Only its own state redraws the store screen: it takes no props, and memo keeps a parent's
-// render from reaching it.
+// render from reaching it. It is built beneath the splash, and is up once it comes over it.
 export const MyHomePage = memo(function MyHomePage() {
   const messageBars = useMessageBars();
+  const up = useIsShown();
   const [state] = useState(() => new _MyHomePageState(messageBars));
   const drawn = useSyncExternalStore(state.redraws.subscribe, state.redraws.getSnapshot);
 
-  useEffect(() => state.startWatchdog(), [state]);
+  useEffect(() => {
+    if (up) state.comeUp();
+  }, [state, up]);
+  // A tapped notification's page loads at once, also while the splash still shows.
   useEffect(() => state.followPageRequests(), [state]);
-  useBackKey(state.onBackPressed);
+  useBackKey(up ? state.onBackPressed : null);
   // A tap starts the reload and does not wait for it.
   const retry = useCallback(() => notAwaited(state._reloadWebView()), [state]);
 
   const redrawn = useRef<object | null>(null);
   useEffect(() => {
-    // Development runs a commit's effects twice; the snapshot tells one redraw from the next.
-    if (redrawn.current === drawn) return;
+    // Development runs a commit's effects twice; the snapshot tells one redraw from the next. The
+    // first redraw once up is one, though the fields have not changed since the last.
+    if (!up || redrawn.current === drawn) return;
     redrawn.current = drawn;
     state.didRedraw();
   });

@@ -1,4 +1,4 @@
-import type { MessageBars } from '../frame/MessageBars';
+import { MAX_WAITING_BARS, type MessageBars } from '../frame/MessageBars';
 import * as launcher from '../platform/launcher';
 import { notAwaited } from '../platform/notAwaited';
 import { lockPortraitUp } from '../platform/orientation';
@@ -26,6 +26,8 @@ export type StoreScreenState = Required<PageLoadState> & { otherSiteHost: string
 const otherSiteHostOf = (page: string | null) => (page !== null && siteOf(page) !== 'shop' ? hostOf(page) : null);
 
 export const WATCHDOG_MS = 12_000;
+/** Page messages kept while the screen is beneath the splash: as many as the bars would keep. */
+const HELD_MESSAGES = MAX_WAITING_BARS + 1;
 
 // The store screen's state object. Its fields change at once; the screen draws them at the next
 // display frame, so any number of changes before it give one redraw.
@@ -47,6 +49,8 @@ export class _MyHomePageState {
   /** A page to load once the web view has stepped back from another app's address. */
   private loadAfterStepBack: { from: string; url: string } | null = null;
   private watchdogStarted = false;
+  private up = false;
+  private heldMessages: string[] = [];
   /** The page that the web view was asked for first: the start page, or one asked for from outside. */
   private readonly firstPage = waitingShopPage() ?? startUrl;
 
@@ -113,8 +117,21 @@ export class _MyHomePageState {
     this.controller = controller;
   }
 
-  /** Called once the screen is on screen; idempotent, since development runs effects twice. */
-  startWatchdog() {
+  /**
+   * The screen has come up over the splash (it was built beneath it, and its web view has been
+   * loading since): from now on the watchdog counts, the address watch acts, and page messages
+   * show. Idempotent, since development runs effects twice.
+   */
+  comeUp() {
+    if (this.up) return;
+    this.up = true;
+    this.startWatchdog();
+    const held = this.heldMessages;
+    this.heldMessages = [];
+    held.forEach((message) => this.messageBars.show(message));
+  }
+
+  private startWatchdog() {
     if (this.watchdogStarted) return;
     this.watchdogStarted = true;
     setTimeout(() => {
@@ -131,9 +148,9 @@ export class _MyHomePageState {
     return followShopPageRequests((url) => notAwaited(this.controller.loadRequest(url)), { shown: this.firstPage });
   }
 
-  // Each committed redraw of the store screen comes here once.
+  // Each committed redraw of the store screen comes here once, from the moment it is up.
   didRedraw() {
-    notAwaited(this._runJsCode());
+    if (this.up) notAwaited(this._runJsCode());
   }
 
   /** The address watch: it samples where the web view is and acts on the addresses it knows. */
@@ -243,7 +260,9 @@ export class _MyHomePageState {
   }
 
   private readonly onPageMessage = ({ message }: JavaScriptMessage) => {
-    this.messageBars.show(message);
+    // Behind the splash no bar would be seen: the first few wait for the screen.
+    if (this.up) this.messageBars.show(message);
+    else if (this.heldMessages.length < HELD_MESSAGES) this.heldMessages.push(message);
   };
 
   readonly _reloadWebView = (): Promise<void> => this.controller.reload();
