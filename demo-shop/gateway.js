@@ -269,6 +269,11 @@ function createHandler(shopOrigin) {
   return function handle(req, res) {
     const method = req.method ?? 'GET';
     const { pathname } = new URL(req.url ?? '/', 'http://gateway.invalid');
+    if (pathname.startsWith('/hang/')) {
+      // Another host's analytics that takes the connection and never answers (the shop's
+      // /hanging/other-host/ loads it): the request stays open until the browser gives up.
+      return;
+    }
     if (!Object.hasOwn(ROUTES, pathname)) {
       sendText(res, 404, 'Not found');
       return;
