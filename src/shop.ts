@@ -16,3 +16,10 @@ export const { startUrl, checkoutUrl, supportPhoneLink } = storeAddresses(shop);
 
 /** The hosts, besides the shop's own origin, whose pages open in the app; each covers its subdomains. */
 export const inAppHosts: readonly string[] = shop.inAppHosts ?? [];
+
+/**
+ * Ends the web view's user agent, so that the shop's pages can tell the app (to hide a "get our app"
+ * banner, or to count its visits): the application id and the version, such as
+ * "com.example.shop/1.4.2".
+ */
+export const appUserAgentToken = `${shop.androidPackage}/${shop.version}`;

@@ -149,6 +149,11 @@ describe('the native web view', () => {
     });
   });
 
+  it("ends every request's user agent with the app's application id and version, for the shop's pages to read", async () => {
+    const web = await renderStoreScreen();
+    expect(web.props.applicationNameForUserAgent).toBe(`${shop.androidPackage}/${shop.version}`);
+  });
+
   // The library would hand these to other apps from any frame, without a tap; the web view follows
   // them itself, and only a main-frame failure hands one on (the orders table).
   it.each(['tel:+982199999999', 'intent://scan/#Intent;scheme=zxing;end', 'market://details?id=x', `${startUrl}x`])(

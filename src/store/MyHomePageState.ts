@@ -5,7 +5,7 @@ import { lockPortraitUp } from '../platform/orientation';
 import { hostOf, isOtherAppAddress } from '../platform/webview/origin';
 import { WebViewController, type JavaScriptMessage, type UrlChange } from '../platform/webview/WebViewController';
 import { certificateProblemOf, type CertificateProblem } from '../platform/webview/webResourceErrors';
-import { inAppHosts, shop, startUrl, supportPhoneLink } from '../shop';
+import { appUserAgentToken, inAppHosts, shop, startUrl, supportPhoneLink } from '../shop';
 import { watchAction } from './addressWatch';
 import { onBackPressed } from './backPress';
 import { runCheckoutScript } from './checkoutRun';
@@ -107,6 +107,7 @@ export class _MyHomePageState {
       }),
     );
     notAwaited(controller.handLinksToOtherSites((url) => notAwaited(this.openOutside(url)), { acceptFrom: shop.origin, inAppHosts }));
+    notAwaited(controller.setUserAgentSuffix(appUserAgentToken));
     notAwaited(controller.setJavaScriptMode('unrestricted'));
     notAwaited(controller.addJavaScriptChannel(SNACKBAR_CHANNEL, this.onPageMessage, { acceptFrom: shop.origin }));
     // The web view frees the orientation for a full-screen video: portrait again before it turns.

@@ -37,3 +37,15 @@ it('takes the address from start and progress reports only, as getUrl() answers 
   handlers.onError(event({ url: 'tel:+1', loading: false, canGoBack: true, code: -10, description: '' }));
   return expect(Promise.all([controller.currentUrl(), controller.canGoBack()])).resolves.toEqual(['https://a/', true]);
 });
+
+describe('the user agent suffix', () => {
+  it('is a product token, handed to the view', async () => {
+    const controller = new WebViewController();
+    await controller.setUserAgentSuffix('ir.naroon.books/2.3.0');
+    expect(controller.getViewConfig().userAgentSuffix).toBe('ir.naroon.books/2.3.0');
+  });
+
+  it.each(['کتاب/1.0.0', 'shop app/1.0', 'shop', 'shop/1.0 (x)', ''])('refuses %j, which would break the header', async (token) => {
+    await expect(new WebViewController().setUserAgentSuffix(token)).rejects.toThrow('is not a product token');
+  });
+});

@@ -57,6 +57,8 @@ type Listener = () => void;
 
 export type ViewConfig = {
   javaScriptMode: JavaScriptMode;
+  /** Put after the web view's own user agent, for the pages to read. */
+  userAgentSuffix: string | null;
   /** Installs every channel's global and the page's reports; run at each page start and again at its finish. */
   pageScript: string;
   firstRequest: string | null;
@@ -64,6 +66,9 @@ export type ViewConfig = {
   generation: number;
   handlers: ViewHandlers;
 };
+
+// RFC 9110's token characters, a slash and a version of the same.
+const PRODUCT_TOKEN = /^[A-Za-z0-9!#$%&'*+.^_`|~-]+\/[A-Za-z0-9!#$%&'*+.^_`|~-]+$/;
 
 /** The code of the failure reported when a renderer is lost again before its replacement finished a page. */
 const RENDERER_GONE = -1000;
@@ -92,6 +97,7 @@ class WebViewNotAttachedError extends Error {
 export class WebViewController {
   private delegate: NavigationDelegate | null = null;
   private mode: JavaScriptMode = 'disabled';
+  private userAgentSuffix: string | null = null;
   private handle: NativeWebViewHandle | null = null;
   private nativeLoadUrl: ((url: string) => void) | null = null;
   private loads = NEW_VIEW;
@@ -117,6 +123,17 @@ export class WebViewController {
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     this.mode = mode;
+    this.notify();
+    return Promise.resolve();
+  }
+
+  /**
+   * A product token (`name/version`) that ends the user agent of every request, so that pages can
+   * tell the app from a browser.
+   */
+  setUserAgentSuffix(token: string): Promise<void> {
+    if (!PRODUCT_TOKEN.test(token)) return Promise.reject(new Error(`setUserAgentSuffix: "${token}" is not a product token such as "shop-app/1.0.0"`));
+    this.userAgentSuffix = token;
     this.notify();
     return Promise.resolve();
   }
@@ -255,6 +272,7 @@ export class WebViewController {
     if (this.mounted.generation !== generation) this.mounted = { generation, handlers: this.handlersFor(generation) };
     return {
       javaScriptMode: this.mode,
+      userAgentSuffix: this.userAgentSuffix,
       pageScript: [PAGE_DRAWN_SCRIPT, this.channels.script(), this.fullScreen.script(), this.shopPageLinksScript()]
         .filter((script) => script !== null)
         .join('\n'),

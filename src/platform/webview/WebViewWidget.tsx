@@ -38,7 +38,7 @@ const NativeWebView = forwardRef(function NativeWebView({ onNativeLoadUrl, ...pr
 // Memoised: the store screen's redraws change nothing here, and the native view keeps its page,
 // scroll position and history for as long as the controller lives.
 export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) {
-  const { javaScriptMode, pageScript, firstRequest, generation, handlers } = useSyncExternalStore(
+  const { javaScriptMode, userAgentSuffix, pageScript, firstRequest, generation, handlers } = useSyncExternalStore(
     controller.subscribe,
     controller.getViewConfig,
   );
@@ -53,6 +53,7 @@ export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) 
       source={{ uri: firstRequest }}
       originWhitelist={FOLLOW_EVERY_ADDRESS}
       javaScriptEnabled={javaScriptMode === 'unrestricted'}
+      applicationNameForUserAgent={userAgentSuffix ?? undefined}
       domStorageEnabled
       // A window only after a tap: other sites' windows open outside the app, and an ad's frame
       // must not send the shopper there on its own.
