@@ -4,11 +4,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { exportScreensApp, logoSized, openScene, startScreensServer } from '../screens/screensApp';
+import { readShopSettings } from '../src/shopSettings';
 import { ringEdges, ringsAt } from '../src/store/ringGeometry';
 import { launchChromium } from './chromium';
 import { readPng, type Picture } from './png';
 
 // The app's own components, drawn by react-native-web in Chromium, as the README's pictures are.
+// The ring and the retry button take the shop's accent, the red without one.
+const ACCENT = readShopSettings(path.join(__dirname, '..')).accentColor ?? '#F44336';
+const [ACCENT_RED, ACCENT_GREEN, ACCENT_BLUE] = [1, 3, 5].map((at) => parseInt(ACCENT.slice(at, at + 2), 16));
 let exportDir: string;
 let server: Awaited<ReturnType<typeof startScreensServer>>;
 let browser: Browser;
@@ -118,7 +122,7 @@ describe.each(['en-US', 'fa-IR'])('the error panel, on a phone in %s', (locale) 
     near(m.firstLetter.right, m.hintText.right);
 
     expect(m.button).toMatchObject({ left: 14, width: 412 - 2 * 14, height: 50 });
-    expect(m.buttonStyle).toMatchObject({ backgroundColor: 'rgb(244, 67, 54)', borderRadius: '20px' });
+    expect(m.buttonStyle).toMatchObject({ backgroundColor: `rgb(${ACCENT_RED}, ${ACCENT_GREEN}, ${ACCENT_BLUE})`, borderRadius: '20px' });
     expect(m.label).toMatchObject({ fontSize: '20px', fontWeight: '700', color: 'rgb(255, 255, 255)' });
     expect(errors).toEqual([]);
   });
@@ -127,8 +131,9 @@ describe.each(['en-US', 'fa-IR'])('the error panel, on a phone in %s', (locale) 
 describe('the loading ring, where its phases meet and between', () => {
   const SCALE = 4;
   const near = (actual: number, expected: number, within: number) => expect(Math.abs(actual - expected)).toBeLessThanOrEqual(within);
-  const WHITE_GREEN = 255;
-  const RED_GREEN = 67;
+  // How far a pixel is from white, over all three channels, against how far the accent is.
+  const paleness = ([r, g, b]: number[]) => 3 * 255 - r - g - b;
+  const ACCENT_DEPTH = paleness([ACCENT_RED, ACCENT_GREEN, ACCENT_BLUE]);
 
   /** How red the picture should be `r` from the centre: every ring drawn there, over the others. */
   function expectedRedness(t: number, r: number) {
@@ -156,7 +161,7 @@ describe('the loading ring, where its phases meet and between', () => {
     const clip = { x: box.x + box.width / 2 - half, y: box.y + box.height / 2 - half, width: 2 * half, height: 2 * half };
     const picture = readPng(await page.screenshot({ clip }));
     const middle = Math.floor(picture.height / 2);
-    const redness = (x: number) => (WHITE_GREEN - picture.pixel(x, middle)[1]) / (WHITE_GREEN - RED_GREEN);
+    const redness = (x: number) => paleness(picture.pixel(x, middle)) / ACCENT_DEPTH;
     // The centre as drawn: midway between the outermost red of the row through it.
     const red = [...Array(picture.width).keys()].filter((x) => redness(x) > 0.5);
     const centre = (red[0] + red[red.length - 1] + 1) / 2 / SCALE;

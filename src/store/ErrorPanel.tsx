@@ -76,9 +76,9 @@ const styles = StyleSheet.create({
     height: 50,
     borderRadius: 20,
     overflow: 'hidden',
-    backgroundColor: colors.red,
+    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  retryLabel: { fontSize: 20, fontWeight: '700', color: colors.white, textAlign: 'center' },
+  retryLabel: { fontSize: 20, fontWeight: '700', color: colors.onAccent, textAlign: 'center' },
 });

@@ -47,5 +47,5 @@ const styles = StyleSheet.create({
   label: { fontSize: 12, color: colors.text, writingDirection: 'rtl', textAlign: 'left' },
   host: { fontSize: 15, fontWeight: '700', color: colors.text, writingDirection: 'ltr', textAlign: 'left' },
   back: { paddingVertical: 8, paddingHorizontal: 4 },
-  backLabel: { fontSize: 14, fontWeight: '700', color: colors.red },
+  backLabel: { fontSize: 14, fontWeight: '700', color: colors.barAction },
 });

@@ -60,7 +60,7 @@ export const PulsingRing = memo(function PulsingRing() {
     <View style={styles.box} testID="pulsing-ring">
       {layers.map((layer, index) => (
         <View key={LAYERS[index]} style={StyleSheet.absoluteFill}>
-          <Animated.View style={[styles.disc, styles.red, layer.outer]} />
+          <Animated.View style={[styles.disc, styles.accent, layer.outer]} />
           <Animated.View style={[styles.disc, styles.white, layer.inner]} />
         </View>
       ))}
@@ -78,6 +78,6 @@ const styles = StyleSheet.create({
     height: DISC,
     borderRadius: DISC / 2,
   },
-  red: { backgroundColor: colors.red },
+  accent: { backgroundColor: colors.accent },
   white: { backgroundColor: colors.white },
 });
