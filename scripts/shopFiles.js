@@ -57,13 +57,44 @@ function checkNotificationIcon(root, file) {
 }
 
 /**
+ * Firebase's file for the app: Gradle's google-services step takes the client whose package name is
+ * the application id, and fails late without one. @param {string} root @param {string} file @param {string} androidPackage
+ */
+function checkGoogleServices(root, file, androidPackage) {
+  mustExist(root, 'googleServicesFile', file);
+  let services;
+  try {
+    services = JSON.parse(fs.readFileSync(path.join(root, file), 'utf8'));
+  } catch {
+    throw fileError(
+      'googleServicesFile',
+      file,
+      'which is not JSON, so not the google-services.json that Firebase gives: download it again from the Firebase console, Project settings, Your apps',
+    );
+  }
+  /** @type {unknown[]} */
+  const clients = Array.isArray(services?.client) ? services.client : [];
+  const packages = clients
+    .map((client) => /** @type {any} */ (client)?.client_info?.android_client_info?.package_name)
+    .filter(/** @returns {name is string} */ (name) => typeof name === 'string');
+  if (!packages.includes(androidPackage)) {
+    const held = packages.length === 0 ? 'no Android app' : packages.map((name) => `"${name}"`).join(', ');
+    throw fileError(
+      'googleServicesFile',
+      file,
+      `which has no app for the "androidPackage" "${androidPackage}" (it holds ${held}): add an Android app with the application id "${androidPackage}" in the Firebase console and download the file again`,
+    );
+  }
+}
+
+/**
  * @param {string} root the project's root
  * @param {import('../src/shopSettings').ShopSettings} shop
  */
 function checkShopFiles(root, shop) {
   checkLogo(root, shop.logo);
   if (shop.notificationIcon !== undefined) checkNotificationIcon(root, shop.notificationIcon);
-  if (shop.googleServicesFile !== undefined) mustExist(root, 'googleServicesFile', shop.googleServicesFile);
+  if (shop.googleServicesFile !== undefined) checkGoogleServices(root, shop.googleServicesFile, shop.androidPackage);
 }
 
 module.exports = { MIN_LOGO_SIZE, checkShopFiles };

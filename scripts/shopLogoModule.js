@@ -3,17 +3,26 @@
 // and Jest (jest.config.js) both resolve it to the file that shop.json names.
 const path = require('node:path');
 
-const { DEFAULT_LOGO } = require('../src/shopSettings');
+const { readShopSettings, ShopSettingsError } = require('../src/shopSettings');
 
 const SHOP_LOGO_MODULE = '@shop/logo';
 
 /**
- * The logo's file for the project at `root`, as shop.json names it. Only read here: the build's
- * config (app.config.ts) checks it and stops on a bad one. @param {string} root
+ * The logo's file for the project at `root`, as shop.json names it. The configs that ask (Jest's,
+ * Metro's) load before anything else reads shop.json, so a bad one stops them here with its one
+ * message, as app.config.ts stops a build. @param {string} root
  */
 function shopLogoFile(root) {
-  const settings = JSON.parse(require('node:fs').readFileSync(path.join(root, 'shop.json'), 'utf8'));
-  return path.join(root, typeof settings.logo === 'string' ? settings.logo : DEFAULT_LOGO);
+  try {
+    return path.join(root, readShopSettings(root).logo);
+  } catch (error) {
+    // Under Jest the test itself looks at the failure.
+    if (error instanceof ShopSettingsError && process.env.JEST_WORKER_ID === undefined) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    throw error;
+  }
 }
 
 /**

@@ -13,7 +13,7 @@ const { HOST_AND_PORT } = require('./storeAddresses');
  * @typedef {{
  *   name: string, version: string, origin: string, supportPhone: string, androidPackage: string,
  *   logo: string, inAppHosts?: string[], expoProjectId?: string, googleServicesFile?: string,
- *   notificationIcon?: string, notificationColor?: string,
+ *   notificationIcon?: string, notificationColor?: string, accentColor?: string,
  * }} ShopSettings
  */
 
@@ -34,6 +34,7 @@ const SETTINGS = [
   'googleServicesFile',
   'notificationIcon',
   'notificationColor',
+  'accentColor',
 ];
 
 /** A setting that is missing, malformed or unknown: its message says which and how to mend it. */
@@ -49,7 +50,16 @@ const HTTPS_ORIGIN = new RegExp(`^https://${HOST_AND_PORT}$`);
 // Play wants a growing whole number per release: major, minor and patch in two digits each.
 const VERSION = /^([1-9][0-9]{0,4}|0)\.([0-9]{1,2})\.([0-9]{1,2})$/;
 const INTERNATIONAL_PHONE = /^\+[1-9][0-9]{6,14}$/;
-const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+// Java's keywords and literals: the build generates Java classes (BuildConfig, R) in the package of
+// the application id, which does not compile with one of them as a part. "_", reserved too, already
+// fails the rule that a part starts with a letter.
+const JAVA_KEYWORDS = new Set(
+  `abstract assert boolean break byte case catch char class const continue default do double else enum
+  extends final finally float for goto if implements import instanceof int interface long native new
+  package private protected public return short static strictfp super switch synchronized this throw
+  throws transient try void volatile while true false null`.split(/\s+/),
+);
+const NOT_IN_ANDROID_PACKAGE = /[^A-Za-z0-9_.]/gu;
 const EXPO_PROJECT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 // A file of the project, named from its root: no way out of it, no absolute path.
 const PROJECT_JSON_FILE = /^(?!\/)(?!(.*\/)?\.\.(\/|$))[\w.\-/]+\.json$/;
@@ -57,6 +67,21 @@ const PROJECT_PNG_FILE = /^(?!\/)(?!(.*\/)?\.\.(\/|$))[\w.\-/]+\.png$/;
 const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 const HOST_NAME_LABEL = '[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?';
 const HOST_NAME = new RegExp(`^${HOST_NAME_LABEL}(\\.${HOST_NAME_LABEL})+$`);
+
+/** How each text setting is written, for the message when it is given as something else. @type {Record<string, string>} */
+const EXAMPLES = {
+  name: '"Vostrel"',
+  version: '"1.4.2"',
+  origin: '"https://shop.example.com"',
+  supportPhone: '"+982112345678"',
+  androidPackage: '"com.example.shop"',
+  logo: '"assets/logo.png"',
+  expoProjectId: '"0b6f1c2e-3d4a-4b5c-8d9e-0f1a2b3c4d5e"',
+  googleServicesFile: '"google-services.json"',
+  notificationIcon: '"assets/notification-icon.png"',
+  notificationColor: '"#F44336"',
+  accentColor: '"#F44336"',
+};
 
 /** @param {string} setting @param {string} problem */
 function settingError(setting, problem) {
@@ -84,15 +109,96 @@ function unknownSetting(key) {
 
 /** Android and the web view know a host by its ASCII (punycode) form. @param {string} origin */
 function asciiOriginOf(origin) {
-  const match = /^https:\/\/([^/:]+)(:[0-9]+)?$/.exec(origin);
+  const match = /^https:\/\/([^/:]+)$/.exec(origin);
   const host = match === null ? '' : domainToASCII(match[1].toLowerCase());
-  return host === '' || host === match?.[1] ? null : `https://${host}${match?.[2] ?? ''}`;
+  return host === '' || host === match?.[1] ? null : `https://${host}`;
+}
+
+/**
+ * What is wrong with an origin written with a port, or null when it has none. The app's shop links
+ * are verified for the host alone and the store listing names it, so the port has no place.
+ * @param {string} origin
+ */
+function originPortProblem(origin) {
+  const match = /^https:\/\/([^/:?#@]+):([0-9]+)$/.exec(origin);
+  if (match === null) return null;
+  const plain = `https://${domainToASCII(match[1].toLowerCase()) || match[1]}`;
+  const fix = HTTPS_ORIGIN.test(plain) ? `write "${plain}"` : `write it without ":${match[2]}"`;
+  return `has the port ${match[2]}: a shop's origin has no port, for Android's verified shop links and the store listing need the plain host; serve the shop on port 443 and ${fix}`;
+}
+
+/** @param {string[]} words @param {string} conjunction */
+function listed(words, conjunction) {
+  return words.length < 2 ? words.join('') : `${words.slice(0, -1).join(', ')} ${conjunction} ${words[words.length - 1]}`;
+}
+
+// What a support number copied from a page or a card tends to hold besides "+" and 0-9.
+const PHONE_MARKS = /** @type {const} */ ([
+  ['spaces', /\s/u],
+  ['dashes', /[-\u2010-\u2015]/u],
+  ['dots', /\./u],
+  ['brackets', /[()[\]]/u],
+]);
+const OTHER_DIGITS = /** @type {const} */ ([
+  ['Persian', /[\u06F0-\u06F9]/u],
+  ['Arabic-Indic', /[\u0660-\u0669]/u],
+]);
+
+/**
+ * What is wrong with a support number, or null. Persian or Arabic-Indic digits are named, not
+ * mended: the app dials the number as shop.json has it.
+ * @param {string} phone
+ */
+function supportPhoneProblem(phone) {
+  if (INTERNATIONAL_PHONE.test(phone)) return null;
+  const marks = PHONE_MARKS.filter(([, mark]) => mark.test(phone)).map(([name]) => name);
+  const scripts = OTHER_DIGITS.filter(([, digits]) => digits.test(phone)).map(([name]) => name);
+  // Both runs of digits start at a code point that ends in 0, so the last hex digit is the digit.
+  const cleaned = PHONE_MARKS.reduce((text, [, mark]) => text.replace(new RegExp(mark.source, 'gu'), ''), phone).replace(/[\u06F0-\u06F9\u0660-\u0669]/gu, (digit) => String(digit.charCodeAt(0) % 16));
+  const fix = INTERNATIONAL_PHONE.test(cleaned) ? `write "${cleaned}"` : null;
+  const form = 'in international form, "+" and then digits only';
+  if (scripts.length > 0) {
+    const written = `is written with ${listed([`${listed(scripts, 'and')} digits`, ...marks], 'and')}`;
+    return `${written}: ${fix ?? `write it with the digits 0-9, ${form}, such as "+982112345678"`}`;
+  }
+  const problem = `must be a phone number ${form}`;
+  if (marks.length > 0) return `${problem}, with no ${listed(marks, 'or')}${fix === null ? ', such as "+982112345678"' : `: ${fix}`}`;
+  return `${problem}, such as "+982112345678"`;
+}
+
+/** What is wrong with an Android application id, or null. @param {string} id @returns {string | null} */
+function androidPackageProblem(id) {
+  const parts = id.split('.');
+  if (parts.length < 2 || parts.includes('')) {
+    return 'must be an Android application id of two or more dot-separated parts, such as "com.example.shop"';
+  }
+  const others = [...new Set(id.match(NOT_IN_ANDROID_PACKAGE) ?? [])];
+  if (others.length > 0) {
+    const fixes = [id.replace(NOT_IN_ANDROID_PACKAGE, '_'), id.replace(NOT_IN_ANDROID_PACKAGE, '')].filter((fix) => androidPackageProblem(fix) === null);
+    const named = listed(others.map((character) => JSON.stringify(character)), 'or');
+    const fix = fixes.length === 0 ? '' : `: write ${fixes.map((text) => `"${text}"`).join(' or ')}`;
+    return `may hold only the letters a-z and A-Z, digits and "_" in its dot-separated parts, not ${named}${fix}`;
+  }
+  const early = parts.find((part) => !/^[A-Za-z]/.test(part));
+  if (early !== undefined) {
+    return `has the part "${early}", which starts with ${early.startsWith('_') ? '"_"' : 'a digit'}: each dot-separated part must start with a letter`;
+  }
+  const keywords = parts.filter((part) => JAVA_KEYWORDS.has(part));
+  if (keywords.length > 0) {
+    const other = parts.map((part) => (JAVA_KEYWORDS.has(part) ? `${part}app` : part)).join('.');
+    const [named, words] = keywords.length === 1 ? ['the part', 'another word'] : ['the parts', 'other words'];
+    return `has ${named} ${listed(keywords.map((part) => `"${part}"`), 'and')}, which Java reserves for its own use, so the generated project would not compile: use ${words}, such as "${other}"`;
+  }
+  return null;
 }
 
 /** @param {Record<string, unknown>} fields @param {keyof ShopSettings} setting @returns {string} */
 function readText(fields, setting) {
   const value = fields[setting];
-  if (typeof value !== 'string' || value.trim() === '') {
+  if (value !== undefined && typeof value !== 'string') {
+    throw settingError(setting, `must be a text in quotes, such as ${EXAMPLES[setting]}; got ${JSON.stringify(value)}`);
+  }
+  if (value === undefined || value.trim() === '') {
     throw settingError(setting, 'is missing: it must be a non-empty text');
   }
   return value;
@@ -156,7 +262,7 @@ function hostOfAddress(text) {
 /** @param {unknown} raw @returns {ShopSettings} */
 function parseShopSettings(raw) {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
-    throw new Error(`${SETTINGS_FILE} must hold one JSON object`);
+    throw new ShopSettingsError(`${SETTINGS_FILE} must hold one JSON object`);
   }
   const fields = /** @type {Record<string, unknown>} */ (raw);
   const unknown = Object.keys(fields).find((key) => !SETTINGS.includes(key));
@@ -172,11 +278,13 @@ function parseShopSettings(raw) {
   };
   const expoProjectId = readOptionalText(fields, 'expoProjectId');
   const googleServicesFile = readOptionalText(fields, 'googleServicesFile');
+  const portProblem = originPortProblem(settings.origin);
+  if (portProblem !== null) throw settingError('origin', `${portProblem}; got "${settings.origin}"`);
   const asciiOrigin = /[^\x00-\x7f]/.test(settings.origin) ? asciiOriginOf(settings.origin) : null;
   if (asciiOrigin !== null) {
     throw settingError('origin', `must be written in ASCII, as Android and the web view know it: "${asciiOrigin}" for "${settings.origin}"`);
   }
-  if (!HTTPS_ORIGIN.test(settings.origin) || settings.origin.endsWith(':443')) {
+  if (!HTTPS_ORIGIN.test(settings.origin)) {
     throw settingError(
       'origin',
       `must be an https origin in lower case with no path and no final "/", such as "https://shop.example.com"; got "${settings.origin}"`,
@@ -188,18 +296,10 @@ function parseShopSettings(raw) {
       `must be major.minor.patch, with minor and patch from 0 to 99 and not 0.0.0, such as "1.4.2"; got "${settings.version}"`,
     );
   }
-  if (!INTERNATIONAL_PHONE.test(settings.supportPhone)) {
-    throw settingError(
-      'supportPhone',
-      `must be a phone number in international form, "+" and then digits only, such as "+982112345678"; got "${settings.supportPhone}"`,
-    );
-  }
-  if (!ANDROID_PACKAGE.test(settings.androidPackage)) {
-    throw settingError(
-      'androidPackage',
-      `must be an Android application id of two or more dot-separated parts, such as "com.example.shop"; got "${settings.androidPackage}"`,
-    );
-  }
+  const phoneProblem = supportPhoneProblem(settings.supportPhone);
+  if (phoneProblem !== null) throw settingError('supportPhone', `${phoneProblem}; got "${settings.supportPhone}"`);
+  const packageProblem = androidPackageProblem(settings.androidPackage);
+  if (packageProblem !== null) throw settingError('androidPackage', `${packageProblem}; got "${settings.androidPackage}"`);
   const optional = {
     inAppHosts: readInAppHosts(fields.inAppHosts),
     expoProjectId: matching(
@@ -226,6 +326,8 @@ function parseShopSettings(raw) {
       COLOUR,
       'must be a colour as "#" and six hex digits, such as "#F44336"',
     )?.toUpperCase(),
+    // The loading ring's and the retry button's colour; without it, the theme's red.
+    accentColor: matching(readOptionalText(fields, 'accentColor'), 'accentColor', COLOUR, 'must be a colour as "#" and six hex digits, such as "#F44336"')?.toUpperCase(),
   };
   for (const [setting, value] of Object.entries(optional)) {
     if (value !== undefined) /** @type {Record<string, unknown>} */ (settings)[setting] = value;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { androidVersionCode, parseShopSettings, readShopSettings } from './shopSettings';
+import { androidVersionCode, parseShopSettings, readShopSettings, ShopSettingsError } from './shopSettings';
 import { storeAddresses, withTrialInAppHosts, withTrialOrigin } from './storeAddresses';
 
 const good = {
@@ -25,11 +25,17 @@ it('leaves out the optional settings that are not given, and takes the demo shop
   expect(parseShopSettings(good)).toEqual({ ...good, logo: 'assets/vostrel-icon.png' });
 });
 
+it.each(['notificationColor', 'accentColor'])('writes %s in upper case', (setting) => {
+  expect(parseShopSettings({ ...good, [setting]: '#0a7cff' })).toMatchObject({ [setting]: '#0A7CFF' });
+});
+
 it.each([
-  ['origin', 'https://shop.example.com:8443'],
   ['origin', 'https://xn--mgbh0fb.example'],
   ['supportPhone', '+12025550123'],
   ['androidPackage', 'ir.shop_1.app'],
+  // Java's keywords are in lower case, and only a whole part is one.
+  ['androidPackage', 'ir.naroon.New'],
+  ['androidPackage', 'ir.naroon.newbooks'],
   ['expoProjectId', '0b6f1c2e-3d4a-4b5c-8d9e-0f1a2b3c4d5e'],
   ['version', '0.1.0'],
   ['version', '12.99.99'],
@@ -37,6 +43,7 @@ it.each([
   ['googleServicesFile', './firebase/google-services.json'],
   ['notificationIcon', 'assets/bag.png'],
   ['notificationColor', '#0a7cff'],
+  ['accentColor', '#0a7cff'],
   ['logo', 'assets/lumiere-logo.png'],
   ['inAppHosts', ['shaparak.ir', 'accounts.example.com']],
   ['inAppHosts', []],
@@ -51,6 +58,7 @@ describe('a bad value stops with a message that names the setting', () => {
     ['origin', 'https://shop.example.com/shop'],
     ['origin', 'https://Shop.example.com'],
     ['origin', 'https://shop.example.com:443'],
+    ['origin', 'https://shop.example.com:8443'],
     ['origin', 'https://shop.example.com?x=1'],
     ['origin', 'https://user@shop.example.com'],
     ['origin', 'shop.example.com'],
@@ -86,6 +94,9 @@ describe('a bad value stops with a message that names the setting', () => {
     ['notificationColor', 'red'],
     ['notificationColor', '#fff'],
     ['notificationColor', '#0a7cff80'],
+    ['accentColor', 'red'],
+    ['accentColor', '#fff'],
+    ['accentColor', ''],
     ['logo', 'assets/logo.jpg'],
     ['logo', '../logo.png'],
     ['logo', ''],
@@ -102,7 +113,61 @@ describe('a bad value stops with a message that names the setting', () => {
     ['a setting in the wrong case', { supportphone: '+982112345678' }, '"supportphone" is not a setting (did you mean "supportPhone"?)'],
     ['a setting that is like none', { theme: 'dark' }, '"theme" is not a setting. The settings are "name", "version"'],
     ['an origin with letters outside ASCII', { origin: 'https://café.example' }, '"origin" must be written in ASCII, as Android and the web view know it: "https://xn--caf-dma.example"'],
-    ['an origin in Persian', { origin: 'https://فروشگاه.example:8443' }, '"https://xn--mgbtj4c7ad63e.example:8443"'],
+    ['an origin in Persian', { origin: 'https://فروشگاه.example' }, '"https://xn--mgbtj4c7ad63e.example" for "https://فروشگاه.example"'],
+    [
+      'an origin with a port',
+      { origin: 'https://shop.example.com:8443' },
+      '"origin" has the port 8443: a shop\'s origin has no port, for Android\'s verified shop links and the store listing need the plain host; serve the shop on port 443 and write "https://shop.example.com"; got "https://shop.example.com:8443"',
+    ],
+    ['an origin with https\'s own port', { origin: 'https://shop.example.com:443' }, 'has the port 443: a shop\'s origin has no port'],
+    ['an origin in Persian with a port', { origin: 'https://فروشگاه.example:8443' }, 'has the port 8443: a shop\'s origin has no port, for Android\'s verified shop links and the store listing need the plain host; serve the shop on port 443 and write "https://xn--mgbtj4c7ad63e.example"'],
+    ['an origin with a port and another fault', { origin: 'https://shop_1.example:8443' }, 'serve the shop on port 443 and write it without ":8443"'],
+    [
+      'an application id with a hyphen',
+      { androidPackage: 'ir.naroon-books' },
+      '"androidPackage" may hold only the letters a-z and A-Z, digits and "_" in its dot-separated parts, not "-": write "ir.naroon_books" or "ir.naroonbooks"; got "ir.naroon-books"',
+    ],
+    ['an application id with a space and a hyphen', { androidPackage: 'ir.naroon books-1' }, 'not " " or "-": write "ir.naroon_books_1" or "ir.naroonbooks1"'],
+    // Only a fix that is itself a good id is offered.
+    ['an application id with a part that starts with a hyphen', { androidPackage: 'ir.-books' }, 'not "-": write "ir.books"; got'],
+    ['an application id with letters outside ASCII', { androidPackage: 'ir.کتاب' }, 'not "ک", "ت", "ا" or "ب"; got "ir.کتاب"'],
+    [
+      'an application id with a part that starts with a digit',
+      { androidPackage: 'ir.1books' },
+      '"androidPackage" has the part "1books", which starts with a digit: each dot-separated part must start with a letter; got "ir.1books"',
+    ],
+    ['an application id with a part that starts with "_"', { androidPackage: 'ir._books' }, 'has the part "_books", which starts with "_": each dot-separated part must start with a letter'],
+    ['an application id with a part that is "_"', { androidPackage: 'ir._' }, 'has the part "_", which starts with "_"'],
+    ['an application id of one part', { androidPackage: 'naroon-books' }, '"androidPackage" must be an Android application id of two or more dot-separated parts, such as "com.example.shop"; got "naroon-books"'],
+    ['an application id with an empty part', { androidPackage: 'ir..books' }, 'must be an Android application id of two or more dot-separated parts'],
+    [
+      'an application id with two Java keywords',
+      { androidPackage: 'com.new.class' },
+      '"androidPackage" has the parts "new" and "class", which Java reserves for its own use, so the generated project would not compile: use other words, such as "com.newapp.classapp"',
+    ],
+    [
+      'a support number in Persian digits',
+      { supportPhone: '+۹۸۲۱۱۲۳۴۵۶۷۸' },
+      '"supportPhone" is written with Persian digits: write "+982112345678"; got "+۹۸۲۱۱۲۳۴۵۶۷۸"',
+    ],
+    ['a support number in Arabic-Indic digits', { supportPhone: '+٩٨٢١١٢٣٤٥٦٧٨' }, '"supportPhone" is written with Arabic-Indic digits: write "+982112345678"'],
+    ['a support number in both', { supportPhone: '+۹۸٢١١٢٣٤٥٦٧٨' }, '"supportPhone" is written with Persian and Arabic-Indic digits: write "+982112345678"'],
+    ['a support number in Persian digits with spaces and a dash', { supportPhone: '+۹۸ ۲۱ ۱۲۳۴-۵۶۷۸' }, '"supportPhone" is written with Persian digits, spaces and dashes: write "+982112345678"'],
+    [
+      'a support number in Persian digits, in national form',
+      { supportPhone: '۰۲۱۱۲۳۴۵۶۷۸' },
+      '"supportPhone" is written with Persian digits: write it with the digits 0-9, in international form, "+" and then digits only, such as "+982112345678"',
+    ],
+    [
+      'a support number with spaces, brackets and a dash',
+      { supportPhone: '+98 (21) 1234-5678' },
+      '"supportPhone" must be a phone number in international form, "+" and then digits only, with no spaces, dashes or brackets: write "+982112345678"; got "+98 (21) 1234-5678"',
+    ],
+    ['a support number with dots', { supportPhone: '+98.21.1234.5678' }, 'with no dots: write "+982112345678"'],
+    ['a support number with spaces, in national form', { supportPhone: '021 1234 5678' }, '"+" and then digits only, with no spaces, such as "+982112345678"; got "021 1234 5678"'],
+    ['a version as a number', { version: 2.3 }, '"version" must be a text in quotes, such as "1.4.2"; got 2.3'],
+    ['a blank version', { version: ' ' }, '"version" is missing: it must be a non-empty text'],
+    ['an accent colour that is no colour', { accentColor: 'red' }, '"accentColor" must be a colour as "#" and six hex digits, such as "#F44336"; got "red"'],
     ['an in-app host written as an address', { inAppHosts: ['https://sep.shaparak.ir/'] }, '"inAppHosts" names hosts, not addresses: write "sep.shaparak.ir"'],
     ['an in-app host with a port', { inAppHosts: ['sep.shaparak.ir:443'] }, 'write "sep.shaparak.ir"'],
     ['an in-app host with a wildcard', { inAppHosts: ['*.shaparak.ir'] }, 'covers its subdomains already: write "shaparak.ir"'],
@@ -112,8 +177,26 @@ describe('a bad value stops with a message that names the setting', () => {
     expect(() => parseShopSettings({ ...good, ...changes })).toThrow(message);
   });
 
+  it.each<[string, string, unknown]>([
+    ['name', '"Vostrel"', true],
+    ['origin', '"https://shop.example.com"', ['https://shop.example.com']],
+    ['supportPhone', '"+982112345678"', 982112345678],
+    ['googleServicesFile', '"google-services.json"', {}],
+    ['accentColor', '"#F44336"', null],
+  ])('%s given as something else than a text', (setting, example, value) => {
+    expect(() => parseShopSettings({ ...good, [setting]: value })).toThrow(`shop.json: "${setting}" must be a text in quotes, such as ${example}; got ${JSON.stringify(value)}`);
+  });
+
+  it.each(['new', 'int', 'goto', 'strictfp', 'true', 'null'])('an application id with the Java word %s as a part', (word) => {
+    expect(() => parseShopSettings({ ...good, androidPackage: `ir.naroon.${word}` })).toThrow(
+      `"androidPackage" has the part "${word}", which Java reserves for its own use, so the generated project would not compile: use another word, such as "ir.naroon.${word}app"; got "ir.naroon.${word}"`,
+    );
+  });
+
   it.each([null, [], 'text'])('a file that is not one object: %j', (raw) => {
     expect(() => parseShopSettings(raw)).toThrow('shop.json must hold one JSON object');
+    // The commands print a ShopSettingsError as its one line; any other error with its stack.
+    expect(() => parseShopSettings(raw)).toThrow(ShopSettingsError);
   });
 });
 
