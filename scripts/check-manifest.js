@@ -4,6 +4,8 @@
 // package.json pins) and checks its manifests, together with what the autolinked libraries' own
 // manifests merge in at build time, for a minimal and hardened app; then the shop's branding in
 // it. Libraries that come from Maven (AndroidX, Firebase) are not on disk and cannot be read here.
+// It generates into a temporary copy of the project, so the project's own android/ (the shop
+// developer's, perhaps with a keystore or edits in it) stays as it is; a last check proves that.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -12,22 +14,22 @@ const { XML } = require('expo/config-plugins');
 const { readShopSettings } = require('../src/shopSettings');
 const { checkBranding } = require('./brandingChecks');
 const { checkManifests } = require('./manifestChecks');
-const { exitAfterFailedCommand, prebuildAndroid } = require('./prebuild');
+const { copyProject, exitAfterFailedCommand, prebuildAndroid, treeOf } = require('./prebuild');
 
 const root = path.resolve(__dirname, '..');
-const variantManifest = (variant) => path.join(root, 'android/app/src', variant, 'AndroidManifest.xml');
+const variantManifest = (androidDir, variant) => path.join(androidDir, 'app/src', variant, 'AndroidManifest.xml');
 
-function autolinked(command) {
+function autolinked(projectRoot, command) {
   const output = execFileSync('npx', ['expo-modules-autolinking', command, '--platform', 'android', '--json'], {
-    cwd: root,
+    cwd: projectRoot,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return JSON.parse(output.toString());
 }
 
-function libraryManifestFiles() {
-  const expoModules = autolinked('resolve').modules.flatMap((module) => module.projects.map((project) => project.sourceDir));
-  const reactNativeModules = Object.values(autolinked('react-native-config').dependencies)
+function libraryManifestFiles(projectRoot) {
+  const expoModules = autolinked(projectRoot, 'resolve').modules.flatMap((module) => module.projects.map((project) => project.sourceDir));
+  const reactNativeModules = Object.values(autolinked(projectRoot, 'react-native-config').dependencies)
     .map((dependency) => dependency.platforms.android?.sourceDir)
     .filter(Boolean);
   return [...new Set([...expoModules, ...reactNativeModules])]
@@ -37,12 +39,21 @@ function libraryManifestFiles() {
 
 const parse = (file) => XML.parseXMLAsync(fs.readFileSync(file, 'utf8'));
 
-async function main() {
-  const androidDir = prebuildAndroid({ clean: true, quiet: true });
-  const app = await parse(variantManifest('main'));
-  const libraries = await Promise.all(libraryManifestFiles().map(parse));
+/** The same files, folders and links, of the same sizes and modification times; or none both times. */
+function sameTree(before, after) {
+  if (before === null || after === null) return before === after;
+  const same = (stat, now) =>
+    now !== undefined && now.isDirectory() === stat.isDirectory() && now.size === stat.size && now.mtimeMs === stat.mtimeMs;
+  return before.size === after.size && [...before].every(([name, stat]) => same(stat, after.get(name)));
+}
+
+/** The checks of the Android project generated in the project at `projectRoot`. */
+async function checkGenerated(projectRoot) {
+  const androidDir = prebuildAndroid({ quiet: true, projectRoot });
+  const app = await parse(variantManifest(androidDir, 'main'));
+  const libraries = await Promise.all(libraryManifestFiles(projectRoot).map(parse));
   // A release build has no manifest of its own in the template; should one appear, it counts.
-  const release = fs.existsSync(variantManifest('release')) ? [await parse(variantManifest('release'))] : [];
+  const release = fs.existsSync(variantManifest(androidDir, 'release')) ? [await parse(variantManifest(androidDir, 'release'))] : [];
   const shop = readShopSettings(root);
   const shopHost = new URL(shop.origin).hostname;
   const resourceFiles = path.join(androidDir, 'app/src/main/res');
@@ -53,10 +64,32 @@ async function main() {
         .map(async (file) => [`xml/${file.slice(0, -'.xml'.length)}`, await parse(path.join(resourceFiles, 'xml', file))]),
     ),
   );
-  const results = [
+  return [
     ...checkManifests({ app, libraries, release, shopHost, resources: (name) => resources[name] ?? null }),
     ...checkBranding(androidDir, shop),
   ];
+}
+
+async function main() {
+  const ownAndroid = path.join(root, 'android');
+  const before = treeOf(ownAndroid);
+  const copy = copyProject(root);
+  const removeCopy = () => fs.rmSync(copy, { recursive: true, force: true });
+  // Stopped with Ctrl+C, the copy goes too.
+  process.once('SIGINT', () => {
+    removeCopy();
+    process.exit(130);
+  });
+  let results;
+  try {
+    results = await checkGenerated(copy);
+  } finally {
+    removeCopy();
+  }
+  results.push({
+    name: 'npm test leaves android/ alone (the same files, sizes and modification times as before, or still none)',
+    ok: sameTree(before, treeOf(ownAndroid)),
+  });
   for (const { name, ok } of results) console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}`);
   const failed = results.filter(({ ok }) => !ok).map(({ name }) => name);
   if (failed.length > 0) {
@@ -66,6 +99,8 @@ async function main() {
 }
 
 main().catch((error) => {
+  // Ctrl+C stopped a command, which has said so.
+  if (error?.signal === 'SIGINT') process.exit(130);
   try {
     exitAfterFailedCommand(error);
   } catch {
