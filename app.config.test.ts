@@ -56,6 +56,18 @@ function palettePng(size: number): Buffer {
   ]);
 }
 
+/** Firebase's google-services.json, with an Android app for each of `packages`. */
+function firebaseFile(...packages: string[]): string {
+  return JSON.stringify({
+    project_info: { project_number: '123456789012', project_id: 'vostrel-shop', storage_bucket: 'vostrel-shop.appspot.com' },
+    client: packages.map((name, i) => ({
+      client_info: { mobilesdk_app_id: `1:123456789012:android:${i}`, android_client_info: { package_name: name } },
+      api_key: [{ current_key: 'AIzaSy-example' }],
+    })),
+    configuration_version: '1',
+  });
+}
+
 const opaque = () => 255;
 const disc = (size: number) => (x: number, y: number) => ((x - size / 2) ** 2 + (y - size / 2) ** 2 < (size / 3) ** 2 ? 255 : 0);
 
@@ -101,7 +113,7 @@ it('builds the app from the shop\'s settings: name, id, version, logo, push proj
 });
 
 it('hands Firebase\'s file to the build', () => {
-  const config = appConfigFor({ googleServicesFile: 'google-services.json' }, { 'google-services.json': '{}' });
+  const config = appConfigFor({ googleServicesFile: 'google-services.json' }, { 'google-services.json': firebaseFile('com.example.other', DEMO.androidPackage) });
   expect(config.android?.googleServicesFile).toBe('google-services.json');
 });
 
@@ -136,6 +148,19 @@ describe('a file that shop.json names stops the build with one message that name
     ['a notification icon that is not there', { notificationIcon: 'bell.png' }, {}, '"notificationIcon" names "bell.png", which is not in the project'],
     ['a notification icon that is no PNG', { notificationIcon: 'bell.png' }, { 'bell.png': 'not a picture' }, '"notificationIcon" names "bell.png", which is not a PNG picture'],
     ['a Firebase file that is not there', { googleServicesFile: 'firebase/google-services.json' }, {}, '"googleServicesFile" names "firebase/google-services.json", which is not in the project'],
+    [
+      'a Firebase file that is not JSON',
+      { googleServicesFile: 'google-services.json' },
+      { 'google-services.json': '<?xml version="1.0"?><resources/>' },
+      '"googleServicesFile" names "google-services.json", which is not JSON, so not the google-services.json that Firebase gives: download it again from the Firebase console, Project settings, Your apps',
+    ],
+    [
+      'a Firebase file for other apps',
+      { googleServicesFile: 'google-services.json' },
+      { 'google-services.json': firebaseFile('com.example.other', 'com.example.vostrel.beta') },
+      '"googleServicesFile" names "google-services.json", which has no app for the "androidPackage" "com.example.vostrel" (it holds "com.example.other", "com.example.vostrel.beta"): add an Android app with the application id "com.example.vostrel" in the Firebase console and download the file again',
+    ],
+    ['a Firebase file with no Android app', { googleServicesFile: 'google-services.json' }, { 'google-services.json': '{}' }, '"googleServicesFile" names "google-services.json", which has no app for the "androidPackage" "com.example.vostrel" (it holds no Android app)'],
   ])('%s', (_, settings, files, message) => {
     expect(() => appConfigFor(settings, files)).toThrow(`shop.json: ${message}`);
   });
@@ -158,14 +183,47 @@ describe('a file that shop.json names stops the build with one message that name
     }
     expect(failure.status).toBe(1);
     expect(failure.stderr.toString().trim()).toBe(
-      'shop.json: "notificationColour" is not a setting (did you mean "notificationColor"?). The settings are "name", "version", "origin", "supportPhone", "androidPackage", "logo", "inAppHosts", "expoProjectId", "googleServicesFile", "notificationIcon", "notificationColor".',
+      'shop.json: "notificationColour" is not a setting (did you mean "notificationColor"?). The settings are "name", "version", "origin", "supportPhone", "androidPackage", "logo", "inAppHosts", "expoProjectId", "googleServicesFile", "notificationIcon", "notificationColor", "accentColor".',
     );
   }, 120_000);
 });
 
+describe('a shop.json that is not JSON stops every command that reads it with one line, and no stack', () => {
+  let root: string;
+  beforeAll(() => {
+    root = projectWith({});
+    fs.writeFileSync(path.join(root, 'shop.json'), JSON.stringify(DEMO, null, 2).replace(/\n}$/, ',\n}'));
+    const files = ['app.config.ts', 'package.json', 'jest.config.js', 'metro.config.js', 'src/shopSettings.js', 'src/storeAddresses.js'];
+    for (const file of [...files, 'scripts/shopFiles.js', 'scripts/shopLogoModule.js', 'demo-shop/server.js', 'demo-shop/gateway.js']) {
+      fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+      fs.copyFileSync(path.join(__dirname, file), path.join(root, file));
+    }
+    fs.symlinkSync(path.join(__dirname, 'node_modules'), path.join(root, 'node_modules'));
+  });
+
+  it.each([
+    // Jest's config, which maps the logo.
+    ['npx', ['jest', '--listTests']],
+    ['npx', ['expo', 'config', '--type', 'public']],
+    ['node', ['-e', "require('./metro.config.js')"]],
+    ['node', ['demo-shop/server.js', '--port', '0', '--gateway-port', '0']],
+  ])('%s %j', (command, args) => {
+    // Outside Jest, as a shell runs it.
+    const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+    delete env.JEST_WORKER_ID;
+    let failure!: { status: number; stdout: Buffer; stderr: Buffer };
+    try {
+      execFileSync(command, args, { cwd: root, env, stdio: 'pipe', timeout: 60_000 });
+    } catch (error) {
+      failure = error as typeof failure;
+    }
+    expect(failure.status).toBe(1);
+    expect(failure.stderr.toString()).toMatch(/^shop\.json is not valid JSON at line 7, column 1: [^\n]+\n$/);
+  }, 60_000);
+});
+
 it.each([
   ['https://shop.example.com', { scheme: 'https', host: 'shop.example.com' }],
-  ['https://shop.example.com:8443', { scheme: 'https', host: 'shop.example.com', port: '8443' }],
 ])('opens shop links of %s in the app, verified', (origin, data) => {
   expect(appConfigFor({ origin }).android?.intentFilters).toEqual([
     { action: 'VIEW', autoVerify: true, data: [data], category: ['BROWSABLE', 'DEFAULT'] },

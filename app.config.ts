@@ -5,7 +5,7 @@ import { androidVersionCode, readShopSettings, ShopSettingsError, type ShopSetti
 
 const NOTIFICATION_ICON = './assets/notification-icon.png';
 const WHITE = '#FFFFFF';
-// The theme's red: the notification's accent, unless the shop sets its own.
+// The theme's red: the notification's accent, unless the shop sets its own (or an accent colour).
 const RED = '#F44336';
 
 /**
@@ -31,11 +31,11 @@ const fromRoot = (file: string) => `./${file.replace(/^\.\//, '')}`;
 
 /** Shop links open in the app: a verified App Link for the shop's own host, https only. */
 function shopLinkFilter(shop: ShopSettings) {
-  const [, host, port] = /^https:\/\/([^:/]+)(?::(\d+))?$/.exec(shop.origin)!;
+  const host = shop.origin.slice('https://'.length);
   return {
     action: 'VIEW',
     autoVerify: true,
-    data: [{ scheme: 'https', host, ...(port === undefined ? {} : { port }) }],
+    data: [{ scheme: 'https', host }],
     category: ['BROWSABLE', 'DEFAULT'],
   };
 }
@@ -82,12 +82,16 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     plugins: [
       ['expo-splash-screen', { image: logo, imageWidth: 200, backgroundColor: WHITE }],
       ['expo-status-bar', { style: 'dark' }],
-      ['expo-notifications', { icon: notificationIcon, color: shop.notificationColor ?? RED }],
+      ['expo-notifications', { icon: notificationIcon, color: shop.notificationColor ?? shop.accentColor ?? RED }],
       './plugins/withLeftToRightLayout',
       './plugins/withIntentQueries',
       './plugins/withoutCleartextTraffic',
       './plugins/withoutDataExtraction',
       './plugins/withAdaptiveIconSafeZone',
+      './plugins/withRoundIconMask',
+      './plugins/withWholeSplashLogo',
+      './plugins/withPortraitOnLargeScreens',
+      './plugins/withReleaseSigning',
     ],
   };
 };

@@ -5,14 +5,18 @@ const { XML } = require('expo/config-plugins');
 
 const { INSET_FOREGROUND } = require('../plugins/withAdaptiveIconSafeZone');
 const { androidVersionCode } = require('../src/shopSettings');
+const { checkReleaseSigning } = require('./signingChecks');
+const { checkLogoPictures } = require('./logoPictureChecks');
 
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 // The theme's red, the notification's accent unless the shop sets its own (app.config.ts).
 const DEFAULT_NOTIFICATION_COLOR = '#F44336';
+// How wide app.config.ts asks expo-splash-screen to show the logo (imageWidth): as the app's own splash.
+const LAUNCH_LOGO_DP = 200;
 
 /**
  * @param {string} androidDir
- * @param {{ name: string, version: string, androidPackage: string, notificationColor?: string }} shop
+ * @param {{ name: string, version: string, androidPackage: string, logo: string, notificationColor?: string, accentColor?: string }} shop
  */
 function checkBranding(androidDir, shop) {
   const read = (file) => fs.readFileSync(path.join(androidDir, 'app', file), 'utf8');
@@ -21,8 +25,10 @@ function checkBranding(androidDir, shop) {
   const icons = ['ic_launcher.xml', 'ic_launcher_round.xml'].map((name) => read(`src/main/res/mipmap-anydpi-v26/${name}`));
   const colors = read('src/main/res/values/colors.xml');
   const manifest = read('src/main/AndroidManifest.xml');
-  const notificationColor = shop.notificationColor ?? DEFAULT_NOTIFICATION_COLOR;
+  const notificationColor = shop.notificationColor ?? shop.accentColor ?? DEFAULT_NOTIFICATION_COLOR;
   const escaped = XML.escapeAndroidString(shop.name).replace(/&/g, '&amp;').replace(/</g, '&lt;');
+  // prebuild writes android/ in the project's root, beside the logo that shop.json names.
+  const logo = path.join(androidDir, '..', shop.logo);
   return [
     [`app name "${shop.name}"`, strings.includes(`<string name="app_name">${escaped}</string>`)],
     [`application id ${shop.androidPackage}`, gradle.includes(`applicationId '${shop.androidPackage}'`)],
@@ -42,7 +48,7 @@ function checkBranding(androidDir, shop) {
         manifest.includes('android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"') &&
         colors.toUpperCase().includes(`<COLOR NAME="NOTIFICATION_ICON_COLOR">${notificationColor.toUpperCase()}</COLOR>`),
     ],
-  ].map(([name, ok]) => ({ name, ok }));
+  ].map(([name, ok]) => ({ name, ok })).concat(checkReleaseSigning(gradle, shop.androidPackage), checkLogoPictures(androidDir, logo, LAUNCH_LOGO_DP));
 }
 
 module.exports = { checkBranding };

@@ -82,6 +82,15 @@ const CHECKS = [
     'portrait only (android:screenOrientation="portrait" on the launcher activity)',
     ({ app }) => (applicationOf(app).activity ?? []).filter(isLauncher).every((a) => attribute(a, 'android:screenOrientation') === 'portrait'),
   ],
+  [
+    // Targeting API 36, Android 16 ignores orientation on screens 600 dp wide and more unless opted out; from API 37 it always does.
+    'portrait on large screens too, while the app targets API 36 (application property android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY="true")',
+    ({ app }) =>
+      (applicationOf(app).property ?? []).some(
+        (property) =>
+          attribute(property, 'android:name') === 'android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY' && attribute(property, 'android:value') === 'true',
+      ),
+  ],
   ['layouts stay left to right (android:supportsRtl="false")', ({ app }) => attribute(applicationOf(app), 'android:supportsRtl') === 'false'],
   [
     'no storage permission',

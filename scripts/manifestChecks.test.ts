@@ -28,15 +28,17 @@ const CAMERAS =
 
 const HARDENED =
   'android:allowBackup="false" android:dataExtractionRules="@xml/data_extraction_rules" android:supportsRtl="false" android:usesCleartextTraffic="false"';
+const LARGE_SCREENS = '<property android:name="android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY" android:value="true"/>';
 
 /** A manifest of the app as prebuild writes it, with one part replaced to break it. */
-function appManifest(part: { permissions?: string; queries?: string; application?: string; components?: string } = {}) {
+function appManifest(part: { permissions?: string; queries?: string; application?: string; properties?: string; components?: string } = {}) {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   ${part.permissions ?? `<uses-permission android:name="android.permission.INTERNET"/>
   <uses-permission android:name="android.permission.CAMERA" tools:node="remove"/>
   <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>`}
   ${part.queries ?? `<queries>${DIALLERS}${CAMERAS}</queries>`}
   <application ${part.application ?? HARDENED}>
+    ${part.properties ?? LARGE_SCREENS}
     ${part.components ?? LAUNCHER}
   </application>
 </manifest>`;
@@ -79,6 +81,9 @@ describe('each fault fails the one check that names it', () => {
     ['capture opens the camera', 'no camera in <queries>', appManifest({ queries: `<queries>${DIALLERS}</queries>` })],
     ['capture opens the camera', 'no video camera in <queries>', appManifest({ queries: `<queries>${DIALLERS}${CAMERAS.split('</intent>')[0]}</intent></queries>` })],
     ['portrait only', 'no orientation', appManifest({ components: LAUNCHER.replace('android:screenOrientation="portrait"', '') })],
+    ['portrait on large screens too', 'no opt-out property', appManifest({ properties: '' })],
+    ['portrait on large screens too', 'the opt-out property set false', appManifest({ properties: LARGE_SCREENS.replace('"true"', '"false"') })],
+    ['portrait on large screens too', 'the opt-out on another activity only', appManifest({ properties: '', components: `${LAUNCHER}<activity android:name=".Other">${LARGE_SCREENS}</activity>` })],
     ['left to right', 'RTL support left on', appManifest({ application: HARDENED.replace('android:supportsRtl="false"', '') })],
     ['no storage permission', "a library's not removed", appManifest({ permissions: INTERNET })],
     ['no overlay windows', 'SYSTEM_ALERT_WINDOW asked for', appManifest({ permissions: `${INTERNET}${STORAGE_REMOVED}<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW"/>` })],
