@@ -1,6 +1,8 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
+import { Listeners } from '../lib/listeners';
+
 export const MESSAGE_BAR_MS = 4000;
 const MOTION_MS = 250;
 
@@ -26,7 +28,7 @@ class MessageBarQueue {
   private waiting: Bar[] = [];
   private current: Bar | null = null;
   private nextId = 1;
-  private listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   readonly show = (posted: string) => {
     const text = barText(posted);
@@ -40,18 +42,13 @@ class MessageBarQueue {
     if (this.current?.id === id) this.advance();
   };
 
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getCurrent = () => this.current;
 
   private advance() {
     this.current = this.waiting.shift() ?? null;
-    this.listeners.forEach((listener) => listener());
+    this.listeners.notify();
   }
 }
 

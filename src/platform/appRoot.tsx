@@ -2,21 +2,16 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreenModule from 'expo-splash-screen';
 import { useSyncExternalStore, type ReactElement } from 'react';
 
+import { Listeners } from '../lib/listeners';
 import { notAwaited } from './notAwaited';
 
 // Native starts the registered root at once, before start-up has finished; it renders nothing,
 // under the launch splash, until `startRoot` hands it the app.
 let app: ReactElement | null = null;
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 
 function Root() {
-  return useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    () => app,
-  );
+  return useSyncExternalStore(listeners.subscribe, () => app);
 }
 
 export function registerRoot() {
@@ -26,7 +21,7 @@ export function registerRoot() {
 
 export function startRoot(root: ReactElement) {
   app = root;
-  listeners.forEach((listener) => listener());
+  listeners.notify();
 }
 
 let firstScreenDrawn: () => void;

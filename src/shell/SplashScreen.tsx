@@ -1,5 +1,4 @@
 import logo from '@shop/logo';
-import { setStatusBarStyle } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigator } from '../frame/ScreenStack';
 import { hideLaunchSplash } from '../platform/appRoot';
 import { notAwaited } from '../platform/notAwaited';
+import { setDarkStatusBarIcons } from '../platform/statusBar';
 import { colors } from '../theme';
 import { logPushIdentifier } from './notifications';
 
@@ -26,9 +26,8 @@ export function SplashScreen() {
   // Every redraw of the splash screen.
   useEffect(() => {
     notAwaited(logPushIdentifier());
-    // Edge to edge the status bar shows the white page under it; only its icons are ours to set.
-    // Set on every redraw and never undone, so it holds on the store screen too.
-    setStatusBarStyle('dark');
+    // Set on every redraw, as the style request is; it holds on the store screen too.
+    setDarkStatusBarIcons();
   });
 
   return (

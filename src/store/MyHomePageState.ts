@@ -11,7 +11,7 @@ import { onBackPressed } from './backPress';
 import { runCheckoutScript } from './checkoutRun';
 import { newWindowAction } from './newWindows';
 import { handOffSteps, mayOpenOtherApps, NO_APP_FOR_LINK, type HandOffStep } from './otherAppLinks';
-import { LOADED, type PageLoadState } from './pageCover';
+import { LOADED_PERCENT, type PageLoadState } from './pageCover';
 import { SNACKBAR_CHANNEL } from './pageMessages';
 import { Redraws } from './redraws';
 import { followShopPageRequests, waitingShopPage } from './shopPageRequests';
@@ -86,7 +86,7 @@ export class _MyHomePageState {
           }),
         onPageFinished: () =>
           this.setState(() => {
-            this.progress = LOADED;
+            this.progress = LOADED_PERCENT;
           }),
         onWebResourceError: (error) =>
           this.setState(() => {
@@ -138,7 +138,7 @@ export class _MyHomePageState {
     setTimeout(() => {
       if (this.hasError) {
         this.setState(() => {
-          this.progress = LOADED;
+          this.progress = LOADED_PERCENT;
         });
       }
     }, WATCHDOG_MS);

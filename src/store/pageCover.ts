@@ -7,10 +7,10 @@ export type PageLoadState = {
 
 export type PageCover = 'loading' | 'error' | 'none';
 
-export const LOADED = 100;
+export const LOADED_PERCENT = 100;
 
 export function pageCover({ progress, hasError, returningToShop = false }: PageLoadState): PageCover {
-  if (progress < LOADED || returningToShop) return 'loading';
-  if (progress === LOADED && hasError) return 'error';
+  if (progress < LOADED_PERCENT || returningToShop) return 'loading';
+  if (progress === LOADED_PERCENT && hasError) return 'error';
   return 'none';
 }

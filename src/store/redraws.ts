@@ -1,4 +1,5 @@
-type Listener = () => void;
+import { Listeners } from '../lib/listeners';
+
 type OnNextDisplayFrame = (callback: () => void) => unknown;
 
 /**
@@ -8,7 +9,7 @@ type OnNextDisplayFrame = (callback: () => void) => unknown;
 export class Redraws<Snapshot> {
   private snapshot: Snapshot;
   private pending = false;
-  private listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
 
   constructor(
     private readonly take: () => Snapshot,
@@ -24,17 +25,12 @@ export class Redraws<Snapshot> {
     this.onNextDisplayFrame(() => {
       this.pending = false;
       this.snapshot = this.take();
-      this.listeners.forEach((listener) => listener());
+      this.listeners.notify();
     });
   }
 
   // For useSyncExternalStore.
-  readonly subscribe = (listener: Listener) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): Snapshot => this.snapshot;
 }

@@ -1,3 +1,4 @@
+import { Listeners } from '../../lib/listeners';
 import { randomToken } from '../randomToken';
 import { readPost, type Post } from './bridgePosts';
 import { EXIT_FULL_SCREEN_SCRIPT, FullScreenWatch } from './fullScreen';
@@ -52,8 +53,6 @@ export type ViewHandlers = NavigationHandlers & {
   attach: (handle: NativeWebViewHandle | null) => void;
   attachLoadUrl: (loadUrl: ((url: string) => void) | null) => void;
 };
-
-type Listener = () => void;
 
 export type ViewConfig = {
   javaScriptMode: JavaScriptMode;
@@ -113,7 +112,7 @@ export class WebViewController {
   private readonly channels = new PageChannels(this.pageSecret);
   private readonly fullScreen = new FullScreenWatch(this.pageSecret);
   private readonly runs = new ScriptRuns(randomToken);
-  private listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
   private mounted = { generation: 0, handlers: this.handlersFor(0) };
 
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
@@ -256,12 +255,7 @@ export class WebViewController {
   }
 
   // For the web view component.
-  readonly subscribe = (listener: Listener) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getViewConfig = () => this.viewConfig;
 
@@ -422,7 +416,7 @@ export class WebViewController {
 
   private notify() {
     this.viewConfig = this.makeViewConfig();
-    this.listeners.forEach((listener) => listener());
+    this.listeners.notify();
   }
 
   private rendererGone() {

@@ -117,7 +117,8 @@ export const isUnsureOpening = ({ phase }: PageLoads) => phase.kind === 'opening
 const IDLE: Phase = { kind: 'idle' };
 const DOCUMENT: Phase = { kind: 'document', drawn: null };
 const SHOWN: Phase = { kind: 'shown', stopped: false };
-const LOADED: LoadEffect = { kind: 'progress', percent: 100 };
+/** Progress at 100 %: the page counts as loaded, and is shown. */
+const REACHED_100: LoadEffect = { kind: 'progress', percent: 100 };
 /** Covers Chromium's error page for another app's address, or an expired form's, until the step back from it. */
 const HANDING_OFF: LoadEffect = { kind: 'progress', percent: 0 };
 const urlChanged = (url: string, expiredForm = false): LoadEffect => ({ kind: 'urlChanged', url, expiredForm });
@@ -151,11 +152,11 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
       const address = event.url ?? state.address;
       if (event.progress >= 1) {
         // The frame tree stopped loading; an unsure commit's finish may still come.
-        if (phase.kind === 'unsureStart') return at({ ...phase, stopped: true }, [LOADED], { address });
+        if (phase.kind === 'unsureStart') return at({ ...phase, stopped: true }, [REACHED_100], { address });
         if (phase.kind === 'failed') return errorPageStopped(state, phase, event.canGoBack, address);
         // The shopper may be typing into it: its late 100 % brings nothing, not even a redraw.
         if (phase.kind === 'shown') return at({ kind: 'shown', stopped: true }, [], { address });
-        return at(IDLE, [LOADED], { address });
+        return at(IDLE, [REACHED_100], { address });
       }
       const report: LoadEffect = { kind: 'progress', percent: percent(event.progress) };
       switch (phase.kind) {
@@ -196,7 +197,7 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
           // document changing its own address. The store redraws, and the address watch meets it.
           if (event.url !== phase.error.url) return committed(at(phase, [], changes));
           return committed(
-            at({ ...phase, errorPageCommitted: true }, [standsIn(phase.cause) ? HANDING_OFF : LOADED], { ...changes, onErrorPage: true }),
+            at({ ...phase, errorPageCommitted: true }, [standsIn(phase.cause) ? HANDING_OFF : REACHED_100], { ...changes, onErrorPage: true }),
             phase.cause === 'expiredForm',
           );
         }
@@ -264,13 +265,13 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
       if (phase.kind === 'document') return at({ kind: 'document', drawn: event.url }, [{ kind: 'showSoon' }]);
       // A same-document change reports no drawing: this commit was a new document, drawn already.
       if (phase.kind === 'unsureStart' && event.url === phase.url) {
-        return at(phase.stopped ? IDLE : SHOWN, [{ kind: 'pageStarted' }, LOADED], { onErrorPage: false });
+        return at(phase.stopped ? IDLE : SHOWN, [{ kind: 'pageStarted' }, REACHED_100], { onErrorPage: false });
       }
       return at(phase);
 
     case 'showDrawn':
       // Not when another page has committed since: it is shown once it is drawn itself.
-      return phase.kind === 'document' && phase.drawn === state.address ? at(SHOWN, [LOADED]) : at(phase);
+      return phase.kind === 'document' && phase.drawn === state.address ? at(SHOWN, [REACHED_100]) : at(phase);
   }
 }
 
@@ -280,12 +281,12 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
 function errorPageStopped(state: PageLoads, phase: Extract<Phase, { kind: 'failed' }>, canGoBack: boolean, address: string | null) {
   if (!phase.errorPageCommitted) {
     // No error page took the page's place: for a hand-off, the page the link was on is still shown.
-    if (standsIn(phase.cause)) return { state: { ...state, address, phase: IDLE }, effects: [LOADED] };
+    if (standsIn(phase.cause)) return { state: { ...state, address, phase: IDLE }, effects: [REACHED_100] };
     // A refused certificate's request is cancelled, and no error page ever comes: the panel stays.
     if (phase.cause === 'certificate') return { state: { ...state, address, phase: IDLE }, effects: [] };
     return { state: { ...state, address }, effects: [] };
   }
-  const effects = !standsIn(phase.cause) ? [LOADED] : phase.cause === 'expiredForm' || canGoBack ? [] : failure(phase.error);
+  const effects = !standsIn(phase.cause) ? [REACHED_100] : phase.cause === 'expiredForm' || canGoBack ? [] : failure(phase.error);
   return { state: { ...state, address, phase: IDLE }, effects };
 }
 
