@@ -1,9 +1,50 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The app's layers: main -> shell -> store -> frame -> the shop's settings and look -> platform -> lib.
+// An arrow never points back up, and only platform/ reaches the phone's capabilities.
+const SETTINGS = ['./src/shop.ts', './src/shopSettings.js', './src/storeAddresses.js', './src/theme.ts', './shop.json'];
+const layer = (target, from, message) => ({ target, from, message });
+const LAYERS = [
+  layer('./src/lib', ['./src', './shop.json'], 'lib/ holds helpers that import nothing of the app.'),
+  layer(
+    './src/platform',
+    ['./src/frame', './src/shell', './src/store', './src/main.tsx', ...SETTINGS],
+    'platform/ imports no app code: the app hands it what it needs.',
+  ),
+  layer(SETTINGS.slice(0, 4), ['./src/frame', './src/shell', './src/store', './src/main.tsx'], "The shop's settings and look import no screen."),
+  layer('./src/frame', ['./src/shell', './src/store', './src/main.tsx'], 'frame/ knows no screen of the app.'),
+  layer('./src/store', ['./src/shell', './src/main.tsx'], 'store/ is started by the shell and main, and knows neither.'),
+  layer('./src/shell', ['./src/main.tsx'], 'shell/ is started by main, and knows it not.'),
+];
+
+// The libraries that reach the phone: only platform/ imports them.
+const NATIVE = 'Only src/platform/ imports the libraries that reach the phone; use or add a module there.';
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'android/*', '.expo/*', 'coverage/*'] },
   // The bundler's name for the shop's logo (metro.config.js).
   { settings: { 'import/core-modules': ['@shop/logo'] } },
+  {
+    files: ['src/**/*.{ts,tsx,js}'],
+    // Tests may reach across layers, to set a scene up.
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: LAYERS }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx,js}'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['expo', 'expo-*', 'react-native-webview', 'react-native-webview/*'], message: NATIVE }],
+          paths: [{ name: 'react-native', importNames: ['Linking', 'BackHandler', 'PermissionsAndroid'], message: NATIVE }],
+        },
+      ],
+    },
+  },
 ]);

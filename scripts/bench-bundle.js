@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 /* global __dirname */
 // Builds the release Hermes bundle of the app and of bench/bare-app (the same native libraries
-// and nothing of ours), offline and into temp dirs, and prints how much bigger the app's is.
-// A benchmark: it exits 0 whether or not the target is met.
+// and nothing of ours), offline and into temp dirs, and prints how much bigger the app's is: its
+// own bytes (the app's bundle less the bare app's) and the ratio. A benchmark: it exits 0 whether
+// or not the target is met.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -10,8 +11,8 @@ const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
 const bareRoot = path.join(root, 'bench/bare-app');
-// At most 1.05 times the bare app; in whole percent, so that exactly 1.05 counts as met.
-const TARGET_PERCENT = 105;
+// The app's own code, its settings and its logo's entry: at most 100 KB of the release bundle.
+const TARGET_OWN_BYTES = 100 * 1024;
 
 /** Exports one project; returns the .hbc's size and the files in its source map. */
 function build(projectRoot) {
@@ -43,7 +44,8 @@ const bare = build(bareRoot);
 fs.rmSync(path.join(bareRoot, '.expo'), { recursive: true, force: true });
 
 // The target is the bundle's size; the module count shows where the difference lies.
-const sizeMet = app.bytes * 100 <= bare.bytes * TARGET_PERCENT;
+const ownBytes = app.bytes - bare.bytes;
+const sizeMet = ownBytes <= TARGET_OWN_BYTES;
 const row = (name, bytes, kb, modules) =>
   console.log(`${name.padEnd(12)}${String(bytes).padStart(12)}${String(kb).padStart(10)}${String(modules).padStart(10)}`);
 
@@ -53,11 +55,12 @@ row('app', app.bytes, (app.bytes / 1024).toFixed(1), app.sources.length);
 row('bare app', bare.bytes, (bare.bytes / 1024).toFixed(1), bare.sources.length);
 const ratio = (a, b) => `${(a / b).toFixed(3)}x`;
 row('app / bare', ratio(app.bytes, bare.bytes), '', ratio(app.sources.length, bare.sources.length));
+row('own', ownBytes, (ownBytes / 1024).toFixed(1), app.sources.length - bare.sources.length);
 
 const bareSources = new Set(bare.sources);
 const appSources = new Set(app.sources);
 const onlyApp = app.sources.filter((source) => !bareSources.has(source)).length;
 const onlyBare = bare.sources.filter((source) => !appSources.has(source)).length;
 console.log(`\nModules only in the app: ${onlyApp}; only in the bare app: ${onlyBare}.`);
-console.log(`Target: the app's bundle at most ${TARGET_PERCENT / 100}x the bare app's: ${sizeMet ? 'met' : 'MISSED'}.`);
+console.log(`Target: the app's own bytes (its bundle less the bare app's) at most ${TARGET_OWN_BYTES / 1024} KB: ${sizeMet ? 'met' : 'MISSED'}.`);
 console.log(`(${((Date.now() - started) / 1000).toFixed(0)} s)`);

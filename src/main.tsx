@@ -19,21 +19,25 @@ export function MyApp() {
   );
 }
 
-export function main(): Promise<void> {
+export async function main(): Promise<void> {
   // The toolkit is ready once the root is registered (index.ts), before this runs.
   // Listening from the first line: a shop link opened while the status query is out arrives as an
   // event alone. What it hears waits for the store screen, and a failure of it cannot stop the start.
   notAwaited(followPagesFromOutside());
-  return notificationsDenied()
-    .finally(() => {
-      // Also after a failed status query, which then leaves main unhandled once the app is up.
-      notAwaited(startPushClient());
-      // Started, not awaited: the system keeps every screen in portrait from here on.
-      notAwaited(lockPortraitUp());
-      keepPortraitUp();
-      startRoot(<MyApp />);
-    })
-    .then((denied) => {
-      if (denied) notAwaited(askForNotificationsOnceDrawn());
-    });
+  let denied: boolean;
+  try {
+    denied = await notificationsDenied();
+  } finally {
+    // Also after a failed status query, which then leaves main unhandled once the app is up.
+    startApp();
+  }
+  if (denied) notAwaited(askForNotificationsOnceDrawn());
+}
+
+function startApp() {
+  notAwaited(startPushClient());
+  // Started, not awaited: the system keeps every screen in portrait from here on.
+  notAwaited(lockPortraitUp());
+  keepPortraitUp();
+  startRoot(<MyApp />);
 }

@@ -9,6 +9,10 @@ import { notAwaited } from './notAwaited';
  * Presses are not serialised: each one runs its own `onBack`. With `onBack` null the key is not
  * taken, and Android's own handling applies.
  */
+async function leaveWhenAnswered(answer: () => Promise<boolean>) {
+  if (await answer()) BackHandler.exitApp();
+}
+
 export function useBackKey(onBack: (() => Promise<boolean>) | null) {
   const latest = useRef(onBack);
   useEffect(() => {
@@ -20,11 +24,7 @@ export function useBackKey(onBack: (() => Promise<boolean>) | null) {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       const answer = latest.current;
       if (answer === null) return false;
-      notAwaited(
-        answer().then((mayLeave) => {
-          if (mayLeave) BackHandler.exitApp();
-        }),
-      );
+      notAwaited(leaveWhenAnswered(answer));
       return true;
     });
     return () => subscription.remove();

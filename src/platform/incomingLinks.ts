@@ -8,10 +8,11 @@ import { notAwaited } from './notAwaited';
  */
 export function onLinkOpened(listener: (url: string) => void): () => void {
   const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
-  notAwaited(
-    Linking.getInitialURL().then((url) => {
-      if (typeof url === 'string') listener(url);
-    }),
-  );
+  notAwaited(openedWith(listener));
   return () => subscription.remove();
+}
+
+async function openedWith(listener: (url: string) => void) {
+  const url = await Linking.getInitialURL();
+  if (typeof url === 'string') listener(url);
 }

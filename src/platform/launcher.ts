@@ -6,7 +6,8 @@ export function canLaunch(url: string): Promise<boolean> {
 }
 
 /** Opens the link outside the app; fails when the system does not take it. */
-export function launch(url: string): Promise<boolean> {
-  // Linking throws at once for an address it cannot read: that too fails the promise.
-  return new Promise<void>((resolve) => resolve(Linking.openURL(url))).then(() => true);
+export async function launch(url: string): Promise<boolean> {
+  // Linking throws at once for an address it cannot read: in here, that too fails the promise.
+  await Linking.openURL(url);
+  return true;
 }

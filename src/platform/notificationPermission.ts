@@ -29,11 +29,11 @@ export function statusOf(answer: PermissionAnswer | null | undefined): Permissio
   throw new Error(`Unknown notification permission answer: ${JSON.stringify(answer ?? null)}`);
 }
 
-export function notificationPermissionStatusAsync(): Promise<PermissionStatus> {
-  return Notifications.getPermissionsAsync().then(statusOf);
+export async function notificationPermissionStatusAsync(): Promise<PermissionStatus> {
+  return statusOf(await Notifications.getPermissionsAsync());
 }
 
 /** Shows the system dialog when Android still may; answers the status that follows. */
-export function requestNotificationPermissionAsync(): Promise<PermissionStatus> {
-  return Notifications.requestPermissionsAsync().then(statusOf);
+export async function requestNotificationPermissionAsync(): Promise<PermissionStatus> {
+  return statusOf(await Notifications.requestPermissionsAsync());
 }

@@ -7,8 +7,8 @@ import { shop } from '../shop';
 export const PUSH_ID_LOG_PREFIX = 'pushpoleId: ...... ';
 
 /** Whether the permission is to be asked for: its status is denied. */
-export function notificationsDenied(): Promise<boolean> {
-  return notificationPermissionStatusAsync().then((status) => status === 'denied');
+export async function notificationsDenied(): Promise<boolean> {
+  return (await notificationPermissionStatusAsync()) === 'denied';
 }
 
 /**
@@ -17,8 +17,9 @@ export function notificationsDenied(): Promise<boolean> {
  * would hold back the web view that loads the start page beneath the splash. The shopper's answer
  * is never waited for.
  */
-export function askForNotificationsOnceDrawn(): Promise<void> {
-  return firstScreenDrawnAsync().then(() => notAwaited(requestNotificationPermissionAsync()));
+export async function askForNotificationsOnceDrawn(): Promise<void> {
+  await firstScreenDrawnAsync();
+  notAwaited(requestNotificationPermissionAsync());
 }
 
 /** The push client, started with its own dialog allowed. */
@@ -27,9 +28,9 @@ export function startPushClient(): Promise<void> {
 }
 
 /** A failure writes no line. The line holds nothing of the splash, so it comes even after it has gone. */
-export function logPushIdentifier(): Promise<void> {
+export async function logPushIdentifier(): Promise<void> {
   if (shop.expoProjectId === undefined) {
-    return Promise.reject(new Error('No push identifier: shop.json sets no "expoProjectId" (see the README, Push notifications)'));
+    throw new Error('No push identifier: shop.json sets no "expoProjectId" (see the README, Push notifications)');
   }
-  return pushIdentifierAsync(shop.expoProjectId).then((identifier) => console.log(PUSH_ID_LOG_PREFIX + identifier));
+  console.log(PUSH_ID_LOG_PREFIX + (await pushIdentifierAsync(shop.expoProjectId)));
 }

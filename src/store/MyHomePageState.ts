@@ -155,33 +155,30 @@ export class _MyHomePageState {
   }
 
   /** The address watch: it samples where the web view is and acts on the addresses it knows. */
-  _runJsCode(): Promise<void> {
+  async _runJsCode(): Promise<void> {
     const controller = this.controller;
-    return controller.currentUrl().then((url) => {
-      console.log(url ?? 'null');
-      this.loadOnceSteppedBack(url);
-      const action = watchAction(url, this.watchedAddress);
-      this.watchedAddress = url;
-      // A page of another site in the main frame launches nothing: the web view only steps back to it.
-      const handsOff = this.handOffAllowed && url === this.shownPage;
-      if (action === 'dialAndStepBack') {
-        if (handsOff) notAwaited(this.makePhoneCall());
-        notAwaited(controller.goBack());
-      }
-      if (action === 'openElsewhereAndStepBack' && url !== null) {
-        if (handsOff) notAwaited(this.openElsewhere(handOffSteps(url), url));
-        notAwaited(controller.goBack());
-      }
-      if (action === 'runCheckoutScript') return runCheckoutScript(controller);
-    });
+    const url = await controller.currentUrl();
+    console.log(url ?? 'null');
+    this.loadOnceSteppedBack(url);
+    const action = watchAction(url, this.watchedAddress);
+    this.watchedAddress = url;
+    // A page of another site in the main frame launches nothing: the web view only steps back to it.
+    const handsOff = this.handOffAllowed && url === this.shownPage;
+    if (action === 'dialAndStepBack') {
+      if (handsOff) notAwaited(this.makePhoneCall());
+      notAwaited(controller.goBack());
+    }
+    if (action === 'openElsewhereAndStepBack' && url !== null) {
+      if (handsOff) notAwaited(this.openElsewhere(handOffSteps(url), url));
+      notAwaited(controller.goBack());
+    }
+    if (action === 'runCheckoutScript') await runCheckoutScript(controller);
   }
 
   // The can-launch question goes out before this returns, so before the watch's step back.
-  makePhoneCall(): Promise<void> {
-    return launcher.canLaunch(supportPhoneLink).then((canLaunch) => {
-      if (!canLaunch) throw new Error(`Could not launch ${supportPhoneLink}`);
-      return launcher.launch(supportPhoneLink).then(() => {});
-    });
+  async makePhoneCall(): Promise<void> {
+    if (!(await launcher.canLaunch(supportPhoneLink))) throw new Error(`Could not launch ${supportPhoneLink}`);
+    await launcher.launch(supportPhoneLink);
   }
 
   /**
@@ -189,24 +186,24 @@ export class _MyHomePageState {
    * message bar. `steppingBackFrom`: the address the web view is stepping back from, after which a
    * fallback page loads.
    */
-  private openElsewhere(steps: HandOffStep[], steppingBackFrom: string | null): Promise<void> {
-    const [step, ...rest] = steps;
-    if (step === undefined) {
-      this.messageBars.show(NO_APP_FOR_LINK);
-    } else if (step.kind === 'load') {
-      if (steppingBackFrom !== null && this.watchedAddress === steppingBackFrom) {
-        this.loadAfterStepBack = { from: steppingBackFrom, url: step.url };
-      } else {
-        notAwaited(this.controller.loadRequest(step.url));
+  private async openElsewhere(steps: HandOffStep[], steppingBackFrom: string | null): Promise<void> {
+    for (const step of steps) {
+      if (step.kind === 'load') {
+        if (steppingBackFrom !== null && this.watchedAddress === steppingBackFrom) {
+          this.loadAfterStepBack = { from: steppingBackFrom, url: step.url };
+        } else {
+          notAwaited(this.controller.loadRequest(step.url));
+        }
+        return;
       }
-    } else {
-      // The system fails a link that no app takes: then the next way.
-      return launcher.launch(step.url).then(
-        () => {},
-        () => this.openElsewhere(rest, steppingBackFrom),
-      );
+      try {
+        await launcher.launch(step.url);
+        return;
+      } catch {
+        // The system fails a link that no app takes: then the next way.
+      }
     }
-    return Promise.resolve();
+    this.messageBars.show(NO_APP_FOR_LINK);
   }
 
   // Loaded from Chromium's error page, a fallback would leave that page in the history, and the back
@@ -247,17 +244,19 @@ export class _MyHomePageState {
   }
 
   // Never a reload: that would send the form to the bank again.
-  private stepBack(): Promise<void> {
-    return this.controller.canGoBack().then((canGoBack) => (canGoBack ? this.controller.goBack() : this.controller.loadRequest(startUrl)));
+  private async stepBack(): Promise<void> {
+    if (await this.controller.canGoBack()) await this.controller.goBack();
+    else await this.controller.loadRequest(startUrl);
   }
 
   /** A tapped link to another site: in the browser, or the app that owns such links. */
-  private openOutside(url: string): Promise<void> {
-    if (siteOf(url) !== 'other') return Promise.resolve();
-    return launcher.launch(url).then(
-      () => {},
-      () => this.messageBars.show(NO_APP_FOR_LINK),
-    );
+  private async openOutside(url: string): Promise<void> {
+    if (siteOf(url) !== 'other') return;
+    try {
+      await launcher.launch(url);
+    } catch {
+      this.messageBars.show(NO_APP_FOR_LINK);
+    }
   }
 
   private readonly onPageMessage = ({ message }: JavaScriptMessage) => {

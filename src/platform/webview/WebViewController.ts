@@ -115,32 +115,28 @@ export class WebViewController {
   private readonly listeners = new Listeners();
   private mounted = { generation: 0, handlers: this.handlersFor(0) };
 
-  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+  async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
     this.delegate = delegate;
-    return Promise.resolve();
   }
 
-  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+  async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     this.mode = mode;
     this.notify();
-    return Promise.resolve();
   }
 
   /**
    * A product token (`name/version`) that ends the user agent of every request, so that pages can
    * tell the app from a browser.
    */
-  setUserAgentSuffix(token: string): Promise<void> {
-    if (!PRODUCT_TOKEN.test(token)) return Promise.reject(new Error(`setUserAgentSuffix: "${token}" is not a product token such as "shop-app/1.0.0"`));
+  async setUserAgentSuffix(token: string): Promise<void> {
+    if (!PRODUCT_TOKEN.test(token)) throw new Error(`setUserAgentSuffix: "${token}" is not a product token such as "shop-app/1.0.0"`);
     this.userAgentSuffix = token;
     this.notify();
-    return Promise.resolve();
   }
 
   /** What to do with a page's request for a new window; without a handler, nothing is opened. */
-  setNewWindowHandler(handler: (url: string) => void): Promise<void> {
+  async setNewWindowHandler(handler: (url: string) => void): Promise<void> {
     this.newWindowHandler = handler;
-    return Promise.resolve();
   }
 
   /**
@@ -148,13 +144,12 @@ export class WebViewController {
    * (none of `inAppHosts` or their subdomains) goes to `onLink` instead of loading, and a form aimed
    * at a new window is sent in the web view.
    */
-  handLinksToOtherSites(
+  async handLinksToOtherSites(
     onLink: (url: string) => void,
     { acceptFrom, inAppHosts }: { acceptFrom: string; inAppHosts: readonly string[] },
   ): Promise<void> {
     this.otherSiteLinks = { origin: acceptFrom.toLowerCase(), inAppHosts, onLink };
     this.notify();
-    return Promise.resolve();
   }
 
   /**
@@ -163,28 +158,22 @@ export class WebViewController {
    * takes posts from every frame of every origin, so a delivery must name that origin as its sender
    * and carry the bridge's secret.
    */
-  addJavaScriptChannel(
+  async addJavaScriptChannel(
     name: string,
     onMessageReceived: (message: JavaScriptMessage) => void,
     { acceptFrom }: { acceptFrom: string },
   ): Promise<void> {
-    try {
-      this.channels.add(name, onMessageReceived, acceptFrom);
-    } catch (error) {
-      return Promise.reject(error);
-    }
+    this.channels.add(name, onMessageReceived, acceptFrom);
     this.notify();
-    return Promise.resolve();
   }
 
   /**
    * Follows the main frame of pages of `acceptFrom` going in and out of full screen (a video's
    * full-screen button). Pages of other origins are not heard.
    */
-  watchFullScreen(onChange: (fullScreen: boolean) => void, { acceptFrom }: { acceptFrom: string }): Promise<void> {
+  async watchFullScreen(onChange: (fullScreen: boolean) => void, { acceptFrom }: { acceptFrom: string }): Promise<void> {
     this.fullScreen.watch(acceptFrom, onChange);
     this.notify();
-    return Promise.resolve();
   }
 
   /** Whether the page shows an element full screen, as far as a watched page has told. */
@@ -192,14 +181,14 @@ export class WebViewController {
     return this.fullScreen.isFullScreen;
   }
 
-  exitFullScreen(): Promise<void> {
-    return this.withHandle('exitFullScreen', (handle) => handle.injectJavaScript(EXIT_FULL_SCREEN_SCRIPT));
+  async exitFullScreen(): Promise<void> {
+    this.attached('exitFullScreen').injectJavaScript(EXIT_FULL_SCREEN_SCRIPT);
   }
 
   /** A GET request with no extra headers. */
-  loadRequest(url: string): Promise<void> {
+  async loadRequest(url: string): Promise<void> {
     if (schemeOf(url) === null) {
-      return Promise.reject(new Error(`loadRequest: "${url}" has no scheme`));
+      throw new Error(`loadRequest: "${url}" has no scheme`);
     }
     if (this.handle === null) {
       this.views.setFirstRequest(url);
@@ -214,44 +203,41 @@ export class WebViewController {
       // Through the page: as its own link would go, with its address as the referrer.
       this.handle.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
     }
-    return Promise.resolve();
   }
 
-  reload(): Promise<void> {
-    return this.withHandle('reload', (handle) => {
-      // A dead view, or one that never reported a page, has nothing to reload: a new one starts.
-      if (this.views.isDead || this.loads.address === null) {
-        this.replaceView();
-        return;
-      }
-      this.onLoadEvent({ kind: 'reload' });
-      handle.reload();
-      this.awaitReloadAnswer();
-    });
+  async reload(): Promise<void> {
+    const handle = this.attached('reload');
+    // A dead view, or one that never reported a page, has nothing to reload: a new one starts.
+    if (this.views.isDead || this.loads.address === null) {
+      this.replaceView();
+      return;
+    }
+    this.onLoadEvent({ kind: 'reload' });
+    handle.reload();
+    this.awaitReloadAnswer();
   }
 
   /** What WebView.getUrl() answers: the committed address, or a pending loadUrl's; null before any report. */
-  currentUrl(): Promise<string | null> {
-    return Promise.resolve(this.loads.address);
+  async currentUrl(): Promise<string | null> {
+    return this.loads.address;
   }
 
   // The library has no can-go-back query: every report carries the answer.
-  canGoBack(): Promise<boolean> {
-    return Promise.resolve(this.canGoBackNow);
+  async canGoBack(): Promise<boolean> {
+    return this.canGoBackNow;
   }
 
-  goBack(): Promise<void> {
-    return this.withHandle('goBack', (handle) => handle.goBack());
+  async goBack(): Promise<void> {
+    this.attached('goBack').goBack();
   }
 
   /**
    * Runs the script in the page and completes when the page reports it done, or fails with the
    * page's own error. A page that goes away before it answers leaves the run waiting for ever.
    */
-  runJavaScript(script: string): Promise<void> {
-    const handle = this.handle;
-    if (handle === null) return Promise.reject(new WebViewNotAttachedError('runJavaScript'));
-    return this.runs.start(script, (wrapped) => handle.injectJavaScript(wrapped));
+  async runJavaScript(script: string): Promise<void> {
+    const handle = this.attached('runJavaScript');
+    await this.runs.start(script, (wrapped) => handle.injectJavaScript(wrapped));
   }
 
   // For the web view component.
@@ -446,9 +432,8 @@ export class WebViewController {
     this.notify();
   }
 
-  private withHandle(operation: string, act: (handle: NativeWebViewHandle) => void): Promise<void> {
-    if (this.handle === null) return Promise.reject(new WebViewNotAttachedError(operation));
-    act(this.handle);
-    return Promise.resolve();
+  private attached(operation: string): NativeWebViewHandle {
+    if (this.handle === null) throw new WebViewNotAttachedError(operation);
+    return this.handle;
   }
 }
