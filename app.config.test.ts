@@ -43,7 +43,12 @@ function palettePng(size: number): Buffer {
   // A white disc on transparent: index 1 inside, index 0 outside.
   const rows = Buffer.concat(
     Array.from({ length: size }, (_, y) =>
-      Buffer.from([0, ...Array.from({ length: size }, (__, x) => ((x - size / 2) ** 2 + (y - size / 2) ** 2 < (size / 3) ** 2 ? 1 : 0))]),
+      Buffer.from([
+        0,
+        ...Array.from({ length: size }, (__, x) =>
+          (x - size / 2) ** 2 + (y - size / 2) ** 2 < (size / 3) ** 2 ? 1 : 0,
+        ),
+      ]),
     ),
   );
   return Buffer.concat([
@@ -59,7 +64,11 @@ function palettePng(size: number): Buffer {
 /** Firebase's google-services.json, with an Android app for each of `packages`. */
 function firebaseFile(...packages: string[]): string {
   return JSON.stringify({
-    project_info: { project_number: '123456789012', project_id: 'vostrel-shop', storage_bucket: 'vostrel-shop.appspot.com' },
+    project_info: {
+      project_number: '123456789012',
+      project_id: 'vostrel-shop',
+      storage_bucket: 'vostrel-shop.appspot.com',
+    },
     client: packages.map((name, i) => ({
       client_info: { mobilesdk_app_id: `1:123456789012:android:${i}`, android_client_info: { package_name: name } },
       api_key: [{ current_key: 'AIzaSy-example' }],
@@ -69,7 +78,8 @@ function firebaseFile(...packages: string[]): string {
 }
 
 const opaque = () => 255;
-const disc = (size: number) => (x: number, y: number) => ((x - size / 2) ** 2 + (y - size / 2) ** 2 < (size / 3) ** 2 ? 255 : 0);
+const disc = (size: number) => (x: number, y: number) =>
+  (x - size / 2) ** 2 + (y - size / 2) ** 2 < (size / 3) ** 2 ? 255 : 0;
 
 /** A project of its own: shop.json with the demo's settings and `settings`, the demo's logo, and `files`. */
 function projectWith(settings: Record<string, unknown>, files: Record<string, Buffer | string> = {}): string {
@@ -93,12 +103,20 @@ function appConfigOf(root: string): ExpoConfig {
   return config;
 }
 
-const appConfigFor = (settings: Record<string, unknown>, files?: Record<string, Buffer | string>) => appConfigOf(projectWith(settings, files));
-const plugin = (config: ExpoConfig, name: string) => config.plugins?.find((entry) => Array.isArray(entry) && entry[0] === name)?.[1];
+const appConfigFor = (settings: Record<string, unknown>, files?: Record<string, Buffer | string>) =>
+  appConfigOf(projectWith(settings, files));
+const plugin = (config: ExpoConfig, name: string) =>
+  config.plugins?.find((entry) => Array.isArray(entry) && entry[0] === name)?.[1];
 
-it('builds the app from the shop\'s settings: name, id, version, logo, push project', () => {
+it("builds the app from the shop's settings: name, id, version, logo, push project", () => {
   const config = appConfigFor(
-    { name: 'Lumière', androidPackage: 'com.lumiere.shop', version: '2.3.4', logo: 'art/lumiere.png', expoProjectId: '0b6f1c2e-3d4a-4b5c-8d9e-0f1a2b3c4d5e' },
+    {
+      name: 'Lumière',
+      androidPackage: 'com.lumiere.shop',
+      version: '2.3.4',
+      logo: 'art/lumiere.png',
+      expoProjectId: '0b6f1c2e-3d4a-4b5c-8d9e-0f1a2b3c4d5e',
+    },
     { 'art/lumiere.png': rgbaPng(1024, 1024, opaque) },
   );
   expect(config).toMatchObject({
@@ -106,32 +124,54 @@ it('builds the app from the shop\'s settings: name, id, version, logo, push proj
     slug: 'lumi-re',
     version: '2.3.4',
     icon: './art/lumiere.png',
-    android: { package: 'com.lumiere.shop', versionCode: 20304, adaptiveIcon: { foregroundImage: './art/lumiere.png' } },
+    android: {
+      package: 'com.lumiere.shop',
+      versionCode: 20304,
+      adaptiveIcon: { foregroundImage: './art/lumiere.png' },
+    },
     extra: { eas: { projectId: '0b6f1c2e-3d4a-4b5c-8d9e-0f1a2b3c4d5e' } },
   });
   expect(plugin(config, 'expo-splash-screen')).toMatchObject({ image: './art/lumiere.png', imageWidth: 200 });
 });
 
-it('hands Firebase\'s file to the build', () => {
-  const config = appConfigFor({ googleServicesFile: 'google-services.json' }, { 'google-services.json': firebaseFile('com.example.other', DEMO.androidPackage) });
+it("hands Firebase's file to the build", () => {
+  const config = appConfigFor(
+    { googleServicesFile: 'google-services.json' },
+    { 'google-services.json': firebaseFile('com.example.other', DEMO.androidPackage) },
+  );
   expect(config.android?.googleServicesFile).toBe('google-services.json');
 });
 
 describe('the notification icon', () => {
-  it('is ours, a white bag on transparent, with the theme\'s red, unless the shop sets its own', () => {
-    expect(plugin(appConfigFor({}), 'expo-notifications')).toEqual({ icon: './assets/notification-icon.png', color: '#F44336' });
-    expect(plugin(appConfigFor({ notificationIcon: 'bell.png', notificationColor: '#0a7cff' }, { 'bell.png': rgbaPng(96, 96, disc(96)) }), 'expo-notifications')).toEqual({
+  it("is ours, a white bag on transparent, with the theme's red, unless the shop sets its own", () => {
+    expect(plugin(appConfigFor({}), 'expo-notifications')).toEqual({
+      icon: './assets/notification-icon.png',
+      color: '#F44336',
+    });
+    expect(
+      plugin(
+        appConfigFor(
+          { notificationIcon: 'bell.png', notificationColor: '#0a7cff' },
+          { 'bell.png': rgbaPng(96, 96, disc(96)) },
+        ),
+        'expo-notifications',
+      ),
+    ).toEqual({
       icon: './bell.png',
       color: '#0A7CFF',
     });
   });
 
   it('may be a palette PNG whose transparency is in its palette', () => {
-    expect(plugin(appConfigFor({ notificationIcon: 'bell.png' }, { 'bell.png': palettePng(96) }), 'expo-notifications')).toMatchObject({ icon: './bell.png' });
+    expect(
+      plugin(appConfigFor({ notificationIcon: 'bell.png' }, { 'bell.png': palettePng(96) }), 'expo-notifications'),
+    ).toMatchObject({ icon: './bell.png' });
   });
 
   it('of ours is a white silhouette on transparent, not a white square', () => {
-    const { width, height, data } = PNG.sync.read(fs.readFileSync(path.join(__dirname, 'assets/notification-icon.png')));
+    const { width, height, data } = PNG.sync.read(
+      fs.readFileSync(path.join(__dirname, 'assets/notification-icon.png')),
+    );
     const alpha = (x: number, y: number) => data[(y * width + x) * 4 + 3];
     expect([alpha(0, 0), alpha(width / 2, (height * 3) / 4)]).toEqual([0, 255]);
   });
@@ -139,15 +179,60 @@ describe('the notification icon', () => {
 
 describe('a file that shop.json names stops the build with one message that names the setting and the fix', () => {
   it.each<[string, Record<string, unknown>, Record<string, Buffer | string>, string]>([
-    ['a logo that is not there', { logo: 'assets/logo.png' }, {}, '"logo" names "assets/logo.png", which is not in the project'],
-    ['a logo that is no PNG', { logo: 'logo.png' }, { 'logo.png': Buffer.from('ffd8ffe000104a464946', 'hex') }, '"logo" names "logo.png", which is not a PNG picture (a JPEG or WebP renamed .png, say): save it as PNG'],
-    ['a wide logo', { logo: 'logo.png' }, { 'logo.png': rgbaPng(1200, 400, opaque) }, '"logo" names "logo.png", which is 1200 by 400 pixels: it must be square, or the launcher icon shows only its middle'],
-    ['a small logo', { logo: 'logo.png' }, { 'logo.png': rgbaPng(48, 48, opaque) }, '"logo" names "logo.png", which is 48 by 48 pixels: it must be 512 by 512 or larger'],
-    ['an opaque notification icon', { notificationIcon: 'bell.png' }, { 'bell.png': rgbaPng(96, 96, opaque) }, '"notificationIcon" names "bell.png", which is opaque everywhere: Android would show a white square'],
-    ['an invisible notification icon', { notificationIcon: 'bell.png' }, { 'bell.png': rgbaPng(96, 96, () => 0) }, '"notificationIcon" names "bell.png", which is transparent everywhere'],
-    ['a notification icon that is not there', { notificationIcon: 'bell.png' }, {}, '"notificationIcon" names "bell.png", which is not in the project'],
-    ['a notification icon that is no PNG', { notificationIcon: 'bell.png' }, { 'bell.png': 'not a picture' }, '"notificationIcon" names "bell.png", which is not a PNG picture'],
-    ['a Firebase file that is not there', { googleServicesFile: 'firebase/google-services.json' }, {}, '"googleServicesFile" names "firebase/google-services.json", which is not in the project'],
+    [
+      'a logo that is not there',
+      { logo: 'assets/logo.png' },
+      {},
+      '"logo" names "assets/logo.png", which is not in the project',
+    ],
+    [
+      'a logo that is no PNG',
+      { logo: 'logo.png' },
+      { 'logo.png': Buffer.from('ffd8ffe000104a464946', 'hex') },
+      '"logo" names "logo.png", which is not a PNG picture (a JPEG or WebP renamed .png, say): save it as PNG',
+    ],
+    [
+      'a wide logo',
+      { logo: 'logo.png' },
+      { 'logo.png': rgbaPng(1200, 400, opaque) },
+      '"logo" names "logo.png", which is 1200 by 400 pixels: it must be square, or the launcher icon shows only its middle',
+    ],
+    [
+      'a small logo',
+      { logo: 'logo.png' },
+      { 'logo.png': rgbaPng(48, 48, opaque) },
+      '"logo" names "logo.png", which is 48 by 48 pixels: it must be 512 by 512 or larger',
+    ],
+    [
+      'an opaque notification icon',
+      { notificationIcon: 'bell.png' },
+      { 'bell.png': rgbaPng(96, 96, opaque) },
+      '"notificationIcon" names "bell.png", which is opaque everywhere: Android would show a white square',
+    ],
+    [
+      'an invisible notification icon',
+      { notificationIcon: 'bell.png' },
+      { 'bell.png': rgbaPng(96, 96, () => 0) },
+      '"notificationIcon" names "bell.png", which is transparent everywhere',
+    ],
+    [
+      'a notification icon that is not there',
+      { notificationIcon: 'bell.png' },
+      {},
+      '"notificationIcon" names "bell.png", which is not in the project',
+    ],
+    [
+      'a notification icon that is no PNG',
+      { notificationIcon: 'bell.png' },
+      { 'bell.png': 'not a picture' },
+      '"notificationIcon" names "bell.png", which is not a PNG picture',
+    ],
+    [
+      'a Firebase file that is not there',
+      { googleServicesFile: 'firebase/google-services.json' },
+      {},
+      '"googleServicesFile" names "firebase/google-services.json", which is not in the project',
+    ],
     [
       'a Firebase file that is not JSON',
       { googleServicesFile: 'google-services.json' },
@@ -160,14 +245,25 @@ describe('a file that shop.json names stops the build with one message that name
       { 'google-services.json': firebaseFile('com.example.other', 'com.example.vostrel.beta') },
       '"googleServicesFile" names "google-services.json", which has no app for the "androidPackage" "com.example.vostrel" (it holds "com.example.other", "com.example.vostrel.beta"): add an Android app with the application id "com.example.vostrel" in the Firebase console and download the file again',
     ],
-    ['a Firebase file with no Android app', { googleServicesFile: 'google-services.json' }, { 'google-services.json': '{}' }, '"googleServicesFile" names "google-services.json", which has no app for the "androidPackage" "com.example.vostrel" (it holds no Android app)'],
+    [
+      'a Firebase file with no Android app',
+      { googleServicesFile: 'google-services.json' },
+      { 'google-services.json': '{}' },
+      '"googleServicesFile" names "google-services.json", which has no app for the "androidPackage" "com.example.vostrel" (it holds no Android app)',
+    ],
   ])('%s', (_, settings, files, message) => {
     expect(() => appConfigFor(settings, files)).toThrow(`shop.json: ${message}`);
   });
 
   it('and nothing else, outside the tests', () => {
     const root = projectWith({ notificationColour: '#0A7CFF' });
-    for (const file of ['app.config.ts', 'package.json', 'src/shopSettings.js', 'src/storeAddresses.js', 'scripts/shopFiles.js']) {
+    for (const file of [
+      'app.config.ts',
+      'package.json',
+      'src/shopSettings.js',
+      'src/storeAddresses.js',
+      'scripts/shopFiles.js',
+    ]) {
       fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
       fs.copyFileSync(path.join(__dirname, file), path.join(root, file));
     }
@@ -193,8 +289,21 @@ describe('a shop.json that is not JSON stops every command that reads it with on
   beforeAll(() => {
     root = projectWith({});
     fs.writeFileSync(path.join(root, 'shop.json'), JSON.stringify(DEMO, null, 2).replace(/\n}$/, ',\n}'));
-    const files = ['app.config.ts', 'package.json', 'jest.config.js', 'metro.config.js', 'src/shopSettings.js', 'src/storeAddresses.js'];
-    for (const file of [...files, 'scripts/shopFiles.js', 'scripts/shopLogoModule.js', 'demo-shop/server.js', 'demo-shop/gateway.js']) {
+    const files = [
+      'app.config.ts',
+      'package.json',
+      'jest.config.js',
+      'metro.config.js',
+      'src/shopSettings.js',
+      'src/storeAddresses.js',
+    ];
+    for (const file of [
+      ...files,
+      'scripts/shopFiles.js',
+      'scripts/shopLogoModule.js',
+      'demo-shop/server.js',
+      'demo-shop/gateway.js',
+    ]) {
       fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
       fs.copyFileSync(path.join(__dirname, file), path.join(root, file));
     }
@@ -207,28 +316,33 @@ describe('a shop.json that is not JSON stops every command that reads it with on
     ['npx', ['expo', 'config', '--type', 'public']],
     ['node', ['-e', "require('./metro.config.js')"]],
     ['node', ['demo-shop/server.js', '--port', '0', '--gateway-port', '0']],
-  ])('%s %j', (command, args) => {
-    // Outside Jest, as a shell runs it.
-    const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
-    delete env.JEST_WORKER_ID;
-    let failure!: { status: number; stdout: Buffer; stderr: Buffer };
-    try {
-      execFileSync(command, args, { cwd: root, env, stdio: 'pipe', timeout: 60_000 });
-    } catch (error) {
-      failure = error as typeof failure;
-    }
-    expect(failure.status).toBe(1);
-    expect(failure.stderr.toString()).toMatch(/^shop\.json is not valid JSON at line 7, column 1: [^\n]+\n$/);
-  }, 60_000);
+  ])(
+    '%s %j',
+    (command, args) => {
+      // Outside Jest, as a shell runs it.
+      const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+      delete env.JEST_WORKER_ID;
+      let failure!: { status: number; stdout: Buffer; stderr: Buffer };
+      try {
+        execFileSync(command, args, { cwd: root, env, stdio: 'pipe', timeout: 60_000 });
+      } catch (error) {
+        failure = error as typeof failure;
+      }
+      expect(failure.status).toBe(1);
+      expect(failure.stderr.toString()).toMatch(/^shop\.json is not valid JSON at line 7, column 1: [^\n]+\n$/);
+    },
+    60_000,
+  );
 });
 
-it.each([
-  ['https://shop.example.com', { scheme: 'https', host: 'shop.example.com' }],
-])('opens shop links of %s in the app, verified', (origin, data) => {
-  expect(appConfigFor({ origin }).android?.intentFilters).toEqual([
-    { action: 'VIEW', autoVerify: true, data: [data], category: ['BROWSABLE', 'DEFAULT'] },
-  ]);
-});
+it.each([['https://shop.example.com', { scheme: 'https', host: 'shop.example.com' }]])(
+  'opens shop links of %s in the app, verified',
+  (origin, data) => {
+    expect(appConfigFor({ origin }).android?.intentFilters).toEqual([
+      { action: 'VIEW', autoVerify: true, data: [data], category: ['BROWSABLE', 'DEFAULT'] },
+    ]);
+  },
+);
 
 it('has EAS builds generate the Android project from the same template that package.json pins', () => {
   const template = `expo-template-bare-minimum@${jest.requireActual('./package.json').devDependencies['expo-template-bare-minimum']}`;

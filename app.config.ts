@@ -41,7 +41,12 @@ function shopLinkFilter(shop: ShopSettings) {
 }
 
 function slugOf(name: string): string {
-  return name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '') || 'storefront';
+  return (
+    name
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-|-$/g, '') || 'storefront'
+  );
 }
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
@@ -78,7 +83,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       intentFilters: [shopLinkFilter(shop)],
     },
     // EAS and the push service know the shop's project by this id.
-    extra: shop.expoProjectId === undefined ? config.extra : { ...config.extra, eas: { projectId: shop.expoProjectId } },
+    extra:
+      shop.expoProjectId === undefined ? config.extra : { ...config.extra, eas: { projectId: shop.expoProjectId } },
     plugins: [
       ['expo-splash-screen', { image: logo, imageWidth: 200, backgroundColor: WHITE }],
       ['expo-status-bar', { style: 'dark' }],

@@ -12,9 +12,17 @@ const LAYERS = [
     ['./src/frame', './src/shell', './src/store', './src/main.tsx', ...SETTINGS],
     'platform/ imports no app code: the app hands it what it needs.',
   ),
-  layer(SETTINGS.slice(0, 4), ['./src/frame', './src/shell', './src/store', './src/main.tsx'], "The shop's settings and look import no screen."),
+  layer(
+    SETTINGS.slice(0, 4),
+    ['./src/frame', './src/shell', './src/store', './src/main.tsx'],
+    "The shop's settings and look import no screen.",
+  ),
   layer('./src/frame', ['./src/shell', './src/store', './src/main.tsx'], 'frame/ knows no screen of the app.'),
-  layer('./src/store', ['./src/shell', './src/main.tsx'], 'store/ is started by the shell and main, and knows neither.'),
+  layer(
+    './src/store',
+    ['./src/shell', './src/main.tsx'],
+    'store/ is started by the shell and main, and knows neither.',
+  ),
   layer('./src/shell', ['./src/main.tsx'], 'shell/ is started by main, and knows it not.'),
 ];
 
@@ -42,7 +50,9 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [{ group: ['expo', 'expo-*', 'react-native-webview', 'react-native-webview/*'], message: NATIVE }],
-          paths: [{ name: 'react-native', importNames: ['Linking', 'BackHandler', 'PermissionsAndroid'], message: NATIVE }],
+          paths: [
+            { name: 'react-native', importNames: ['Linking', 'BackHandler', 'PermissionsAndroid'], message: NATIVE },
+          ],
         },
       ],
     },

@@ -20,7 +20,12 @@ jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));
 // The real library throws at import outside a development build.
 jest.mock('./src/platform/expoNotifications', () => ({
   getPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' })),
-  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' })),
+  requestPermissionsAsync: jest.fn(async () => ({
+    status: 'granted',
+    granted: true,
+    canAskAgain: true,
+    expires: 'never',
+  })),
   setNotificationHandler: jest.fn(),
   getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'fcm-token' })),
   getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: 'ExponentPushToken[test]' })),

@@ -71,7 +71,10 @@ describe('the server', () => {
 
   it('takes a request under /hang/ and never answers it', async () => {
     const answered = await Promise.race([
-      request('/hang/analytics.js').then(() => true, () => true),
+      request('/hang/analytics.js').then(
+        () => true,
+        () => true,
+      ),
       new Promise((resolve) => setTimeout(() => resolve(false), 300)),
     ]);
     expect(answered).toBe(false);
@@ -132,7 +135,13 @@ describe('the server', () => {
   });
 
   it('starts from the command line on the port asked for', async () => {
-    const child = spawn(process.execPath, [path.join(__dirname, '../demo-shop/server.js'), '--port', '0', '--gateway-port', '0']);
+    const child = spawn(process.execPath, [
+      path.join(__dirname, '../demo-shop/server.js'),
+      '--port',
+      '0',
+      '--gateway-port',
+      '0',
+    ]);
     try {
       const firstLine = await new Promise<string>((resolve, reject) => {
         child.stdout.setEncoding('utf8');
@@ -166,7 +175,7 @@ describe('the bank gateway beside it', () => {
   const post = (url: string, fields: Record<string, string>) =>
     fetch(url, { method: 'POST', body: new URLSearchParams(fields), redirect: 'manual' });
 
-  it('is another origin, another site\'s page another host, and every page is sent no-store, as banks do', async () => {
+  it("is another origin, another site's page another host, and every page is sent no-store, as banks do", async () => {
     expect(new URL(both.gatewayUrl).origin).not.toBe(new URL(both.url).origin);
     expect(new URL(both.elsewhereUrl).hostname).not.toBe(new URL(both.gatewayUrl).hostname);
     const pay = await post(`${both.gatewayUrl}/pay`, { order: 'VS-1042', amount: '409000' });
@@ -183,7 +192,7 @@ describe('the bank gateway beside it', () => {
     expect((await post(`${both.url}/payment-return/`, { order: 'x'.repeat(20_000) })).status).toBe(413);
   });
 
-  it('sends a link through the shop\'s own server on to another site', async () => {
+  it("sends a link through the shop's own server on to another site", async () => {
     const reply = await fetch(`${both.url}/go/elsewhere/`, { redirect: 'manual' });
     expect([reply.status, reply.headers.get('location')]).toEqual([302, `${both.elsewhereUrl}/elsewhere/`]);
   });

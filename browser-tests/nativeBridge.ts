@@ -19,7 +19,12 @@ export type Post = { data: string; url: string };
  * promise that settles once the app has handled it. The posts are returned, less the reports of the
  * app's own page script that the page is drawn, which go to `drawn`.
  */
-export async function emulateNativeBridge(page: Page, controller: WebViewController, mode: BridgeMode, drawn: Post[] = []): Promise<Post[]> {
+export async function emulateNativeBridge(
+  page: Page,
+  controller: WebViewController,
+  mode: BridgeMode,
+  drawn: Post[] = [],
+): Promise<Post[]> {
   const posts: Post[] = [];
   await page.exposeBinding('__nativePost', async ({ frame }, data: string) => {
     // The frame's own view of its origin; the test's frames do not lie about it.

@@ -21,7 +21,9 @@ let installBridge: () => Promise<unknown>;
 async function openShop(mode: BridgeMode) {
   const controller = new WebViewController();
   shown = [];
-  await controller.addJavaScriptChannel(SNACKBAR_CHANNEL, ({ message }) => shown.push(message), { acceptFrom: env.shop.url });
+  await controller.addJavaScriptChannel(SNACKBAR_CHANNEL, ({ message }) => shown.push(message), {
+    acceptFrom: env.shop.url,
+  });
   posts = await emulateNativeBridge(env.page, controller, mode);
   // The app runs its bridge script in the main frame only, when a page starts and when it finishes.
   const script = controller.getViewConfig().pageScript!;
@@ -53,14 +55,14 @@ const ATTACK = `(async function () {
 })()`;
 
 describe.each<BridgeMode>(['the posting frame', 'the top page'])('when the library names %s as the sender', (mode) => {
-  it('shows what the shop\'s own page posts, the start page included', async () => {
+  it("shows what the shop's own page posts, the start page included", async () => {
     await openShop(mode);
     await env.page.evaluate('SnackBar.postMessage("Added to your cart")');
     await untilPosted(posts, 1);
     expect(shown).toEqual(['Added to your cart']);
   });
 
-  it('shows what the shop\'s own iframe posts through its page\'s SnackBar', async () => {
+  it("shows what the shop's own iframe posts through its page's SnackBar", async () => {
     await openShop(mode);
     const frame = await addFrame({ src: '/messages/' });
     await expect(frame.evaluate(ATTACK)).resolves.toBe("reached the top page's SnackBar");
@@ -71,7 +73,7 @@ describe.each<BridgeMode>(['the posting frame', 'the top page'])('when the libra
   it.each<[string, () => Record<string, string>]>([
     ['an iframe of another site', () => ({ src: `${otherSite()}/` })],
     ['a sandboxed frame', () => ({ sandbox: 'allow-scripts', srcdoc: '<p>an ad</p>' })],
-    ['a sandboxed frame of the shop\'s own page', () => ({ sandbox: 'allow-scripts', src: '/messages/' })],
+    ["a sandboxed frame of the shop's own page", () => ({ sandbox: 'allow-scripts', src: '/messages/' })],
     ['a data: frame', () => ({ src: 'data:text/html,<p>an ad</p>' })],
   ])('shows nothing that %s posts, though its posts reach the app', async (_, attributes) => {
     await openShop(mode);
@@ -95,9 +97,13 @@ describe.each<BridgeMode>(['the posting frame', 'the top page'])('when the libra
       window.ReactNativeWebView.postMessage = function (data) { window.__heard.push(data); return post(data); };`);
     await installBridge();
     expect(await env.page.evaluate('typeof window.SnackBar')).toBe('undefined');
-    await env.page.evaluate(`window.ReactNativeWebView.postMessage(JSON.stringify({ channel: "SnackBar", text: "from elsewhere" }))`);
+    await env.page.evaluate(
+      `window.ReactNativeWebView.postMessage(JSON.stringify({ channel: "SnackBar", text: "from elsewhere" }))`,
+    );
     await untilPosted(posts, 2);
-    expect(await env.page.evaluate('window.__heard.some(function (data) { return data.indexOf("secret") >= 0; })')).toBe(false);
+    expect(
+      await env.page.evaluate('window.__heard.some(function (data) { return data.indexOf("secret") >= 0; })'),
+    ).toBe(false);
     expect(shown).toEqual(['before']);
   });
 });

@@ -83,10 +83,30 @@ const MEASURE_PANEL = `(function () {
 })()`;
 
 type Box = { left: number; right: number; top: number; bottom: number; width: number; height: number };
-type Look = { fontSize: string; fontWeight: string; color: string; direction: string; backgroundColor: string; borderRadius: string };
+type Look = {
+  fontSize: string;
+  fontWeight: string;
+  color: string;
+  direction: string;
+  backgroundColor: string;
+  borderRadius: string;
+};
 type PanelLayout = {
-  panel: Box; panelStyle: Look; column: Box; icon: Box; iconDisc: Look; heading: Box; headingStyle: Look;
-  hint: Box; hintStyle: Look; hintText: Box; fullStop: Box; firstLetter: Box; button: Box; buttonStyle: Look; label: Look;
+  panel: Box;
+  panelStyle: Look;
+  column: Box;
+  icon: Box;
+  iconDisc: Look;
+  heading: Box;
+  headingStyle: Look;
+  hint: Box;
+  hintStyle: Look;
+  hintText: Box;
+  fullStop: Box;
+  firstLetter: Box;
+  button: Box;
+  buttonStyle: Look;
+  label: Look;
   lines: { heading: number; hint: number };
 };
 
@@ -98,14 +118,15 @@ describe.each(['en-US', 'fa-IR'])('the error panel, on a phone in %s', (locale) 
     await page.clock.runFor(100);
     await page.getByTestId('error-panel').waitFor();
     const m = await page.evaluate<PanelLayout>(MEASURE_PANEL);
-    const near = (actual: number, expected: number, within = 1) => expect(Math.abs(actual - expected)).toBeLessThanOrEqual(within);
+    const near = (actual: number, expected: number, within = 1) =>
+      expect(Math.abs(actual - expected)).toBeLessThanOrEqual(within);
     const CENTRE = 412 / 2;
 
     // Over the whole safe area, below the status bar's 24, in opaque white.
     expect(m.panel).toMatchObject({ top: 24, left: 0, width: 412, height: 915 - 24 });
     expect(m.panelStyle.backgroundColor).toBe('rgb(255, 255, 255)');
     // The column stands 14 in, centred as a whole.
-    near((m.column.top - m.panel.top) - (m.panel.bottom - m.column.bottom), 0);
+    near(m.column.top - m.panel.top - (m.panel.bottom - m.column.bottom), 0);
     expect(m.icon).toMatchObject({ width: 52, height: 52 });
     expect(m.iconDisc.backgroundColor).toBe('rgb(0, 0, 0)');
     near(m.icon.top - m.column.top, 30);
@@ -115,14 +136,27 @@ describe.each(['en-US', 'fa-IR'])('the error panel, on a phone in %s', (locale) 
 
     for (const element of [m.icon, m.heading, m.hintText]) near((element.left + element.right) / 2, CENTRE);
     expect(m.lines).toEqual({ heading: 1, hint: 1 });
-    expect(m.headingStyle).toMatchObject({ fontSize: '20px', fontWeight: '600', color: 'rgb(29, 27, 32)', direction: 'ltr' });
-    expect(m.hintStyle).toMatchObject({ fontSize: '18px', fontWeight: '500', color: 'rgb(29, 27, 32)', direction: 'ltr' });
+    expect(m.headingStyle).toMatchObject({
+      fontSize: '20px',
+      fontWeight: '600',
+      color: 'rgb(29, 27, 32)',
+      direction: 'ltr',
+    });
+    expect(m.hintStyle).toMatchObject({
+      fontSize: '18px',
+      fontWeight: '500',
+      color: 'rgb(29, 27, 32)',
+      direction: 'ltr',
+    });
     // The hint's full stop, stored first, is drawn at the left end, where the Persian sentence ends.
     near(m.fullStop.left, m.hintText.left);
     near(m.firstLetter.right, m.hintText.right);
 
     expect(m.button).toMatchObject({ left: 14, width: 412 - 2 * 14, height: 50 });
-    expect(m.buttonStyle).toMatchObject({ backgroundColor: `rgb(${ACCENT_RED}, ${ACCENT_GREEN}, ${ACCENT_BLUE})`, borderRadius: '20px' });
+    expect(m.buttonStyle).toMatchObject({
+      backgroundColor: `rgb(${ACCENT_RED}, ${ACCENT_GREEN}, ${ACCENT_BLUE})`,
+      borderRadius: '20px',
+    });
     expect(m.label).toMatchObject({ fontSize: '20px', fontWeight: '700', color: 'rgb(255, 255, 255)' });
     expect(errors).toEqual([]);
   });
@@ -130,7 +164,8 @@ describe.each(['en-US', 'fa-IR'])('the error panel, on a phone in %s', (locale) 
 
 describe('the loading ring, where its phases meet and between', () => {
   const SCALE = 4;
-  const near = (actual: number, expected: number, within: number) => expect(Math.abs(actual - expected)).toBeLessThanOrEqual(within);
+  const near = (actual: number, expected: number, within: number) =>
+    expect(Math.abs(actual - expected)).toBeLessThanOrEqual(within);
   // How far a pixel is from white, over all three channels, against how far the accent is.
   const paleness = ([r, g, b]: number[]) => 3 * 255 - r - g - b;
   const ACCENT_DEPTH = paleness([ACCENT_RED, ACCENT_GREEN, ACCENT_BLUE]);
@@ -153,40 +188,58 @@ describe('the loading ring, where its phases meet and between', () => {
       return Math.abs(r - inner) < EDGE || Math.abs(r - outer) < EDGE;
     });
 
-  it.each([0, 0.1, 0.2, 0.45, 0.7, 0.75, 0.8, 0.85, 0.9, 0.95])('t = %s: each ring\'s radius, stroke and opacity, and no layer over another', async (t) => {
-    const { page, errors } = await scene('loading', { deviceScaleFactor: SCALE });
-    await page.clock.fastForward(t * 1000);
-    const box = (await page.getByTestId('pulsing-ring').boundingBox())!;
-    const half = 26;
-    const clip = { x: box.x + box.width / 2 - half, y: box.y + box.height / 2 - half, width: 2 * half, height: 2 * half };
-    const picture = readPng(await page.screenshot({ clip }));
-    const middle = Math.floor(picture.height / 2);
-    const redness = (x: number) => paleness(picture.pixel(x, middle)) / ACCENT_DEPTH;
-    // The centre as drawn: midway between the outermost red of the row through it.
-    const red = [...Array(picture.width).keys()].filter((x) => redness(x) > 0.5);
-    const centre = (red[0] + red[red.length - 1] + 1) / 2 / SCALE;
-    const wrong: string[] = [];
-    for (let x = 0; x < picture.width; x += 1) {
-      const r = Math.abs((x + 0.5) / SCALE - centre);
-      if (nearAnEdge(t, r)) continue;
-      if (Math.abs(redness(x) - expectedRedness(t, r)) > 0.15) wrong.push(`${r.toFixed(2)}: ${redness(x).toFixed(2)} for ${expectedRedness(t, r).toFixed(2)}`);
-    }
-    near(centre, half, 0.75);
-    expect(wrong).toEqual([]);
-    expect(errors).toEqual([]);
-  });
+  it.each([0, 0.1, 0.2, 0.45, 0.7, 0.75, 0.8, 0.85, 0.9, 0.95])(
+    "t = %s: each ring's radius, stroke and opacity, and no layer over another",
+    async (t) => {
+      const { page, errors } = await scene('loading', { deviceScaleFactor: SCALE });
+      await page.clock.fastForward(t * 1000);
+      const box = (await page.getByTestId('pulsing-ring').boundingBox())!;
+      const half = 26;
+      const clip = {
+        x: box.x + box.width / 2 - half,
+        y: box.y + box.height / 2 - half,
+        width: 2 * half,
+        height: 2 * half,
+      };
+      const picture = readPng(await page.screenshot({ clip }));
+      const middle = Math.floor(picture.height / 2);
+      const redness = (x: number) => paleness(picture.pixel(x, middle)) / ACCENT_DEPTH;
+      // The centre as drawn: midway between the outermost red of the row through it.
+      const red = [...Array(picture.width).keys()].filter((x) => redness(x) > 0.5);
+      const centre = (red[0] + red[red.length - 1] + 1) / 2 / SCALE;
+      const wrong: string[] = [];
+      for (let x = 0; x < picture.width; x += 1) {
+        const r = Math.abs((x + 0.5) / SCALE - centre);
+        if (nearAnEdge(t, r)) continue;
+        if (Math.abs(redness(x) - expectedRedness(t, r)) > 0.15)
+          wrong.push(`${r.toFixed(2)}: ${redness(x).toFixed(2)} for ${expectedRedness(t, r).toFixed(2)}`);
+      }
+      near(centre, half, 0.75);
+      expect(wrong).toEqual([]);
+      expect(errors).toEqual([]);
+    },
+  );
 });
 
 describe('the splash', () => {
   const SCALE = 2;
-  const near = (actual: number, expected: number, within: number) => expect(Math.abs(actual - expected)).toBeLessThanOrEqual(within);
+  const near = (actual: number, expected: number, within: number) =>
+    expect(Math.abs(actual - expected)).toBeLessThanOrEqual(within);
   /** The box around every pixel of `picture` that is not white, or null for a white picture. */
   const inkBox = (picture: Picture, { x0 = 0, y0 = 0, x1 = picture.width, y1 = picture.height } = {}) => {
     let box: { left: number; top: number; right: number; bottom: number } | null = null;
     for (let y = y0; y < y1; y++) {
       for (let x = x0; x < x1; x++) {
         if (picture.pixel(x, y).every((channel) => channel > 245)) continue;
-        box = box === null ? { left: x, top: y, right: x + 1, bottom: y + 1 } : { left: Math.min(box.left, x), top: Math.min(box.top, y), right: Math.max(box.right, x + 1), bottom: Math.max(box.bottom, y + 1) };
+        box =
+          box === null
+            ? { left: x, top: y, right: x + 1, bottom: y + 1 }
+            : {
+                left: Math.min(box.left, x),
+                top: Math.min(box.top, y),
+                right: Math.max(box.right, x + 1),
+                bottom: Math.max(box.bottom, y + 1),
+              };
       }
     }
     return box;

@@ -26,12 +26,13 @@ const watchLog = () => jest.spyOn(console, 'log').mockImplementation(() => {});
 
 afterEach(() => jest.restoreAllMocks());
 
-it('runs the checkout script unchanged at the page\'s top level, and completes when the page says so', async () => {
+it("runs the checkout script unchanged at the page's top level, and completes when the page says so", async () => {
   const controller = await openCheckout();
   await expect(controller.runJavaScript(buildCheckoutScript())).resolves.toBeUndefined();
   expect(await env.page.inputValue('#order_comments')).toBe(CHECKOUT_COMMENT_PREFIX);
   // Its variables and its function are the page's globals, as they were without the report.
-  const globals = await env.page.evaluate(`[typeof fixedText, window.textarea === document.getElementById("order_comments"),
+  const globals = await env.page
+    .evaluate(`[typeof fixedText, window.textarea === document.getElementById("order_comments"),
     window.submitButton === document.getElementById("place_order"), typeof window.handleButtonClick]`);
   expect(globals).toEqual(['string', true, true, 'function']);
 });
@@ -56,7 +57,9 @@ it('answers for a run that cannot start, since the page declares its names with 
   await runCheckoutScript(controller);
   expect(log.mock.calls).toEqual([
     [CHECKOUT_SEPARATOR],
-    ['JavaScript error: SyntaxError: the script did not start in the page: it does not parse there, or it declares a name that the page declares already'],
+    [
+      'JavaScript error: SyntaxError: the script did not start in the page: it does not parse there, or it declares a name that the page declares already',
+    ],
   ]);
   // The page's own field is untouched.
   expect(await env.page.inputValue('#order_comments')).toBe('');
@@ -73,7 +76,11 @@ it('runs the checkout script in a page whose policy refuses inline scripts and e
 
 it.each([
   ['a thrown text', 'throw "out of stock";', 'Error: out of stock'],
-  ['a DOM exception', 'document.querySelector("[");', 'SyntaxError: Failed to execute \'querySelector\' on \'Document\': \'[\' is not a valid selector.'],
+  [
+    'a DOM exception',
+    'document.querySelector("[");',
+    "SyntaxError: Failed to execute 'querySelector' on 'Document': '[' is not a valid selector.",
+  ],
 ])('fails with %s as the page gives it', async (_, script, text) => {
   const controller = await openCheckout();
   await expect(controller.runJavaScript(script).catch(String)).resolves.toBe(text);

@@ -34,7 +34,8 @@ beforeEach(async () => {
   page.on('pageerror', (error) => pageErrors.push(error));
   page.on('popup', (popup) => popups.push(popup.url()));
   page.on('request', (request: Request) => {
-    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) navigations.push({ method: request.method(), url: request.url() });
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame())
+      navigations.push({ method: request.method(), url: request.url() });
   });
 });
 
@@ -89,7 +90,7 @@ describe('a tap on a link of a shop page', () => {
     expect(page.url()).toBe(`${shop.url}/other-sites/`);
   });
 
-  it("to an in-app host (the bank, listed by its host): followed in the web view", async () => {
+  it('to an in-app host (the bank, listed by its host): followed in the web view', async () => {
     const handedOut = await openShopPage('/other-sites/', { inAppHosts: ['127.0.0.1'] });
     await page.click('#bank');
     await page.waitForURL(`${shop.gatewayUrl}/`);
@@ -97,9 +98,21 @@ describe('a tap on a link of a shop page', () => {
   });
 
   it.each<[string, (page: Page) => Promise<unknown>, () => string]>([
-    ["the page's own script, which takes the tap over", (p) => p.click('#scripted'), () => `${shop.elsewhereUrl}/elsewhere/`],
-    ['a redirect of the shop\'s server to another site', (p) => p.click('#redirect'), () => `${shop.elsewhereUrl}/elsewhere/`],
-    ["a click that the page's script makes, not the shopper", (p) => p.evaluate('document.getElementById("whatsapp").click()'), () => 'https://wa.me/982100000000'],
+    [
+      "the page's own script, which takes the tap over",
+      (p) => p.click('#scripted'),
+      () => `${shop.elsewhereUrl}/elsewhere/`,
+    ],
+    [
+      "a redirect of the shop's server to another site",
+      (p) => p.click('#redirect'),
+      () => `${shop.elsewhereUrl}/elsewhere/`,
+    ],
+    [
+      "a click that the page's script makes, not the shopper",
+      (p) => p.evaluate('document.getElementById("whatsapp").click()'),
+      () => 'https://wa.me/982100000000',
+    ],
     ['a link to the shop itself', (p) => p.click('.brand'), () => `${shop.url}/`],
   ])('keeps its way: %s', async (_, act, address) => {
     const handedOut = await openShopPage('/other-sites/');
@@ -111,7 +124,9 @@ describe('a tap on a link of a shop page', () => {
   it("hands nothing out on another site's page: the app's script is not there", async () => {
     const handedOut = await openShopPage('/other-sites/');
     await page.goto(`${shop.elsewhereUrl}/elsewhere/`);
-    await page.evaluate('document.body.insertAdjacentHTML("beforeend", "<a id=\\"out\\" href=\\"https://wa.me/1\\">out</a>")');
+    await page.evaluate(
+      'document.body.insertAdjacentHTML("beforeend", "<a id=\\"out\\" href=\\"https://wa.me/1\\">out</a>")',
+    );
     await page.click('#out');
     await page.waitForURL('https://wa.me/1');
     expect(handedOut).toEqual([]);
@@ -147,7 +162,7 @@ describe('a form of a shop page aimed at a new window', () => {
       `var form = document.forms[0]; form.querySelector("button").setAttribute("formtarget", "_blank"); form.requestSubmit(form.querySelector("button"));`,
     ],
     [
-      'aimed through the page\'s <base target>',
+      "aimed through the page's <base target>",
       `document.head.insertAdjacentHTML("beforeend", "<base target=\\"_blank\\">"); document.forms[0].requestSubmit();`,
     ],
   ])('%s: sent in the page too', async (_, script) => {
@@ -161,7 +176,10 @@ describe('a form of a shop page aimed at a new window', () => {
     await openShopPage('/payment/');
     await page.evaluate(`document.body.insertAdjacentHTML("beforeend", "<iframe name=\\"payframe\\"></iframe>");
       var form = document.forms[0]; form.target = "payframe"; form.requestSubmit();`);
-    expect(await eventually(() => page.frames().map((frame) => frame.url()), [page.url(), bankPay()])).toEqual([page.url(), bankPay()]);
+    expect(await eventually(() => page.frames().map((frame) => frame.url()), [page.url(), bankPay()])).toEqual([
+      page.url(),
+      bankPay(),
+    ]);
     expect(page.url()).toBe(`${shop.url}/payment/`);
   });
 
@@ -196,7 +214,9 @@ describe('paying at the bank, as Chromium plays it', () => {
     expect(await page.textContent('#paid')).toContain('VS-1042');
     const failed = cacheMisses();
     await page.goBack().catch(() => {});
-    expect(await eventually(() => failed, [`POST ${shop.gatewayUrl}/pay/code`])).toEqual([`POST ${shop.gatewayUrl}/pay/code`]);
+    expect(await eventually(() => failed, [`POST ${shop.gatewayUrl}/pay/code`])).toEqual([
+      `POST ${shop.gatewayUrl}/pay/code`,
+    ]);
     expect(await eventually(() => page.url(), 'chrome-error://chromewebdata/')).toBe('chrome-error://chromewebdata/');
   });
 

@@ -3,7 +3,6 @@ import { buildChannelBridgeScript, readChannelMessage } from '../src/platform/we
 import { SNACKBAR_CHANNEL } from '../src/store/pageMessages';
 import { setUpDemoShopPage } from './demoShopPage';
 
-
 declare global {
   interface Window {
     __sent: string[];
@@ -31,7 +30,8 @@ beforeAll(() => {
 });
 
 const sent = () => env.page.evaluate(() => window.__sent);
-const received = async () => (await sent()).map((data) => readChannelMessage(readPost(data)?.fields ?? null, bridgeFor(SNACKBAR_CHANNEL)));
+const received = async () =>
+  (await sent()).map((data) => readChannelMessage(readPost(data)?.fields ?? null, bridgeFor(SNACKBAR_CHANNEL)));
 
 /** The start page with the fake native bridge and, after load, the channel script. */
 async function openWithBridge() {
@@ -146,7 +146,10 @@ describe('with the native bridge', () => {
     await env.page.addInitScript(FAKE_NATIVE_BRIDGE);
     await env.page.goto(env.shop.url + '/');
     await env.page.evaluate(scriptFor(channel));
-    await env.page.evaluate((name) => (window as unknown as Record<string, Window['SnackBar']>)[name]!.postMessage('hi'), channel);
+    await env.page.evaluate(
+      (name) => (window as unknown as Record<string, Window['SnackBar']>)[name]!.postMessage('hi'),
+      channel,
+    );
     const [data] = await sent();
     expect(readChannelMessage(readPost(data)?.fields ?? null, bridgeFor(channel))).toBe('hi');
     expect(readChannelMessage(readPost(data)?.fields ?? null, bridgeFor(SNACKBAR_CHANNEL))).toBeNull();

@@ -133,12 +133,15 @@ function sendFile(res, status, file, withBody, sites) {
         )
       : raw;
   res.writeHead(status, {
-    'Content-Type': CONTENT_TYPES[/** @type {keyof CONTENT_TYPES} */ (path.extname(file))] ?? 'application/octet-stream',
+    'Content-Type':
+      CONTENT_TYPES[/** @type {keyof CONTENT_TYPES} */ (path.extname(file))] ?? 'application/octet-stream',
     'Content-Length': body.length,
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
     // Files under downloads/ are saved, not shown.
-    ...(path.dirname(file) === DOWNLOADS ? { 'Content-Disposition': `attachment; filename="${path.basename(file)}"` } : {}),
+    ...(path.dirname(file) === DOWNLOADS
+      ? { 'Content-Disposition': `attachment; filename="${path.basename(file)}"` }
+      : {}),
   });
   res.end(withBody ? body : undefined);
 }

@@ -28,7 +28,9 @@ function writePicture({ width, height, data }) {
   return PNG.sync.write(png);
 }
 
-const NEIGHBOURS = [-1, 0, 1].flatMap((dy) => [-1, 0, 1].map((dx) => [dx, dy])).filter(([dx, dy]) => dx !== 0 || dy !== 0);
+const NEIGHBOURS = [-1, 0, 1]
+  .flatMap((dy) => [-1, 0, 1].map((dx) => [dx, dy]))
+  .filter(([dx, dy]) => dx !== 0 || dy !== 0);
 
 /**
  * The picture with every fully transparent pixel given the colour of the nearest visible ones, its
@@ -118,7 +120,9 @@ function launchLogoSides(logo, wantedDp) {
     const fits = reach === 0 ? Infinity : ((SPLASH_CIRCLE_DP / 2) * scale - 1) / reach;
     return 2 * Math.floor(Math.min(wantedDp * scale, fits) / 2);
   };
-  return /** @type {Record<Density, number>} */ (Object.fromEntries(Object.entries(DENSITIES).map(([density, scale]) => [density, side(scale)])));
+  return /** @type {Record<Density, number>} */ (
+    Object.fromEntries(Object.entries(DENSITIES).map(([density, scale]) => [density, side(scale)]))
+  );
 }
 
 /**

@@ -5,9 +5,21 @@ const { withAndroidManifest } = require('expo/config-plugins');
 // - camera apps, or a file field with `capture` (a receipt's photo) finds no camera and does nothing.
 //   A plain file field still opens the picker, with the camera offered in it.
 const QUERIES = [
-  { key: 'tel', intent: { action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }], data: [{ $: { 'android:scheme': 'tel' } }] } },
-  { key: 'android.media.action.IMAGE_CAPTURE', intent: { action: [{ $: { 'android:name': 'android.media.action.IMAGE_CAPTURE' } }] } },
-  { key: 'android.media.action.VIDEO_CAPTURE', intent: { action: [{ $: { 'android:name': 'android.media.action.VIDEO_CAPTURE' } }] } },
+  {
+    key: 'tel',
+    intent: {
+      action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+      data: [{ $: { 'android:scheme': 'tel' } }],
+    },
+  },
+  {
+    key: 'android.media.action.IMAGE_CAPTURE',
+    intent: { action: [{ $: { 'android:name': 'android.media.action.IMAGE_CAPTURE' } }] },
+  },
+  {
+    key: 'android.media.action.VIDEO_CAPTURE',
+    intent: { action: [{ $: { 'android:name': 'android.media.action.VIDEO_CAPTURE' } }] },
+  },
 ];
 
 /** What a <queries> intent asks about: its data's scheme, else its action. */

@@ -20,26 +20,32 @@ function readSettings(androidPackage) {
   const read = ({ key, variable }) => {
     const value = `System.getenv('${variable}') ?: storefrontUploadProperties.getProperty('${key}')`;
     // An empty path counts as none; a keystore named in the file may be named from its folder.
-    return key === 'storeFile' ? `    ${key}: (${value} ?: null)?.with { storefrontUploadFile.parentFile.toPath().resolve(it).toString() }` : `    ${key}: ${value}`;
+    return key === 'storeFile'
+      ? `    ${key}: (${value} ?: null)?.with { storefrontUploadFile.parentFile.toPath().resolve(it).toString() }`
+      : `    ${key}: ${value}`;
   };
-  return marked('', [
-    "// The shop's upload key, read when Gradle runs, so that no secret is written here: each setting",
-    '// from its STOREFRONT_UPLOAD_* variable, else from upload.properties in the home folder.',
-    `def storefrontUploadFile = new File(System.getProperty('user.home'), '${uploadPropertiesPath(androidPackage)}')`,
-    'def storefrontUploadProperties = new Properties()',
-    'if (storefrontUploadFile.isFile() && storefrontUploadFile.canRead()) {',
-    "    storefrontUploadFile.withReader('UTF-8') { storefrontUploadProperties.load(it) }",
-    '}',
-    `def ${KEY} = [`,
-    UPLOAD_SETTINGS.map(read).join(',\n'),
-    ']',
-  ]) + '\n';
+  return (
+    marked('', [
+      "// The shop's upload key, read when Gradle runs, so that no secret is written here: each setting",
+      '// from its STOREFRONT_UPLOAD_* variable, else from upload.properties in the home folder.',
+      `def storefrontUploadFile = new File(System.getProperty('user.home'), '${uploadPropertiesPath(androidPackage)}')`,
+      'def storefrontUploadProperties = new Properties()',
+      'if (storefrontUploadFile.isFile() && storefrontUploadFile.canRead()) {',
+      "    storefrontUploadFile.withReader('UTF-8') { storefrontUploadProperties.load(it) }",
+      '}',
+      `def ${KEY} = [`,
+      UPLOAD_SETTINGS.map(read).join(',\n'),
+      ']',
+    ]) + '\n'
+  );
 }
 
 const RELEASE_CONFIG = marked('        ', [
   `if (${KEY}.storeFile) {`,
   '    release {',
-  ...UPLOAD_SETTINGS.map(({ key }) => `        ${key} ${key === 'storeFile' ? `file(${KEY}.storeFile)` : `${KEY}.${key}`}`),
+  ...UPLOAD_SETTINGS.map(
+    ({ key }) => `        ${key} ${key === 'storeFile' ? `file(${KEY}.storeFile)` : `${KEY}.${key}`}`,
+  ),
   '    }',
   '}',
 ]);
@@ -64,8 +70,14 @@ function groovyBlock(text, header, from = 0) {
 
 /** The app's build.gradle with the upload key's signing; a second run gives the same text. */
 function withUploadSigning(gradle, androidPackage) {
-  const fail = (what) => new Error(`withReleaseSigning: app/build.gradle has no ${what}; the template changed and the plugin must follow it`);
-  let text = gradle.replace(new RegExp(`^[ \\t]*${BEGIN.replace(/[().]/g, '\\$&')}\\n[\\s\\S]*?^[ \\t]*${END}\\n\\n?`, 'gm'), '');
+  const fail = (what) =>
+    new Error(
+      `withReleaseSigning: app/build.gradle has no ${what}; the template changed and the plugin must follow it`,
+    );
+  let text = gradle.replace(
+    new RegExp(`^[ \\t]*${BEGIN.replace(/[().]/g, '\\$&')}\\n[\\s\\S]*?^[ \\t]*${END}\\n\\n?`, 'gm'),
+    '',
+  );
   const android = /^android \{$/m.exec(text);
   if (android === null) throw fail('android { } block');
   text = text.slice(0, android.index) + readSettings(androidPackage) + text.slice(android.index);
@@ -77,7 +89,11 @@ function withUploadSigning(gradle, androidPackage) {
 
   const buildTypes = groovyBlock(text, /^[ \t]*buildTypes \{$/m);
   const release = buildTypes && groovyBlock(text.slice(0, buildTypes.close), /^[ \t]*release \{$/m, buildTypes.open);
-  const signing = release && new RegExp(`^([ \\t]*)(${TEMPLATE_SIGNING}|${RELEASE_SIGNING.replace(/[().?]/g, '\\$&')})[ \\t]*$`, 'm').exec(release.body);
+  const signing =
+    release &&
+    new RegExp(`^([ \\t]*)(${TEMPLATE_SIGNING}|${RELEASE_SIGNING.replace(/[().?]/g, '\\$&')})[ \\t]*$`, 'm').exec(
+      release.body,
+    );
   if (!signing) throw fail(`"${TEMPLATE_SIGNING}" in buildTypes { release { } }`);
   const at = release.open + 1 + signing.index;
   return text.slice(0, at) + signing[1] + RELEASE_SIGNING + text.slice(at + signing[0].length);
@@ -85,7 +101,8 @@ function withUploadSigning(gradle, androidPackage) {
 
 function withReleaseSigning(config) {
   return withAppBuildGradle(config, (mod) => {
-    if (mod.modResults.language !== 'groovy') throw new Error('withReleaseSigning: app/build.gradle must be Groovy, as the template writes it');
+    if (mod.modResults.language !== 'groovy')
+      throw new Error('withReleaseSigning: app/build.gradle must be Groovy, as the template writes it');
     mod.modResults.contents = withUploadSigning(mod.modResults.contents, config.android.package);
     return mod;
   });

@@ -5,7 +5,14 @@ const { generateImageAsync } = require('@expo/image-utils');
 const { withFinalizedMod } = require('expo/config-plugins');
 const { PNG } = require('pngjs');
 
-const { DENSITIES, bleedTransparentPixels, launchLogoSides, readPicture, splashPicture, writePicture } = require('./logoPictures');
+const {
+  DENSITIES,
+  bleedTransparentPixels,
+  launchLogoSides,
+  readPicture,
+  splashPicture,
+  writePicture,
+} = require('./logoPictures');
 
 // expo-splash-screen draws the logo `imageWidth` dp wide in the middle of the splash icon's 288 dp
 // picture, of which Android (12 and later, and androidx's compat splash before) shows only the

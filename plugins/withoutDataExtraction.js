@@ -6,10 +6,31 @@ const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins')
 // of cloud backups, but from Android 12 on only those: a transfer to a new phone copies everything
 // unless the app's data extraction rules leave it out. These rules leave out every domain of both.
 const RULES = 'data_extraction_rules';
-const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+const DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
 
-const section = (name) => [`  <${name}>`, ...DOMAINS.map((domain) => `    <exclude domain="${domain}"/>`), `  </${name}>`];
-const RULES_XML = ['<?xml version="1.0" encoding="utf-8"?>', '<data-extraction-rules>', ...section('cloud-backup'), ...section('device-transfer'), '</data-extraction-rules>', ''].join('\n');
+const section = (name) => [
+  `  <${name}>`,
+  ...DOMAINS.map((domain) => `    <exclude domain="${domain}"/>`),
+  `  </${name}>`,
+];
+const RULES_XML = [
+  '<?xml version="1.0" encoding="utf-8"?>',
+  '<data-extraction-rules>',
+  ...section('cloud-backup'),
+  ...section('device-transfer'),
+  '</data-extraction-rules>',
+  '',
+].join('\n');
 
 function withoutDataExtraction(config) {
   const withRules = withDangerousMod(config, [

@@ -4,7 +4,12 @@ const PLAY_KEY = '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6
 
 it('names the app and every signing key, in the form Android compares', () => {
   const lowerWithoutColons = PLAY_KEY.toLowerCase().replace(/:/g, '');
-  expect(assetLinks({ androidPackage: 'com.example.shop', fingerprints: [lowerWithoutColons, PLAY_KEY, ` ${PLAY_KEY.replace('14', 'AA')} `] })).toEqual([
+  expect(
+    assetLinks({
+      androidPackage: 'com.example.shop',
+      fingerprints: [lowerWithoutColons, PLAY_KEY, ` ${PLAY_KEY.replace('14', 'AA')} `],
+    }),
+  ).toEqual([
     {
       relation: ['delegate_permission/common.handle_all_urls'],
       target: {
@@ -21,7 +26,9 @@ it.each([
   ["keytool's line pasted unquoted", ['SHA256:', PLAY_KEY]],
   ['the label written with a hyphen, in lower case', [`sha-256:${PLAY_KEY.toLowerCase()}`]],
 ])('reads %s', (_, fingerprints) => {
-  const [link] = assetLinks({ androidPackage: 'com.example.shop', fingerprints }) as { target: { sha256_cert_fingerprints: string[] } }[];
+  const [link] = assetLinks({ androidPackage: 'com.example.shop', fingerprints }) as {
+    target: { sha256_cert_fingerprints: string[] };
+  }[];
   expect(link.target.sha256_cert_fingerprints).toEqual([PLAY_KEY]);
 });
 
@@ -31,9 +38,13 @@ it.each([
   ['letters that are not hex', PLAY_KEY.replace('E9', 'G9')],
   ['nothing', ''],
 ])('refuses %s', (_, fingerprint) => {
-  expect(() => assetLinks({ androidPackage: 'com.example.shop', fingerprints: [fingerprint] })).toThrow('is not a SHA-256 certificate fingerprint');
+  expect(() => assetLinks({ androidPackage: 'com.example.shop', fingerprints: [fingerprint] })).toThrow(
+    'is not a SHA-256 certificate fingerprint',
+  );
 });
 
 it('asks for a fingerprint when given none', () => {
-  expect(() => assetLinks({ androidPackage: 'com.example.shop', fingerprints: [] })).toThrow(/at least one.*Play Console.*keytool/);
+  expect(() => assetLinks({ androidPackage: 'com.example.shop', fingerprints: [] })).toThrow(
+    /at least one.*Play Console.*keytool/,
+  );
 });

@@ -26,7 +26,10 @@ function build(projectRoot) {
       env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
     });
     const dir = path.join(out, '_expo/static/js/android');
-    const hbc = path.join(dir, fs.readdirSync(dir).find((name) => name.endsWith('.hbc')));
+    const hbc = path.join(
+      dir,
+      fs.readdirSync(dir).find((name) => name.endsWith('.hbc')),
+    );
     const { sources } = JSON.parse(fs.readFileSync(`${hbc}.map`, 'utf8'));
     return { bytes: fs.statSync(hbc).size, sources };
   } catch (error) {
@@ -47,7 +50,9 @@ fs.rmSync(path.join(bareRoot, '.expo'), { recursive: true, force: true });
 const ownBytes = app.bytes - bare.bytes;
 const sizeMet = ownBytes <= TARGET_OWN_BYTES;
 const row = (name, bytes, kb, modules) =>
-  console.log(`${name.padEnd(12)}${String(bytes).padStart(12)}${String(kb).padStart(10)}${String(modules).padStart(10)}`);
+  console.log(
+    `${name.padEnd(12)}${String(bytes).padStart(12)}${String(kb).padStart(10)}${String(modules).padStart(10)}`,
+  );
 
 console.log('Release Hermes bundle, android (expo export --source-maps)\n');
 row('', 'bytes', 'KB', 'modules');
@@ -62,5 +67,7 @@ const appSources = new Set(app.sources);
 const onlyApp = app.sources.filter((source) => !bareSources.has(source)).length;
 const onlyBare = bare.sources.filter((source) => !appSources.has(source)).length;
 console.log(`\nModules only in the app: ${onlyApp}; only in the bare app: ${onlyBare}.`);
-console.log(`Target: the app's own bytes (its bundle less the bare app's) at most ${TARGET_OWN_BYTES / 1024} KB: ${sizeMet ? 'met' : 'MISSED'}.`);
+console.log(
+  `Target: the app's own bytes (its bundle less the bare app's) at most ${TARGET_OWN_BYTES / 1024} KB: ${sizeMet ? 'met' : 'MISSED'}.`,
+);
 console.log(`(${((Date.now() - started) / 1000).toFixed(0)} s)`);

@@ -16,15 +16,43 @@ const { PAGE_DRAWN_SCRIPT, SHOW_DRAWN_PAGE_AFTER_MS } = require('../src/platform
 
 const SPLASH_MS = 2000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const PAGES = ['/', '/cart/', '/checkout/', '/messages/', '/history/', '/other-apps/', '/no-such-page/', '/hanging/', '/hanging/other-host/'];
+const PAGES = [
+  '/',
+  '/cart/',
+  '/checkout/',
+  '/messages/',
+  '/history/',
+  '/other-apps/',
+  '/no-such-page/',
+  '/hanging/',
+  '/hanging/other-host/',
+];
 /** How long a page is waited for before it counts as never usable. */
 const WATCH_MS = 20_000;
 const kbps = (value) => (value * 1000) / 8;
 /** Chromium's emulation: latency added to every request, throughput in bytes a second. */
 const PROFILES = [
-  { name: 'fast 4G', detail: '40 ms, 10 Mbps', latency: 40, downloadThroughput: kbps(10_000), uploadThroughput: kbps(5_000) },
-  { name: 'regular 3G', detail: '300 ms, 750 kbps', latency: 300, downloadThroughput: kbps(750), uploadThroughput: kbps(250) },
-  { name: 'slow 2G-like', detail: '800 ms, 250 kbps', latency: 800, downloadThroughput: kbps(250), uploadThroughput: kbps(50) },
+  {
+    name: 'fast 4G',
+    detail: '40 ms, 10 Mbps',
+    latency: 40,
+    downloadThroughput: kbps(10_000),
+    uploadThroughput: kbps(5_000),
+  },
+  {
+    name: 'regular 3G',
+    detail: '300 ms, 750 kbps',
+    latency: 300,
+    downloadThroughput: kbps(750),
+    uploadThroughput: kbps(250),
+  },
+  {
+    name: 'slow 2G-like',
+    detail: '800 ms, 250 kbps',
+    latency: 800,
+    downloadThroughput: kbps(250),
+    uploadThroughput: kbps(50),
+  },
 ];
 /** Launch to a usable start page within the splash's own two seconds, and on the slow profile a little past the page's own time. */
 const TARGET_FAST_MS = 2050;
@@ -60,7 +88,12 @@ async function measure(browser, url, profile, { delayMs = 0 } = {}) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     const { latency, downloadThroughput, uploadThroughput } = profile;
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput, uploadThroughput });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency,
+      downloadThroughput,
+      uploadThroughput,
+    });
     const launched = Date.now();
     if (delayMs > 0) await sleep(delayMs);
     await page.goto(url, { waitUntil: 'commit', timeout: WATCH_MS });
@@ -84,7 +117,10 @@ const ms = (value) => (value === null ? 'never' : Math.round(value).toLocaleStri
 const spread = (s) => (s === null ? 'never' : `${ms(s.min)} / ${ms(s.median)} / ${ms(s.max)}`);
 
 function table(header, rows, widths) {
-  const line = (cells) => console.log(cells.map((cell, i) => (i === 0 ? String(cell).padEnd(widths[0]) : String(cell).padStart(widths[i]))).join(''));
+  const line = (cells) =>
+    console.log(
+      cells.map((cell, i) => (i === 0 ? String(cell).padEnd(widths[0]) : String(cell).padStart(widths[i]))).join(''),
+    );
   line(header);
   rows.forEach(line);
 }
@@ -114,7 +150,8 @@ async function main() {
       const row = { pagePath, byProfile: [] };
       for (const profile of PROFILES) {
         const lifts = [];
-        for (let run = 0; run < RUNS; run++) lifts.push((await measure(browser, shop.url + pagePath, profile))?.lift ?? null);
+        for (let run = 0; run < RUNS; run++)
+          lifts.push((await measure(browser, shop.url + pagePath, profile))?.lift ?? null);
         row.byProfile.push(summary(lifts));
       }
       pages.push(row);
@@ -124,8 +161,14 @@ async function main() {
     await shop.close();
   }
 
-  console.log('Launch to a usable start page, demo shop in headless Chromium, cold cache (ms: min / median / max of ' + RUNS + ' runs)');
-  console.log(`The splash shows for ${SPLASH_MS} ms; a drawn page is shown ${SHOW_DRAWN_PAGE_AFTER_MS} ms after its report at the latest.\n`);
+  console.log(
+    'Launch to a usable start page, demo shop in headless Chromium, cold cache (ms: min / median / max of ' +
+      RUNS +
+      ' runs)',
+  );
+  console.log(
+    `The splash shows for ${SPLASH_MS} ms; a drawn page is shown ${SHOW_DRAWN_PAGE_AFTER_MS} ms after its report at the latest.\n`,
+  );
   table(
     ['profile', 'before: splash, then load', 'now: loaded behind it', 'saved (medians)', 'page alone'],
     launches.map(({ profile, before, now, alone }) => [
@@ -139,13 +182,17 @@ async function main() {
   );
   const met = launches.every(({ profile, now, alone }) => {
     if (now === null || alone === null) return false;
-    return profile.name === 'slow 2G-like' ? now.median <= Math.max(SPLASH_MS, alone.median) + TARGET_SLOW_PAST_MS : now.median <= TARGET_FAST_MS;
+    return profile.name === 'slow 2G-like'
+      ? now.median <= Math.max(SPLASH_MS, alone.median) + TARGET_SLOW_PAST_MS
+      : now.median <= TARGET_FAST_MS;
   });
   console.log(
     `\nTarget: a usable start page within ${ms(TARGET_FAST_MS)} ms of launch on fast 4G and regular 3G, and at most ${TARGET_SLOW_PAST_MS} ms past the page's own time on the slow profile (medians): ${met ? 'met' : 'MISSED'}.\n`,
   );
 
-  console.log(`Time to a usable page, each demo page from its navigation's start (ms: min / median / max of ${RUNS} runs)\n`);
+  console.log(
+    `Time to a usable page, each demo page from its navigation's start (ms: min / median / max of ${RUNS} runs)\n`,
+  );
   table(
     ['page', ...PROFILES.map(({ name }) => name)],
     pages.map(({ pagePath, byProfile }) => [pagePath, ...byProfile.map(spread)]),

@@ -22,7 +22,9 @@ function checkBranding(androidDir, shop) {
   const read = (file) => fs.readFileSync(path.join(androidDir, 'app', file), 'utf8');
   const gradle = read('build.gradle');
   const strings = read('src/main/res/values/strings.xml');
-  const icons = ['ic_launcher.xml', 'ic_launcher_round.xml'].map((name) => read(`src/main/res/mipmap-anydpi-v26/${name}`));
+  const icons = ['ic_launcher.xml', 'ic_launcher_round.xml'].map((name) =>
+    read(`src/main/res/mipmap-anydpi-v26/${name}`),
+  );
   const colors = read('src/main/res/values/colors.xml');
   const manifest = read('src/main/AndroidManifest.xml');
   const notificationColor = shop.notificationColor ?? shop.accentColor ?? DEFAULT_NOTIFICATION_COLOR;
@@ -34,7 +36,8 @@ function checkBranding(androidDir, shop) {
     [`application id ${shop.androidPackage}`, gradle.includes(`applicationId '${shop.androidPackage}'`)],
     [
       `version ${shop.version}, version code ${androidVersionCode(shop.version)}`,
-      gradle.includes(`versionName "${shop.version}"`) && gradle.includes(`versionCode ${androidVersionCode(shop.version)}`),
+      gradle.includes(`versionName "${shop.version}"`) &&
+        gradle.includes(`versionCode ${androidVersionCode(shop.version)}`),
     ],
     ['adaptive launcher icon with the logo inside the safe zone', icons.every((xml) => xml.includes(INSET_FOREGROUND))],
     [
@@ -44,11 +47,19 @@ function checkBranding(androidDir, shop) {
     ],
     [
       `notification icon in every density, with the accent ${notificationColor}`,
-      DENSITIES.every((density) => fs.existsSync(path.join(androidDir, `app/src/main/res/drawable-${density}/notification_icon.png`))) &&
-        manifest.includes('android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"') &&
-        colors.toUpperCase().includes(`<COLOR NAME="NOTIFICATION_ICON_COLOR">${notificationColor.toUpperCase()}</COLOR>`),
+      DENSITIES.every((density) =>
+        fs.existsSync(path.join(androidDir, `app/src/main/res/drawable-${density}/notification_icon.png`)),
+      ) &&
+        manifest.includes(
+          'android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"',
+        ) &&
+        colors
+          .toUpperCase()
+          .includes(`<COLOR NAME="NOTIFICATION_ICON_COLOR">${notificationColor.toUpperCase()}</COLOR>`),
     ],
-  ].map(([name, ok]) => ({ name, ok })).concat(checkReleaseSigning(gradle, shop.androidPackage), checkLogoPictures(androidDir, logo, LAUNCH_LOGO_DP));
+  ]
+    .map(([name, ok]) => ({ name, ok }))
+    .concat(checkReleaseSigning(gradle, shop.androidPackage), checkLogoPictures(androidDir, logo, LAUNCH_LOGO_DP));
 }
 
 module.exports = { checkBranding };

@@ -28,7 +28,9 @@ function autolinked(projectRoot, command) {
 }
 
 function libraryManifestFiles(projectRoot) {
-  const expoModules = autolinked(projectRoot, 'resolve').modules.flatMap((module) => module.projects.map((project) => project.sourceDir));
+  const expoModules = autolinked(projectRoot, 'resolve').modules.flatMap((module) =>
+    module.projects.map((project) => project.sourceDir),
+  );
   const reactNativeModules = Object.values(autolinked(projectRoot, 'react-native-config').dependencies)
     .map((dependency) => dependency.platforms.android?.sourceDir)
     .filter(Boolean);
@@ -43,7 +45,10 @@ const parse = (file) => XML.parseXMLAsync(fs.readFileSync(file, 'utf8'));
 function sameTree(before, after) {
   if (before === null || after === null) return before === after;
   const same = (stat, now) =>
-    now !== undefined && now.isDirectory() === stat.isDirectory() && now.size === stat.size && now.mtimeMs === stat.mtimeMs;
+    now !== undefined &&
+    now.isDirectory() === stat.isDirectory() &&
+    now.size === stat.size &&
+    now.mtimeMs === stat.mtimeMs;
   return before.size === after.size && [...before].every(([name, stat]) => same(stat, after.get(name)));
 }
 
@@ -53,7 +58,9 @@ async function checkGenerated(projectRoot) {
   const app = await parse(variantManifest(androidDir, 'main'));
   const libraries = await Promise.all(libraryManifestFiles(projectRoot).map(parse));
   // A release build has no manifest of its own in the template; should one appear, it counts.
-  const release = fs.existsSync(variantManifest(androidDir, 'release')) ? [await parse(variantManifest(androidDir, 'release'))] : [];
+  const release = fs.existsSync(variantManifest(androidDir, 'release'))
+    ? [await parse(variantManifest(androidDir, 'release'))]
+    : [];
   const shop = readShopSettings(root);
   const shopHost = new URL(shop.origin).hostname;
   const resourceFiles = path.join(androidDir, 'app/src/main/res');
@@ -61,7 +68,10 @@ async function checkGenerated(projectRoot) {
     await Promise.all(
       (fs.existsSync(path.join(resourceFiles, 'xml')) ? fs.readdirSync(path.join(resourceFiles, 'xml')) : [])
         .filter((file) => file.endsWith('.xml'))
-        .map(async (file) => [`xml/${file.slice(0, -'.xml'.length)}`, await parse(path.join(resourceFiles, 'xml', file))]),
+        .map(async (file) => [
+          `xml/${file.slice(0, -'.xml'.length)}`,
+          await parse(path.join(resourceFiles, 'xml', file)),
+        ]),
     ),
   );
   return [
@@ -93,7 +103,9 @@ async function main() {
   for (const { name, ok } of results) console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}`);
   const failed = results.filter(({ ok }) => !ok).map(({ name }) => name);
   if (failed.length > 0) {
-    console.error(`\nThe Android project fails ${failed.length} check(s):\n${failed.map((name) => `  - ${name}`).join('\n')}`);
+    console.error(
+      `\nThe Android project fails ${failed.length} check(s):\n${failed.map((name) => `  - ${name}`).join('\n')}`,
+    );
     process.exit(1);
   }
 }

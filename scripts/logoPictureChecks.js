@@ -4,7 +4,14 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { DENSITIES, SPLASH_CIRCLE_DP, SPLASH_ICON_DP, launchLogoSides, readPicture, visibleReach } = require('../plugins/logoPictures');
+const {
+  DENSITIES,
+  SPLASH_CIRCLE_DP,
+  SPLASH_ICON_DP,
+  launchLogoSides,
+  readPicture,
+  visibleReach,
+} = require('../plugins/logoPictures');
 
 /** @typedef {import('../plugins/logoPictures').Picture} Picture */
 
@@ -59,7 +66,8 @@ function visibleCentresReach({ width, height, data }) {
   let farthest = 0;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      if (data[(y * width + x) * 4 + 3] > 0) farthest = Math.max(farthest, Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2));
+      if (data[(y * width + x) * 4 + 3] > 0)
+        farthest = Math.max(farthest, Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2));
     }
   }
   return farthest;
@@ -102,7 +110,10 @@ function checkLogoPictures(androidDir, logoFile, launchLogoDp) {
     if (splash === null || splash.width !== SPLASH_ICON_DP * scale || splash.height !== splash.width) return false;
     const shown = visibleCentresReach(splash);
     // As large as asked or as fits, give or take the blur of resizing: a pixel, or one of the logo's.
-    return shown <= (SPLASH_CIRCLE_DP / 2) * scale && Math.abs(shown - reach * sides[density]) <= 1 + sides[density] / logo.width;
+    return (
+      shown <= (SPLASH_CIRCLE_DP / 2) * scale &&
+      Math.abs(shown - reach * sides[density]) <= 1 + sides[density] / logo.width
+    );
   });
 
   const logoDarkest = darkestColour(logo);

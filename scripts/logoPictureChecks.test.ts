@@ -5,7 +5,14 @@ import path from 'node:path';
 import { generateImageAsync } from '@expo/image-utils';
 import { PNG } from 'pngjs';
 
-import { DENSITIES, bleedTransparentPixels, launchLogoSides, maskToCircle, splashPicture, visibleReach } from '../plugins/logoPictures';
+import {
+  DENSITIES,
+  bleedTransparentPixels,
+  launchLogoSides,
+  maskToCircle,
+  splashPicture,
+  visibleReach,
+} from '../plugins/logoPictures';
 import { checkLogoPictures, edgeDarkening } from './logoPictureChecks';
 
 // Expo's image tools as prebuild uses them without a global sharp-cli: in Node, with Jimp.
@@ -23,10 +30,14 @@ function draw(size: number, shade: (x: number, y: number) => Rgba): Picture {
   const data = Buffer.alloc(size * size * 4);
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
-      const points = [0, 1, 2, 3].flatMap((sy) => [0, 1, 2, 3].map((sx) => shade((x + (sx + 0.5) / 4) / size, (y + (sy + 0.5) / 4) / size)));
+      const points = [0, 1, 2, 3].flatMap((sy) =>
+        [0, 1, 2, 3].map((sx) => shade((x + (sx + 0.5) / 4) / size, (y + (sy + 0.5) / 4) / size)),
+      );
       const alpha = points.reduce((sum, point) => sum + point[3], 0);
       // Colour weighted by alpha, as a correct resize would have it.
-      const colour = [0, 1, 2].map((c) => (alpha === 0 ? 0 : Math.round(points.reduce((sum, point) => sum + point[c] * point[3], 0) / alpha)));
+      const colour = [0, 1, 2].map((c) =>
+        alpha === 0 ? 0 : Math.round(points.reduce((sum, point) => sum + point[c] * point[3], 0) / alpha),
+      );
       data.set([...colour, Math.round(alpha / 16)], (y * size + x) * 4);
     }
   }
@@ -41,18 +52,26 @@ function writePicture({ width, height, data }: Picture): Buffer {
 }
 
 /** A picture of `size` pixels square, all of `colour`. */
-const solid = (size: number, colour: Rgba): Picture => ({ width: size, height: size, data: Buffer.alloc(size * size * 4).fill(Buffer.from(colour)) });
+const solid = (size: number, colour: Rgba): Picture => ({
+  width: size,
+  height: size,
+  data: Buffer.alloc(size * size * 4).fill(Buffer.from(colour)),
+});
 
 const fromCentre = (x: number, y: number) => Math.hypot(x - 0.5, y - 0.5);
 /** A disc of `radius` (a share of the side) in `colour`, on transparent. */
-const disc = (radius: number, colour = RED) => (x: number, y: number) => (fromCentre(x, y) < radius ? colour : CLEAR);
+const disc =
+  (radius: number, colour = RED) =>
+  (x: number, y: number) =>
+    fromCentre(x, y) < radius ? colour : CLEAR;
 /** `inside` out to `radius`, then `band` out to `outer`, then transparent. */
 const banded = (inside: Rgba, radius: number, band: Rgba, outer: number) => (x: number, y: number) =>
   fromCentre(x, y) < radius ? inside : fromCentre(x, y) < outer ? band : CLEAR;
 /** What blending onto transparent black does to an edge: the colour scaled down with the alpha. */
 const blackened = ({ width, height, data }: Picture): Picture => {
   const out = Buffer.from(data);
-  for (let i = 0; i < out.length; i += 4) for (let c = 0; c < 3; c++) out[i + c] = Math.round((out[i + c] * out[i + 3]) / 255);
+  for (let i = 0; i < out.length; i += 4)
+    for (let c = 0; c < 3; c++) out[i + c] = Math.round((out[i + c] * out[i + 3]) / 255);
   return { width, height, data: out };
 };
 
@@ -79,9 +98,24 @@ describe('the dark rim check', () => {
   it.each<[string, Picture, Picture, boolean]>([
     ["passes an edge in the logo's own colour", draw(64, disc(0.45)), draw(48, disc(0.45)), true],
     ['fails an edge blended towards black', draw(64, disc(0.45)), blackened(draw(48, disc(0.45))), false],
-    ['fails a grey ring away from the logo, where a mask set the alpha of transparent black', draw(64, disc(0.45)), draw(48, (x, y) => (fromCentre(x, y) > 0.48 ? banded(CLEAR, 0.48, [0, 0, 0, 200], 0.5)(x, y) : disc(0.45)(x, y))), false],
-    ['passes a dark outline that the logo has', draw(64, banded(RED, 0.4, [20, 20, 20, 255], 0.45)), draw(48, banded(RED, 0.4, [20, 20, 20, 255], 0.45)), true],
-    ['passes a soft shadow that the logo has', draw(64, banded(WHITE, 0.4, [0, 0, 0, 90], 0.48)), draw(48, banded(WHITE, 0.4, [0, 0, 0, 90], 0.48)), true],
+    [
+      'fails a grey ring away from the logo, where a mask set the alpha of transparent black',
+      draw(64, disc(0.45)),
+      draw(48, (x, y) => (fromCentre(x, y) > 0.48 ? banded(CLEAR, 0.48, [0, 0, 0, 200], 0.5)(x, y) : disc(0.45)(x, y))),
+      false,
+    ],
+    [
+      'passes a dark outline that the logo has',
+      draw(64, banded(RED, 0.4, [20, 20, 20, 255], 0.45)),
+      draw(48, banded(RED, 0.4, [20, 20, 20, 255], 0.45)),
+      true,
+    ],
+    [
+      'passes a soft shadow that the logo has',
+      draw(64, banded(WHITE, 0.4, [0, 0, 0, 90], 0.48)),
+      draw(48, banded(WHITE, 0.4, [0, 0, 0, 90], 0.48)),
+      true,
+    ],
   ])('%s', (_, logo, icon, passes) => {
     const { rim } = checked(logo, { 'mipmap-mdpi/ic_launcher_round.webp': icon });
     expect(rim.ok).toBe(passes);
@@ -90,7 +124,10 @@ describe('the dark rim check', () => {
 
   it('fails on a picture that holds no PNG data, and with no picture to read', () => {
     const logo = draw(64, disc(0.45));
-    expect(checked(logo, { 'mipmap-mdpi/ic_launcher.webp': 'RIFF....WEBPVP8 ' }).rim).toMatchObject({ ok: false, name: expect.stringContaining('mipmap-mdpi/ic_launcher.webp: no PNG data') });
+    expect(checked(logo, { 'mipmap-mdpi/ic_launcher.webp': 'RIFF....WEBPVP8 ' }).rim).toMatchObject({
+      ok: false,
+      name: expect.stringContaining('mipmap-mdpi/ic_launcher.webp: no PNG data'),
+    });
     expect(checked(logo, {}).rim.ok).toBe(false);
   });
 });
@@ -99,13 +136,33 @@ describe('the whole logo in the launch splash', () => {
   // A logo that fills its square, and its splash pictures `sides` pixels wide in each density.
   const square = solid(64, RED);
   const splashes = (sides: Record<string, number>) =>
-    Object.fromEntries(Object.entries(DENSITIES).map(([density, scale]) => [`drawable-${density}/splashscreen_logo.png`, splashPicture(solid(sides[density], RED), scale)]));
+    Object.fromEntries(
+      Object.entries(DENSITIES).map(([density, scale]) => [
+        `drawable-${density}/splashscreen_logo.png`,
+        splashPicture(solid(sides[density], RED), scale),
+      ]),
+    );
 
   it.each<[string, () => Record<string, Picture>, string | undefined, boolean]>([
     ['passes it as large as fits the circle', () => splashes(launchLogoSides(square, 200)), undefined, true],
-    ['fails it 200 dp wide, its corners outside the circle', () => splashes({ mdpi: 200, hdpi: 300, xhdpi: 400, xxhdpi: 600, xxxhdpi: 800 }), undefined, false],
-    ['fails it needlessly small', () => splashes({ mdpi: 100, hdpi: 150, xhdpi: 200, xxhdpi: 300, xxxhdpi: 400 }), undefined, false],
-    ['fails it under a theme with an icon background (a 160 dp circle)', () => splashes(launchLogoSides(square, 200)), SPLASH_THEME.replace('"Theme.SplashScreen"', '"Theme.SplashScreen.IconBackground"'), false],
+    [
+      'fails it 200 dp wide, its corners outside the circle',
+      () => splashes({ mdpi: 200, hdpi: 300, xhdpi: 400, xxhdpi: 600, xxxhdpi: 800 }),
+      undefined,
+      false,
+    ],
+    [
+      'fails it needlessly small',
+      () => splashes({ mdpi: 100, hdpi: 150, xhdpi: 200, xxhdpi: 300, xxxhdpi: 400 }),
+      undefined,
+      false,
+    ],
+    [
+      'fails it under a theme with an icon background (a 160 dp circle)',
+      () => splashes(launchLogoSides(square, 200)),
+      SPLASH_THEME.replace('"Theme.SplashScreen"', '"Theme.SplashScreen.IconBackground"'),
+      false,
+    ],
   ])('%s', (_, pictures, styles, passes) => {
     expect(checked(square, pictures(), styles).whole.ok).toBe(passes);
   });
@@ -113,11 +170,20 @@ describe('the whole logo in the launch splash', () => {
 
 describe('the launch splash logo', () => {
   it.each<[string, Picture, Record<string, number>]>([
-    ['fills its square: as wide as fits the 192 dp circle, a pixel to spare', solid(64, RED), { mdpi: 134, hdpi: 202, xhdpi: 270, xxhdpi: 404, xxxhdpi: 540 }],
-    ['a disc over 90% of its side: 200 dp as asked', draw(64, disc(0.45)), { mdpi: 200, hdpi: 300, xhdpi: 400, xxhdpi: 600, xxxhdpi: 800 }],
+    [
+      'fills its square: as wide as fits the 192 dp circle, a pixel to spare',
+      solid(64, RED),
+      { mdpi: 134, hdpi: 202, xhdpi: 270, xxhdpi: 404, xxxhdpi: 540 },
+    ],
+    [
+      'a disc over 90% of its side: 200 dp as asked',
+      draw(64, disc(0.45)),
+      { mdpi: 200, hdpi: 300, xhdpi: 400, xxhdpi: 600, xxxhdpi: 800 },
+    ],
   ])('%s', (_, logo, sides) => {
     expect(launchLogoSides(logo, 200)).toEqual(sides);
-    for (const [density, scale] of Object.entries(DENSITIES)) expect(visibleReach(logo) * sides[density]).toBeLessThanOrEqual(96 * scale - 1);
+    for (const [density, scale] of Object.entries(DENSITIES))
+      expect(visibleReach(logo) * sides[density]).toBeLessThanOrEqual(96 * scale - 1);
   });
 });
 
@@ -125,7 +191,11 @@ describe('bleeding the transparent pixels', () => {
   const row = (...pixels: Rgba[]): Picture => ({ width: pixels.length, height: 1, data: Buffer.from(pixels.flat()) });
 
   it.each<[string, Picture, Picture]>([
-    ['each takes the nearest visible colour, its alpha left at 0', row(RED, CLEAR, CLEAR, [0, 0, 255, 128]), row(RED, [244, 67, 54, 0], [0, 0, 255, 0], [0, 0, 255, 128])],
+    [
+      'each takes the nearest visible colour, its alpha left at 0',
+      row(RED, CLEAR, CLEAR, [0, 0, 255, 128]),
+      row(RED, [244, 67, 54, 0], [0, 0, 255, 0], [0, 0, 255, 128]),
+    ],
     ['halfway between two, their mean', row(RED, CLEAR, WHITE), row(RED, [250, 161, 155, 0], WHITE)],
     ['with nothing visible, nothing to take', row(CLEAR, CLEAR), row(CLEAR, CLEAR)],
   ])('%s', (_, picture, bled) => {
@@ -138,7 +208,10 @@ describe('bleeding the transparent pixels', () => {
     const darkening = async (picture: Picture) => {
       const file = path.join(dir, `${Math.random()}.png`);
       fs.writeFileSync(file, writePicture(picture));
-      const { source } = await generateImageAsync({ projectRoot: dir }, { src: file, resizeMode: 'cover', width: 100, height: 100 });
+      const { source } = await generateImageAsync(
+        { projectRoot: dir },
+        { src: file, resizeMode: 'cover', width: 100, height: 100 },
+      );
       return edgeDarkening(PNG.sync.read(source), 0);
     };
     expect(await darkening(logo)).toBeGreaterThan(20);
@@ -152,7 +225,14 @@ describe('the round icon', () => {
     const file = path.join(dir, 'logo.png');
     fs.writeFileSync(file, writePicture(draw(64, disc(0.45))));
     const icon = async (borderRadius?: number) =>
-      PNG.sync.read((await generateImageAsync({ projectRoot: dir }, { src: file, resizeMode: 'cover', width: 48, height: 48, borderRadius })).source);
+      PNG.sync.read(
+        (
+          await generateImageAsync(
+            { projectRoot: dir },
+            { src: file, resizeMode: 'cover', width: 48, height: 48, borderRadius },
+          )
+        ).source,
+      );
     const square = await icon();
     const logoRed = 0.299 * RED[0] + 0.587 * RED[1] + 0.114 * RED[2];
     expect(edgeDarkening(await icon(24), logoRed)).toBeGreaterThan(50);

@@ -3,7 +3,17 @@
 
 const applicationOf = (manifest) => manifest.manifest.application?.[0] ?? { $: {} };
 /** Where an app keeps data, as backup rules name them. */
-const DATA_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+const DATA_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
 const attribute = (element, name) => element.$?.[name];
 
 /** Every permission that some manifest asks for, less those that the app's manifest removes. */
@@ -36,7 +46,9 @@ const isLauncher = (component) =>
   (component['intent-filter'] ?? []).some(
     (filter) =>
       (filter.action ?? []).some((action) => attribute(action, 'android:name') === 'android.intent.action.MAIN') &&
-      (filter.category ?? []).some((category) => attribute(category, 'android:name') === 'android.intent.category.LAUNCHER'),
+      (filter.category ?? []).some(
+        (category) => attribute(category, 'android:name') === 'android.intent.category.LAUNCHER',
+      ),
   );
 
 const VIEW = 'android.intent.action.VIEW';
@@ -46,7 +58,9 @@ const named = (elements, name) => (elements ?? []).some((element) => attribute(e
 const viewFilters = (manifests) =>
   manifests.flatMap((manifest) =>
     COMPONENTS.flatMap((kind) => applicationOf(manifest)[kind] ?? []).flatMap((component) =>
-      (component['intent-filter'] ?? []).filter((filter) => named(filter.action, VIEW)).map((filter) => ({ component, filter })),
+      (component['intent-filter'] ?? [])
+        .filter((filter) => named(filter.action, VIEW))
+        .map((filter) => ({ component, filter })),
     ),
   );
 
@@ -56,9 +70,14 @@ const isShopLink = (filter, shopHost) =>
   named(filter.category, 'android.intent.category.BROWSABLE') &&
   named(filter.category, 'android.intent.category.DEFAULT') &&
   (filter.data ?? []).length > 0 &&
-  filter.data.every((data) => attribute(data, 'android:scheme') === 'https' && attribute(data, 'android:host') === shopHost);
+  filter.data.every(
+    (data) => attribute(data, 'android:scheme') === 'https' && attribute(data, 'android:host') === shopHost,
+  );
 
-const holds = (permission) => ({ permissions }) => permissions.has(`android.permission.${permission}`);
+const holds =
+  (permission) =>
+  ({ permissions }) =>
+    permissions.has(`android.permission.${permission}`);
 const holdsNone = (permissions) => (facts) => permissions.every((permission) => !holds(permission)(facts));
 
 const CHECKS = [
@@ -68,19 +87,26 @@ const CHECKS = [
     'tel: links can be asked about (a <queries> intent for the tel scheme)',
     ({ app }) =>
       (app.manifest.queries ?? []).some((queries) =>
-        (queries.intent ?? []).some((intent) => (intent.data ?? []).some((data) => attribute(data, 'android:scheme') === 'tel')),
+        (queries.intent ?? []).some((intent) =>
+          (intent.data ?? []).some((data) => attribute(data, 'android:scheme') === 'tel'),
+        ),
       ),
   ],
   [
     'a file field with capture opens the camera (<queries> intents for IMAGE_CAPTURE and VIDEO_CAPTURE)',
     ({ app }) =>
       ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'].every((action) =>
-        (app.manifest.queries ?? []).some((queries) => (queries.intent ?? []).some((intent) => named(intent.action, action))),
+        (app.manifest.queries ?? []).some((queries) =>
+          (queries.intent ?? []).some((intent) => named(intent.action, action)),
+        ),
       ),
   ],
   [
     'portrait only (android:screenOrientation="portrait" on the launcher activity)',
-    ({ app }) => (applicationOf(app).activity ?? []).filter(isLauncher).every((a) => attribute(a, 'android:screenOrientation') === 'portrait'),
+    ({ app }) =>
+      (applicationOf(app).activity ?? [])
+        .filter(isLauncher)
+        .every((a) => attribute(a, 'android:screenOrientation') === 'portrait'),
   ],
   [
     // Targeting API 36, Android 16 ignores orientation on screens 600 dp wide and more unless opted out; from API 37 it always does.
@@ -88,25 +114,44 @@ const CHECKS = [
     ({ app }) =>
       (applicationOf(app).property ?? []).some(
         (property) =>
-          attribute(property, 'android:name') === 'android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY' && attribute(property, 'android:value') === 'true',
+          attribute(property, 'android:name') === 'android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY' &&
+          attribute(property, 'android:value') === 'true',
       ),
   ],
-  ['layouts stay left to right (android:supportsRtl="false")', ({ app }) => attribute(applicationOf(app), 'android:supportsRtl') === 'false'],
+  [
+    'layouts stay left to right (android:supportsRtl="false")',
+    ({ app }) => attribute(applicationOf(app), 'android:supportsRtl') === 'false',
+  ],
   [
     'no storage permission',
-    holdsNone(['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'MANAGE_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO', 'READ_MEDIA_AUDIO']),
+    holdsNone([
+      'READ_EXTERNAL_STORAGE',
+      'WRITE_EXTERNAL_STORAGE',
+      'MANAGE_EXTERNAL_STORAGE',
+      'READ_MEDIA_IMAGES',
+      'READ_MEDIA_VIDEO',
+      'READ_MEDIA_AUDIO',
+    ]),
   ],
   ['no overlay windows (SYSTEM_ALERT_WINDOW)', holdsNone(['SYSTEM_ALERT_WINDOW'])],
   ['no camera or microphone permission', holdsNone(['CAMERA', 'RECORD_AUDIO'])],
-  ['no location permission', holdsNone(['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_BACKGROUND_LOCATION'])],
+  [
+    'no location permission',
+    holdsNone(['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_BACKGROUND_LOCATION']),
+  ],
   [
     'no cleartext traffic in release builds (usesCleartextTraffic="false", no network security config, no library turning it on)',
     ({ app, libraries, release }) =>
       attribute(applicationOf(app), 'android:usesCleartextTraffic') === 'false' &&
       attribute(applicationOf(app), 'android:networkSecurityConfig') === undefined &&
-      [...libraries, ...release].every((manifest) => attribute(applicationOf(manifest), 'android:usesCleartextTraffic') !== 'true'),
+      [...libraries, ...release].every(
+        (manifest) => attribute(applicationOf(manifest), 'android:usesCleartextTraffic') !== 'true',
+      ),
   ],
-  ['app data and the web view session are left out of cloud backups (android:allowBackup="false")', ({ app }) => attribute(applicationOf(app), 'android:allowBackup') === 'false'],
+  [
+    'app data and the web view session are left out of cloud backups (android:allowBackup="false")',
+    ({ app }) => attribute(applicationOf(app), 'android:allowBackup') === 'false',
+  ],
   [
     'and out of cloud backups and transfers to a new phone from Android 12 on (data extraction rules that exclude every domain)',
     ({ app, resources }) => {
@@ -125,7 +170,9 @@ const CHECKS = [
     ({ app, libraries }) =>
       [app, ...libraries].every((manifest) =>
         (applicationOf(manifest)['meta-data'] ?? []).every(
-          (meta) => attribute(meta, 'android:name') !== 'android.webkit.WebView.EnableSafeBrowsing' || attribute(meta, 'android:value') !== 'false',
+          (meta) =>
+            attribute(meta, 'android:name') !== 'android.webkit.WebView.EnableSafeBrowsing' ||
+            attribute(meta, 'android:value') !== 'false',
         ),
       ),
   ],
@@ -133,7 +180,10 @@ const CHECKS = [
     "shop links open the app: a verified (autoVerify) https filter for the shop's host only, on the launcher activity only",
     ({ app, libraries, shopHost }) => {
       const filters = viewFilters([app, ...libraries]);
-      return filters.length > 0 && filters.every(({ component, filter }) => isLauncher(component) && isShopLink(filter, shopHost));
+      return (
+        filters.length > 0 &&
+        filters.every(({ component, filter }) => isLauncher(component) && isShopLink(filter, shopHost))
+      );
     },
   ],
   [

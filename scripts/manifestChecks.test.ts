@@ -2,7 +2,17 @@ import { XML } from 'expo/config-plugins';
 
 import { checkManifests } from './manifestChecks';
 
-const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+const DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
 const excludeAll = (section: string, domains = DOMAINS) =>
   `<${section}>${domains.map((domain) => `<exclude domain="${domain}"/>`).join('')}</${section}>`;
 const RULES = `<data-extraction-rules>${excludeAll('cloud-backup')}${excludeAll('device-transfer')}</data-extraction-rules>`;
@@ -28,14 +38,20 @@ const CAMERAS =
 
 const HARDENED =
   'android:allowBackup="false" android:dataExtractionRules="@xml/data_extraction_rules" android:supportsRtl="false" android:usesCleartextTraffic="false"';
-const LARGE_SCREENS = '<property android:name="android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY" android:value="true"/>';
+const LARGE_SCREENS =
+  '<property android:name="android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY" android:value="true"/>';
 
 /** A manifest of the app as prebuild writes it, with one part replaced to break it. */
-function appManifest(part: { permissions?: string; queries?: string; application?: string; properties?: string; components?: string } = {}) {
+function appManifest(
+  part: { permissions?: string; queries?: string; application?: string; properties?: string; components?: string } = {},
+) {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
-  ${part.permissions ?? `<uses-permission android:name="android.permission.INTERNET"/>
+  ${
+    part.permissions ??
+    `<uses-permission android:name="android.permission.INTERNET"/>
   <uses-permission android:name="android.permission.CAMERA" tools:node="remove"/>
-  <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>`}
+  <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>`
+  }
   ${part.queries ?? `<queries>${DIALLERS}${CAMERAS}</queries>`}
   <application ${part.application ?? HARDENED}>
     ${part.properties ?? LARGE_SCREENS}
@@ -53,7 +69,12 @@ const FILE_SYSTEM_LIBRARY = `<manifest xmlns:android="http://schemas.android.com
   <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"/>
 </manifest>`;
 
-async function failedChecks(app: string, libraries = [NOTIFICATIONS_LIBRARY, FILE_SYSTEM_LIBRARY], release: string[] = [], rules = RULES) {
+async function failedChecks(
+  app: string,
+  libraries = [NOTIFICATIONS_LIBRARY, FILE_SYSTEM_LIBRARY],
+  release: string[] = [],
+  rules = RULES,
+) {
   const parsedRules = await XML.parseXMLAsync(rules);
   const results = checkManifests({
     app: await XML.parseXMLAsync(app),
@@ -70,8 +91,10 @@ it('passes a minimal, hardened manifest whose libraries ask for what the app rem
 });
 
 const INTERNET = '<uses-permission android:name="android.permission.INTERNET"/>';
-const STORAGE_REMOVED = '<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>';
-const withLibrary = (xml: string) => () => failedChecks(appManifest(), [NOTIFICATIONS_LIBRARY, FILE_SYSTEM_LIBRARY, xml]);
+const STORAGE_REMOVED =
+  '<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>';
+const withLibrary = (xml: string) => () =>
+  failedChecks(appManifest(), [NOTIFICATIONS_LIBRARY, FILE_SYSTEM_LIBRARY, xml]);
 
 describe('each fault fails the one check that names it', () => {
   it.each<[string, string, string | (() => Promise<string[]>)]>([
@@ -79,36 +102,175 @@ describe('each fault fails the one check that names it', () => {
     ['POST_NOTIFICATIONS', 'no library asks for it', () => failedChecks(appManifest(), [FILE_SYSTEM_LIBRARY])],
     ['tel: links', 'no dialler in <queries>', appManifest({ queries: `<queries>${CAMERAS}</queries>` })],
     ['capture opens the camera', 'no camera in <queries>', appManifest({ queries: `<queries>${DIALLERS}</queries>` })],
-    ['capture opens the camera', 'no video camera in <queries>', appManifest({ queries: `<queries>${DIALLERS}${CAMERAS.split('</intent>')[0]}</intent></queries>` })],
-    ['portrait only', 'no orientation', appManifest({ components: LAUNCHER.replace('android:screenOrientation="portrait"', '') })],
+    [
+      'capture opens the camera',
+      'no video camera in <queries>',
+      appManifest({ queries: `<queries>${DIALLERS}${CAMERAS.split('</intent>')[0]}</intent></queries>` }),
+    ],
+    [
+      'portrait only',
+      'no orientation',
+      appManifest({ components: LAUNCHER.replace('android:screenOrientation="portrait"', '') }),
+    ],
     ['portrait on large screens too', 'no opt-out property', appManifest({ properties: '' })],
-    ['portrait on large screens too', 'the opt-out property set false', appManifest({ properties: LARGE_SCREENS.replace('"true"', '"false"') })],
-    ['portrait on large screens too', 'the opt-out on another activity only', appManifest({ properties: '', components: `${LAUNCHER}<activity android:name=".Other">${LARGE_SCREENS}</activity>` })],
-    ['left to right', 'RTL support left on', appManifest({ application: HARDENED.replace('android:supportsRtl="false"', '') })],
+    [
+      'portrait on large screens too',
+      'the opt-out property set false',
+      appManifest({ properties: LARGE_SCREENS.replace('"true"', '"false"') }),
+    ],
+    [
+      'portrait on large screens too',
+      'the opt-out on another activity only',
+      appManifest({
+        properties: '',
+        components: `${LAUNCHER}<activity android:name=".Other">${LARGE_SCREENS}</activity>`,
+      }),
+    ],
+    [
+      'left to right',
+      'RTL support left on',
+      appManifest({ application: HARDENED.replace('android:supportsRtl="false"', '') }),
+    ],
     ['no storage permission', "a library's not removed", appManifest({ permissions: INTERNET })],
-    ['no overlay windows', 'SYSTEM_ALERT_WINDOW asked for', appManifest({ permissions: `${INTERNET}${STORAGE_REMOVED}<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW"/>` })],
-    ['no camera or microphone', 'a library asks for RECORD_AUDIO', withLibrary('<manifest><uses-permission android:name="android.permission.RECORD_AUDIO"/></manifest>')],
-    ['no location', 'a library asks for ACCESS_COARSE_LOCATION', withLibrary('<manifest><uses-permission android:name="android.permission.ACCESS_COARSE_LOCATION"/></manifest>')],
-    ['no cleartext traffic', 'not set false', appManifest({ application: HARDENED.replace('android:usesCleartextTraffic="false"', '') })],
-    ['no cleartext traffic', 'a network security config', appManifest({ application: `${HARDENED} android:networkSecurityConfig="@xml/network"` })],
-    ['no cleartext traffic', 'a library turns it on', withLibrary('<manifest><application android:usesCleartextTraffic="true"/></manifest>')],
-    ['no cleartext traffic', 'a release manifest turns it on', () => failedChecks(appManifest(), undefined, ['<manifest><application android:usesCleartextTraffic="true"/></manifest>'])],
-    ['cloud backups', 'backup left on', appManifest({ application: HARDENED.replace('android:allowBackup="false"', 'android:allowBackup="true"') })],
-    ['new phone', 'no rules named', appManifest({ application: HARDENED.replace(' android:dataExtractionRules="@xml/data_extraction_rules"', '') })],
-    ['new phone', 'rules that move the web view to a new phone', () => failedChecks(appManifest(), undefined, [], RULES.replace(excludeAll('device-transfer'), ''))],
-    ['new phone', 'rules that leave one domain in', () => failedChecks(appManifest(), undefined, [], RULES.replace(excludeAll('device-transfer'), excludeAll('device-transfer', DOMAINS.slice(1))))],
-    ['new phone', 'rules that include a file', () => failedChecks(appManifest(), undefined, [], RULES.replace('</cloud-backup>', '<include domain="file" path="session.json"/></cloud-backup>'))],
-    ['Safe Browsing', 'turned off', appManifest({ components: `${LAUNCHER}<meta-data android:name="android.webkit.WebView.EnableSafeBrowsing" android:value="false"/>` })],
+    [
+      'no overlay windows',
+      'SYSTEM_ALERT_WINDOW asked for',
+      appManifest({
+        permissions: `${INTERNET}${STORAGE_REMOVED}<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW"/>`,
+      }),
+    ],
+    [
+      'no camera or microphone',
+      'a library asks for RECORD_AUDIO',
+      withLibrary('<manifest><uses-permission android:name="android.permission.RECORD_AUDIO"/></manifest>'),
+    ],
+    [
+      'no location',
+      'a library asks for ACCESS_COARSE_LOCATION',
+      withLibrary('<manifest><uses-permission android:name="android.permission.ACCESS_COARSE_LOCATION"/></manifest>'),
+    ],
+    [
+      'no cleartext traffic',
+      'not set false',
+      appManifest({ application: HARDENED.replace('android:usesCleartextTraffic="false"', '') }),
+    ],
+    [
+      'no cleartext traffic',
+      'a network security config',
+      appManifest({ application: `${HARDENED} android:networkSecurityConfig="@xml/network"` }),
+    ],
+    [
+      'no cleartext traffic',
+      'a library turns it on',
+      withLibrary('<manifest><application android:usesCleartextTraffic="true"/></manifest>'),
+    ],
+    [
+      'no cleartext traffic',
+      'a release manifest turns it on',
+      () =>
+        failedChecks(appManifest(), undefined, [
+          '<manifest><application android:usesCleartextTraffic="true"/></manifest>',
+        ]),
+    ],
+    [
+      'cloud backups',
+      'backup left on',
+      appManifest({ application: HARDENED.replace('android:allowBackup="false"', 'android:allowBackup="true"') }),
+    ],
+    [
+      'new phone',
+      'no rules named',
+      appManifest({ application: HARDENED.replace(' android:dataExtractionRules="@xml/data_extraction_rules"', '') }),
+    ],
+    [
+      'new phone',
+      'rules that move the web view to a new phone',
+      () => failedChecks(appManifest(), undefined, [], RULES.replace(excludeAll('device-transfer'), '')),
+    ],
+    [
+      'new phone',
+      'rules that leave one domain in',
+      () =>
+        failedChecks(
+          appManifest(),
+          undefined,
+          [],
+          RULES.replace(excludeAll('device-transfer'), excludeAll('device-transfer', DOMAINS.slice(1))),
+        ),
+    ],
+    [
+      'new phone',
+      'rules that include a file',
+      () =>
+        failedChecks(
+          appManifest(),
+          undefined,
+          [],
+          RULES.replace('</cloud-backup>', '<include domain="file" path="session.json"/></cloud-backup>'),
+        ),
+    ],
+    [
+      'Safe Browsing',
+      'turned off',
+      appManifest({
+        components: `${LAUNCHER}<meta-data android:name="android.webkit.WebView.EnableSafeBrowsing" android:value="false"/>`,
+      }),
+    ],
     ['shop links open the app', 'no filter for them', appManifest({ components: LAUNCHER.replace(SHOP_LINKS, '') })],
-    ['shop links open the app', 'not verified', appManifest({ components: LAUNCHER.replace(' android:autoVerify="true"', '') })],
-    ['shop links open the app', 'http too', appManifest({ components: LAUNCHER.replace('<data android:scheme="https"', '<data android:scheme="http" android:host="shop.example"/><data android:scheme="https"') })],
-    ['shop links open the app', 'another host', appManifest({ components: LAUNCHER.replace('android:host="shop.example"', 'android:host="other.example"') })],
-    ['shop links open the app', 'any host', appManifest({ components: LAUNCHER.replace(' android:host="shop.example"', '') })],
-    ['shop links open the app', 'a custom scheme', appManifest({ components: LAUNCHER.replace('android:scheme="https"', 'android:scheme="shop"') })],
-    ['shop links open the app', 'not browsable', appManifest({ components: LAUNCHER.replace('<category android:name="android.intent.category.BROWSABLE"/>', '') })],
-    ['shop links open the app', 'a library\'s activity opens addresses', withLibrary(`<manifest><application><activity android:name=".Viewer" android:exported="false">${SHOP_LINKS}</activity></application></manifest>`)],
-    ['only the launcher activity is exported', 'an exported service', appManifest({ components: `${LAUNCHER}<service android:name=".Sync" android:exported="true"/>` })],
-    ['only the launcher activity is exported', 'a receiver with an intent filter and no exported', withLibrary('<manifest><application><receiver android:name=".Old"><intent-filter><action android:name="x"/></intent-filter></receiver></application></manifest>')],
+    [
+      'shop links open the app',
+      'not verified',
+      appManifest({ components: LAUNCHER.replace(' android:autoVerify="true"', '') }),
+    ],
+    [
+      'shop links open the app',
+      'http too',
+      appManifest({
+        components: LAUNCHER.replace(
+          '<data android:scheme="https"',
+          '<data android:scheme="http" android:host="shop.example"/><data android:scheme="https"',
+        ),
+      }),
+    ],
+    [
+      'shop links open the app',
+      'another host',
+      appManifest({ components: LAUNCHER.replace('android:host="shop.example"', 'android:host="other.example"') }),
+    ],
+    [
+      'shop links open the app',
+      'any host',
+      appManifest({ components: LAUNCHER.replace(' android:host="shop.example"', '') }),
+    ],
+    [
+      'shop links open the app',
+      'a custom scheme',
+      appManifest({ components: LAUNCHER.replace('android:scheme="https"', 'android:scheme="shop"') }),
+    ],
+    [
+      'shop links open the app',
+      'not browsable',
+      appManifest({ components: LAUNCHER.replace('<category android:name="android.intent.category.BROWSABLE"/>', '') }),
+    ],
+    [
+      'shop links open the app',
+      "a library's activity opens addresses",
+      withLibrary(
+        `<manifest><application><activity android:name=".Viewer" android:exported="false">${SHOP_LINKS}</activity></application></manifest>`,
+      ),
+    ],
+    [
+      'only the launcher activity is exported',
+      'an exported service',
+      appManifest({ components: `${LAUNCHER}<service android:name=".Sync" android:exported="true"/>` }),
+    ],
+    [
+      'only the launcher activity is exported',
+      'a receiver with an intent filter and no exported',
+      withLibrary(
+        '<manifest><application><receiver android:name=".Old"><intent-filter><action android:name="x"/></intent-filter></receiver></application></manifest>',
+      ),
+    ],
   ])('%s: %s', async (point, _, fault) => {
     const failed = typeof fault === 'string' ? await failedChecks(fault) : await fault();
     expect(failed).toHaveLength(1);

@@ -26,7 +26,8 @@ const PREBUILD_INPUTS = [
   'scripts/releaseSigning.js',
 ];
 // What Gradle and Android Studio make in android/ (its .gitignore): no loss when it goes.
-const BUILD_OUTPUTS = /(^|\/)(build|\.gradle|\.cxx|\.kotlin|\.idea|\.externalNativeBuild|captures)(\/|$)|(^|\/)local\.properties$|\.(iml|hprof)$/;
+const BUILD_OUTPUTS =
+  /(^|\/)(build|\.gradle|\.cxx|\.kotlin|\.idea|\.externalNativeBuild|captures)(\/|$)|(^|\/)local\.properties$|\.(iml|hprof)$/;
 
 /** Packs the template into `packDir`; returns the tarball. */
 function packTemplate(packDir) {
@@ -87,7 +88,9 @@ function filesPrebuildDoesNotMake(projectRoot = root) {
   const copy = copyProject(projectRoot);
   try {
     const fresh = treeOf(prebuildAndroid({ projectRoot: copy, quiet: true }));
-    return [...existing].filter(([name, stat]) => !stat.isDirectory() && !BUILD_OUTPUTS.test(name) && !fresh.has(name)).map(([name]) => name);
+    return [...existing]
+      .filter(([name, stat]) => !stat.isDirectory() && !BUILD_OUTPUTS.test(name) && !fresh.has(name))
+      .map(([name]) => name);
   } finally {
     fs.rmSync(copy, { recursive: true, force: true });
   }
@@ -123,7 +126,9 @@ if (require.main === module) {
     const lost = clean ? filesPrebuildDoesNotMake() : [];
     if (lost.length > 0) {
       const named = lost.length > 5 ? `${lost.slice(0, 5).join(', ')} and ${lost.length - 5} more` : lost.join(', ');
-      console.warn(`prebuild: warning: --clean deletes android/ and ${lost.length} file(s) in it that prebuild does not make: ${named}`);
+      console.warn(
+        `prebuild: warning: --clean deletes android/ and ${lost.length} file(s) in it that prebuild does not make: ${named}`,
+      );
     }
     prebuildAndroid({ clean });
   } catch (error) {

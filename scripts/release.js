@@ -103,13 +103,16 @@ function main() {
     shell: process.platform === 'win32',
     env: sdk.named ? process.env : { ...process.env, ANDROID_HOME: sdk.dir },
   });
-  if (run.error || run.status !== 0) stop(gradleFailureMessage({ status: run.status, signal: run.signal, spawnError: run.error?.code }));
+  if (run.error || run.status !== 0)
+    stop(gradleFailureMessage({ status: run.status, signal: run.signal, spawnError: run.error?.code }));
 
   const outputs = releaseOutputs(root);
   const shown = (file) => path.relative(root, file).split(path.sep).join('/');
   const missing = Object.values(outputs).filter((file) => !isFile(file));
   if (missing.length > 0) stop(`release: Gradle finished, but ${missing.map(shown).join(' and ')} is not there.`);
-  console.log(builtMessage(shop, androidVersionCode(shop.version), { bundle: shown(outputs.bundle), apk: shown(outputs.apk) }));
+  console.log(
+    builtMessage(shop, androidVersionCode(shop.version), { bundle: shown(outputs.bundle), apk: shown(outputs.apk) }),
+  );
 }
 
 main();

@@ -23,7 +23,8 @@ const KEY_ALIAS = 'upload';
 const uploadPropertiesPath = (androidPackage) => `.storefront/${androidPackage}/upload.properties`;
 
 /** @param {string} home @param {string} androidPackage */
-const uploadPropertiesFile = (home, androidPackage) => path.join(home, ...uploadPropertiesPath(androidPackage).split('/'));
+const uploadPropertiesFile = (home, androidPackage) =>
+  path.join(home, ...uploadPropertiesPath(androidPackage).split('/'));
 
 /** @type {Record<string, string>} */
 const ESCAPES = { t: '\t', n: '\n', r: '\r', f: '\f' };
@@ -62,7 +63,11 @@ function parseProperties(text) {
  * @param {string} file @param {{ home: string, tildeHome: string | null }} where
  */
 function shownPath(file, { home, tildeHome }) {
-  if (tildeHome === home && file.startsWith(home + path.sep)) return `~/${file.slice(home.length + 1).split(path.sep).join('/')}`;
+  if (tildeHome === home && file.startsWith(home + path.sep))
+    return `~/${file
+      .slice(home.length + 1)
+      .split(path.sep)
+      .join('/')}`;
   return /\s/.test(file) ? `"${file}"` : file;
 }
 
@@ -85,7 +90,8 @@ function howToSetUp({ androidPackage, home, tildeHome, platform }) {
 }
 
 /** @param {string[]} words */
-const listed = (words) => (words.length === 1 ? words[0] : `${words.slice(0, -1).join(', ')} and ${words[words.length - 1]}`);
+const listed = (words) =>
+  words.length === 1 ? words[0] : `${words.slice(0, -1).join(', ')} and ${words[words.length - 1]}`;
 
 /**
  * Whether a release can be signed with the shop's upload key, as Gradle will find it: each setting
@@ -119,14 +125,17 @@ function checkUploadKey({ androidPackage, env, home, tildeHome, platform, proper
   });
   const [storeFile, ...others] = settings;
   const stop = (/** @type {string} */ message) => ({ ok: /** @type {const} */ (false), message, warnings });
-  if (storeFile.value === undefined) return stop(`release: no upload key is set up for ${androidPackage}. ${howToSetUp(where)}`);
+  if (storeFile.value === undefined)
+    return stop(`release: no upload key is set up for ${androidPackage}. ${howToSetUp(where)}`);
   if (storeFile.fromVariable && !path.isAbsolute(storeFile.value)) {
     return stop(`release: ${storeFile.variable} must be the keystore's absolute path; got "${storeFile.value}".`);
   }
   const keystore = path.resolve(path.dirname(file), storeFile.value);
   if (!isFile(keystore)) {
     const namedBy = storeFile.fromVariable ? storeFile.variable : `storeFile in ${shownFile}`;
-    return stop(`release: the upload keystore ${shownPath(keystore, where)} (${namedBy}) does not exist. ${howToSetUp(where)}`);
+    return stop(
+      `release: the upload keystore ${shownPath(keystore, where)} (${namedBy}) does not exist. ${howToSetUp(where)}`,
+    );
   }
   const missing = others.filter(({ value }) => value === undefined);
   if (missing.length > 0) {
@@ -136,14 +145,22 @@ function checkUploadKey({ androidPackage, env, home, tildeHome, platform, proper
     );
   }
   const fromVariables = settings.filter(({ fromVariable }) => fromVariable).length;
-  const from = fromVariables === settings.length ? 'the STOREFRONT_UPLOAD_* variables' : fromVariables === 0 ? shownFile : `the STOREFRONT_UPLOAD_* variables and ${shownFile}`;
+  const from =
+    fromVariables === settings.length
+      ? 'the STOREFRONT_UPLOAD_* variables'
+      : fromVariables === 0
+        ? shownFile
+        : `the STOREFRONT_UPLOAD_* variables and ${shownFile}`;
   return { ok: true, storeFile: keystore, keyAlias: /** @type {string} */ (others[1].value), from, warnings };
 }
 
 /** @param {string} projectRoot */
 function releaseOutputs(projectRoot) {
   const outputs = path.join(projectRoot, 'android/app/build/outputs');
-  return { bundle: path.join(outputs, 'bundle/release/app-release.aab'), apk: path.join(outputs, 'apk/release/app-release.apk') };
+  return {
+    bundle: path.join(outputs, 'bundle/release/app-release.aab'),
+    apk: path.join(outputs, 'apk/release/app-release.apk'),
+  };
 }
 
 /** The Gradle wrapper's command in android/, and the tasks that make both files. @param {string} platform */
@@ -159,10 +176,17 @@ function gradleCommand(platform) {
  * @returns {{ dir: string, named: boolean } | null}
  */
 function androidSdkOf({ env, localProperties, home, platform, isDirectory }) {
-  const named = (localProperties === null ? undefined : parseProperties(localProperties)['sdk.dir']) || env.ANDROID_HOME || env.ANDROID_SDK_ROOT;
+  const named =
+    (localProperties === null ? undefined : parseProperties(localProperties)['sdk.dir']) ||
+    env.ANDROID_HOME ||
+    env.ANDROID_SDK_ROOT;
   if (named) return isDirectory(named) ? { dir: named, named: true } : null;
   const studioDefault =
-    platform === 'win32' ? (env.LOCALAPPDATA ? path.join(env.LOCALAPPDATA, 'Android', 'Sdk') : null) : path.join(home, platform === 'darwin' ? 'Library/Android/sdk' : 'Android/Sdk');
+    platform === 'win32'
+      ? env.LOCALAPPDATA
+        ? path.join(env.LOCALAPPDATA, 'Android', 'Sdk')
+        : null
+      : path.join(home, platform === 'darwin' ? 'Library/Android/sdk' : 'Android/Sdk');
   return studioDefault !== null && isDirectory(studioDefault) ? { dir: studioDefault, named: false } : null;
 }
 
@@ -173,7 +197,8 @@ const NEEDS = `(${DOCS}, What the build needs)`;
  * @param {{ javaFound: boolean, sdkFound: boolean }} machine
  */
 function missingBuildTools({ javaFound, sdkFound }) {
-  if (!javaFound) return `release: the build needs a JDK 17 and there is none here (JAVA_HOME, or java on PATH): install one, and the Android SDK ${NEEDS}.`;
+  if (!javaFound)
+    return `release: the build needs a JDK 17 and there is none here (JAVA_HOME, or java on PATH): install one, and the Android SDK ${NEEDS}.`;
   if (!sdkFound) {
     return `release: the build needs the Android SDK and none is set up here: install it (Android Studio or sdkmanager) and set ANDROID_HOME, or sdk.dir in android/local.properties, to its folder ${NEEDS}.`;
   }
@@ -185,7 +210,8 @@ function missingBuildTools({ javaFound, sdkFound }) {
  * @param {{ status: number | null, signal?: string | null, spawnError?: string }} run
  */
 function gradleFailureMessage({ status, signal = null, spawnError }) {
-  if (spawnError !== undefined) return `release: cannot start the Gradle wrapper in android/ (${spawnError}); run npm run prebuild:android and try again.`;
+  if (spawnError !== undefined)
+    return `release: cannot start the Gradle wrapper in android/ (${spawnError}); run npm run prebuild:android and try again.`;
   if (signal !== null) return `release: the Gradle build was stopped (${signal}).`;
   return `release: the Gradle build failed (exit code ${status}); Gradle's messages above say why; its first build downloads Gradle and the libraries, so it needs a network ${NEEDS}.`;
 }

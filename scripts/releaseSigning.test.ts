@@ -31,7 +31,13 @@ const KEYTOOL = `keytool -genkeypair -v -storetype PKCS12 -keystore ~/.storefron
 type Facts = Parameters<typeof checkUploadKey>[0];
 
 /** The key as the script finds it on a POSIX machine where `keystores` exist. */
-function keyOf({ env = {}, file = null, mode = 0o600, keystores = [KEYSTORE, VARIABLES.STOREFRONT_UPLOAD_STORE_FILE], ...rest }: Partial<Facts> & { file?: string | null; mode?: number; keystores?: string[] } = {}) {
+function keyOf({
+  env = {},
+  file = null,
+  mode = 0o600,
+  keystores = [KEYSTORE, VARIABLES.STOREFRONT_UPLOAD_STORE_FILE],
+  ...rest
+}: Partial<Facts> & { file?: string | null; mode?: number; keystores?: string[] } = {}) {
   return checkUploadKey({
     androidPackage: PACKAGE,
     env,
@@ -52,11 +58,23 @@ describe('the properties file, read as Java reads it', () => {
     ['a space between key and value', 'keyAlias upload', { keyAlias: 'upload' }],
     ['= and : inside the value', 'storePassword=a=b:c', { storePassword: 'a=b:c' }],
     ['spaces at the end kept, as Java keeps them', 'keyPassword=pass ', { keyPassword: 'pass ' }],
-    ['indented lines, comments and blank lines', '  # storeFile=old.p12\n! also a comment\n\n  storeFile=new.p12', { storeFile: 'new.p12' }],
+    [
+      'indented lines, comments and blank lines',
+      '  # storeFile=old.p12\n! also a comment\n\n  storeFile=new.p12',
+      { storeFile: 'new.p12' },
+    ],
     ['Windows line ends', 'storeFile=a.p12\r\nkeyAlias=upload\r\n', { storeFile: 'a.p12', keyAlias: 'upload' }],
-    ['escapes: a backslash, a tab, a Unicode letter', 'storeFile=C:\\\\keys\\\\a.p12\nstorePassword=a\\tb\\u00e9', { storeFile: 'C:\\keys\\a.p12', storePassword: 'a\tb\u00e9' }],
+    [
+      'escapes: a backslash, a tab, a Unicode letter',
+      'storeFile=C:\\\\keys\\\\a.p12\nstorePassword=a\\tb\\u00e9',
+      { storeFile: 'C:\\keys\\a.p12', storePassword: 'a\tb\u00e9' },
+    ],
     ['a line carried on by a backslash', 'storePassword=abc\\\n    def', { storePassword: 'abcdef' }],
-    ['an even number of backslashes, which ends the line', 'storeFile=a\\\\\nkeyAlias=upload', { storeFile: 'a\\', keyAlias: 'upload' }],
+    [
+      'an even number of backslashes, which ends the line',
+      'storeFile=a\\\\\nkeyAlias=upload',
+      { storeFile: 'a\\', keyAlias: 'upload' },
+    ],
     ['an escaped separator in a key', 'my\\=key=value', { 'my=key': 'value' }],
     ['the later of two', 'keyAlias=one\nkeyAlias=two', { keyAlias: 'two' }],
   ])('%s', (_, text, expected) => {
@@ -66,15 +84,42 @@ describe('the properties file, read as Java reads it', () => {
 
 describe('finding the upload key', () => {
   it('takes all four settings from the file, the keystore named from its folder', () => {
-    expect(keyOf({ file: FULL_FILE })).toEqual({ ok: true, storeFile: KEYSTORE, keyAlias: 'upload', from: `~/.storefront/${PACKAGE}/upload.properties`, warnings: [] });
+    expect(keyOf({ file: FULL_FILE })).toEqual({
+      ok: true,
+      storeFile: KEYSTORE,
+      keyAlias: 'upload',
+      from: `~/.storefront/${PACKAGE}/upload.properties`,
+      warnings: [],
+    });
   });
 
   const FILE = `~/.storefront/${PACKAGE}/upload.properties`;
   it.each([
-    ['an absolute keystore path in the file', FULL_FILE.replace('storeFile=upload.p12', 'storeFile=/keys/shop.p12'), {}, '/keys/shop.p12', 'upload', FILE],
+    [
+      'an absolute keystore path in the file',
+      FULL_FILE.replace('storeFile=upload.p12', 'storeFile=/keys/shop.p12'),
+      {},
+      '/keys/shop.p12',
+      'upload',
+      FILE,
+    ],
     ['the variables alone', null, VARIABLES, '/keys/shop.p12', 'shop', 'the STOREFRONT_UPLOAD_* variables'],
-    ['variables over the file, setting by setting', FULL_FILE, { STOREFRONT_UPLOAD_KEY_ALIAS: 'shop' }, KEYSTORE, 'shop', `the STOREFRONT_UPLOAD_* variables and ${FILE}`],
-    ['an empty variable, which leaves the file its say', FULL_FILE, { STOREFRONT_UPLOAD_STORE_FILE: '' }, KEYSTORE, 'upload', FILE],
+    [
+      'variables over the file, setting by setting',
+      FULL_FILE,
+      { STOREFRONT_UPLOAD_KEY_ALIAS: 'shop' },
+      KEYSTORE,
+      'shop',
+      `the STOREFRONT_UPLOAD_* variables and ${FILE}`,
+    ],
+    [
+      'an empty variable, which leaves the file its say',
+      FULL_FILE,
+      { STOREFRONT_UPLOAD_STORE_FILE: '' },
+      KEYSTORE,
+      'upload',
+      FILE,
+    ],
   ])('takes %s', (_, file, env, storeFile, keyAlias, from) => {
     expect(keyOf({ file, env })).toEqual({ ok: true, storeFile, keyAlias, from, warnings: [] });
   });
@@ -95,8 +140,16 @@ describe('finding the upload key', () => {
   });
 
   it.each([
-    ['named in the file', { file: FULL_FILE, keystores: [] }, `the upload keystore ~/.storefront/${PACKAGE}/upload.p12 (storeFile in ~/.storefront/${PACKAGE}/upload.properties) does not exist`],
-    ['named by its variable', { env: VARIABLES, keystores: [] }, 'the upload keystore /keys/shop.p12 (STOREFRONT_UPLOAD_STORE_FILE) does not exist'],
+    [
+      'named in the file',
+      { file: FULL_FILE, keystores: [] },
+      `the upload keystore ~/.storefront/${PACKAGE}/upload.p12 (storeFile in ~/.storefront/${PACKAGE}/upload.properties) does not exist`,
+    ],
+    [
+      'named by its variable',
+      { env: VARIABLES, keystores: [] },
+      'the upload keystore /keys/shop.p12 (STOREFRONT_UPLOAD_STORE_FILE) does not exist',
+    ],
   ])('stops on a keystore that is not there, %s, with how to make one', (_, facts, problem) => {
     const message = stopped(facts);
     expect(message).toContain(problem);
@@ -105,9 +158,21 @@ describe('finding the upload key', () => {
   });
 
   it.each([
-    ['a relative keystore path in its variable', { env: { ...VARIABLES, STOREFRONT_UPLOAD_STORE_FILE: 'shop.p12' } }, 'STOREFRONT_UPLOAD_STORE_FILE must be the keystore\'s absolute path; got "shop.p12"'],
-    ['settings that lack the passwords', { file: 'storeFile=upload.p12\nkeyAlias=upload' }, 'needs storePassword and keyPassword too: write them in ~/.storefront/com.example.shop/upload.properties, or set STOREFRONT_UPLOAD_STORE_PASSWORD and STOREFRONT_UPLOAD_KEY_PASSWORD'],
-    ['settings that lack the alias', { file: FULL_FILE.replace('keyAlias=upload\n', '') }, 'needs keyAlias too: write it in'],
+    [
+      'a relative keystore path in its variable',
+      { env: { ...VARIABLES, STOREFRONT_UPLOAD_STORE_FILE: 'shop.p12' } },
+      'STOREFRONT_UPLOAD_STORE_FILE must be the keystore\'s absolute path; got "shop.p12"',
+    ],
+    [
+      'settings that lack the passwords',
+      { file: 'storeFile=upload.p12\nkeyAlias=upload' },
+      'needs storePassword and keyPassword too: write them in ~/.storefront/com.example.shop/upload.properties, or set STOREFRONT_UPLOAD_STORE_PASSWORD and STOREFRONT_UPLOAD_KEY_PASSWORD',
+    ],
+    [
+      'settings that lack the alias',
+      { file: FULL_FILE.replace('keyAlias=upload\n', '') },
+      'needs keyAlias too: write it in',
+    ],
   ])('stops on %s', (_, facts, problem) => {
     expect(stopped(facts)).toContain(problem);
   });
@@ -133,15 +198,28 @@ describe('finding the upload key', () => {
     ['640', 'darwin', true],
     ['604', 'linux', true],
     ['666', 'win32', false],
-  ])('with a properties file of mode %s on %s, warns that others can read it: %s, and goes on', (mode, platform, warned) => {
-    const key = keyOf({ file: FULL_FILE, mode: 0o100000 | parseInt(mode, 8), platform });
-    expect(key.ok).toBe(true);
-    expect(key.warnings).toEqual(warned ? [expect.stringContaining(`other users of this machine can read it (mode ${mode}); make it yours alone: chmod 600 ~/.storefront/${PACKAGE}/upload.properties`)] : []);
-  });
+  ])(
+    'with a properties file of mode %s on %s, warns that others can read it: %s, and goes on',
+    (mode, platform, warned) => {
+      const key = keyOf({ file: FULL_FILE, mode: 0o100000 | parseInt(mode, 8), platform });
+      expect(key.ok).toBe(true);
+      expect(key.warnings).toEqual(
+        warned
+          ? [
+              expect.stringContaining(
+                `other users of this machine can read it (mode ${mode}); make it yours alone: chmod 600 ~/.storefront/${PACKAGE}/upload.properties`,
+              ),
+            ]
+          : [],
+      );
+    },
+  );
 
   it('names paths in full where the shell has another home, and quotes one with a space', () => {
     const message = stopped({ home: '/Users/Shop Owner', tildeHome: '/root' });
-    expect(message).toContain(`mkdir -p "/Users/Shop Owner/.storefront/${PACKAGE}" && keytool -genkeypair -v -storetype PKCS12 -keystore "/Users/Shop Owner/.storefront/${PACKAGE}/upload.p12"`);
+    expect(message).toContain(
+      `mkdir -p "/Users/Shop Owner/.storefront/${PACKAGE}" && keytool -genkeypair -v -storetype PKCS12 -keystore "/Users/Shop Owner/.storefront/${PACKAGE}/upload.p12"`,
+    );
   });
 });
 
@@ -156,7 +234,10 @@ describe('building', () => {
 
   it('finds both files where Gradle puts them, and names them with the version and its code', () => {
     const outputs = releaseOutputs('/shop');
-    expect(outputs).toEqual({ bundle: '/shop/android/app/build/outputs/bundle/release/app-release.aab', apk: '/shop/android/app/build/outputs/apk/release/app-release.apk' });
+    expect(outputs).toEqual({
+      bundle: '/shop/android/app/build/outputs/bundle/release/app-release.aab',
+      apk: '/shop/android/app/build/outputs/apk/release/app-release.apk',
+    });
     const message = builtMessage({ name: 'Vostrel', version: '1.4.2' }, 10402, { bundle: 'a.aab', apk: 'b.apk' });
     expect(message.split('\n')).toEqual([
       'release: Vostrel 1.4.2 (version code 10402), signed with the upload key:',
@@ -165,22 +246,52 @@ describe('building', () => {
     ]);
   });
 
-  const dirs = ['/sdk/local', '/sdk/home', '/sdk/root', '/home/shop/Android/Sdk', '/home/shop/Library/Android/sdk', 'C:\\Users\\shop\\AppData\\Local/Android/Sdk'];
+  const dirs = [
+    '/sdk/local',
+    '/sdk/home',
+    '/sdk/root',
+    '/home/shop/Android/Sdk',
+    '/home/shop/Library/Android/sdk',
+    'C:\\Users\\shop\\AppData\\Local/Android/Sdk',
+  ];
   it.each([
-    ['sdk.dir in local.properties first', { ANDROID_HOME: '/sdk/home' }, 'sdk.dir=/sdk/local', 'linux', { dir: '/sdk/local', named: true }],
-    ['then ANDROID_HOME', { ANDROID_HOME: '/sdk/home', ANDROID_SDK_ROOT: '/sdk/root' }, null, 'linux', { dir: '/sdk/home', named: true }],
-    ['then ANDROID_SDK_ROOT', { ANDROID_SDK_ROOT: '/sdk/root' }, '# no sdk.dir', 'linux', { dir: '/sdk/root', named: true }],
-    ['then Android Studio\'s folder on Linux', {}, null, 'linux', { dir: '/home/shop/Android/Sdk', named: false }],
+    [
+      'sdk.dir in local.properties first',
+      { ANDROID_HOME: '/sdk/home' },
+      'sdk.dir=/sdk/local',
+      'linux',
+      { dir: '/sdk/local', named: true },
+    ],
+    [
+      'then ANDROID_HOME',
+      { ANDROID_HOME: '/sdk/home', ANDROID_SDK_ROOT: '/sdk/root' },
+      null,
+      'linux',
+      { dir: '/sdk/home', named: true },
+    ],
+    [
+      'then ANDROID_SDK_ROOT',
+      { ANDROID_SDK_ROOT: '/sdk/root' },
+      '# no sdk.dir',
+      'linux',
+      { dir: '/sdk/root', named: true },
+    ],
+    ["then Android Studio's folder on Linux", {}, null, 'linux', { dir: '/home/shop/Android/Sdk', named: false }],
     ['and on macOS', {}, null, 'darwin', { dir: '/home/shop/Library/Android/sdk', named: false }],
     ['none where the named folder is not there', { ANDROID_HOME: '/sdk/gone' }, null, 'linux', null],
     ['none on Windows without LOCALAPPDATA', {}, null, 'win32', null],
   ])('finds the SDK: %s', (_, env, localProperties, platform, sdk) => {
-    expect(androidSdkOf({ env, localProperties, home: HOME, platform, isDirectory: (dir) => dirs.includes(dir) })).toEqual(sdk);
+    expect(
+      androidSdkOf({ env, localProperties, home: HOME, platform, isDirectory: (dir) => dirs.includes(dir) }),
+    ).toEqual(sdk);
   });
 
   it.each([
     [{ javaFound: false, sdkFound: true }, 'needs a JDK 17 and there is none here (JAVA_HOME, or java on PATH)'],
-    [{ javaFound: true, sdkFound: false }, 'needs the Android SDK and none is set up here: install it (Android Studio or sdkmanager) and set ANDROID_HOME, or sdk.dir in android/local.properties'],
+    [
+      { javaFound: true, sdkFound: false },
+      'needs the Android SDK and none is set up here: install it (Android Studio or sdkmanager) and set ANDROID_HOME, or sdk.dir in android/local.properties',
+    ],
   ])('stops in one line, before building, on a machine without %o', (machine, problem) => {
     const message = missingBuildTools(machine);
     expect(message).toContain(problem);
@@ -192,7 +303,7 @@ describe('building', () => {
   });
 
   it.each([
-    [{ status: 1 }, 'release: the Gradle build failed (exit code 1); Gradle\'s messages above say why'],
+    [{ status: 1 }, "release: the Gradle build failed (exit code 1); Gradle's messages above say why"],
     [{ status: null, signal: 'SIGTERM' }, 'release: the Gradle build was stopped (SIGTERM).'],
     [{ status: null, spawnError: 'EACCES' }, 'release: cannot start the Gradle wrapper in android/ (EACCES)'],
   ])('reports a failed Gradle run %o in one line', (run, start) => {
@@ -203,7 +314,10 @@ describe('building', () => {
 });
 
 describe('release signing in app/build.gradle', () => {
-  const template = fs.readFileSync(path.join(__dirname, '../node_modules/expo-template-bare-minimum/android/app/build.gradle'), 'utf8');
+  const template = fs.readFileSync(
+    path.join(__dirname, '../node_modules/expo-template-bare-minimum/android/app/build.gradle'),
+    'utf8',
+  );
   const signed = withUploadSigning(template, PACKAGE);
   const failed = (gradle: string, androidPackage = PACKAGE) =>
     checkReleaseSigning(gradle, androidPackage)
@@ -214,12 +328,22 @@ describe('release signing in app/build.gradle', () => {
     expect(failed(signed)).toEqual([]);
     expect(signed).toContain(`new File(System.getProperty('user.home'), '.storefront/${PACKAGE}/upload.properties')`);
     const releaseType = groovyBlock(signed, /^ {8}release \{$/m, signed.indexOf('buildTypes {'));
-    expect(releaseType?.body).toContain('signingConfig(storefrontUploadKey.storeFile ? signingConfigs.release : signingConfigs.debug)');
+    expect(releaseType?.body).toContain(
+      'signingConfig(storefrontUploadKey.storeFile ? signingConfigs.release : signingConfigs.debug)',
+    );
   });
 
   it("keeps the template's debug signing, and changes nothing else of it", () => {
-    const generated = /^[ \t]*\/\/ @generated begin storefront-upload-key[^\n]*\n[\s\S]*?\/\/ @generated end storefront-upload-key\n\n?/gm;
-    expect(signed.replace(generated, '').replace(/signingConfig\(storefrontUploadKey\.storeFile \? signingConfigs\.release : signingConfigs\.debug\)/, 'signingConfig signingConfigs.debug')).toBe(template);
+    const generated =
+      /^[ \t]*\/\/ @generated begin storefront-upload-key[^\n]*\n[\s\S]*?\/\/ @generated end storefront-upload-key\n\n?/gm;
+    expect(
+      signed
+        .replace(generated, '')
+        .replace(
+          /signingConfig\(storefrontUploadKey\.storeFile \? signingConfigs\.release : signingConfigs\.debug\)/,
+          'signingConfig signingConfigs.debug',
+        ),
+    ).toBe(template);
     expect(groovyBlock(signed, /^ {8}debug \{$/m)?.body).toContain("storePassword 'android'");
   });
 
@@ -231,7 +355,12 @@ describe('release signing in app/build.gradle', () => {
   });
 
   it('stops prebuild with a message when the template has no release signing to replace', () => {
-    expect(() => withUploadSigning(template.replace(/signingConfig signingConfigs\.debug(?![\s\S]*signingConfig signingConfigs\.debug)/, ''), PACKAGE)).toThrow(
+    expect(() =>
+      withUploadSigning(
+        template.replace(/signingConfig signingConfigs\.debug(?![\s\S]*signingConfig signingConfigs\.debug)/, ''),
+        PACKAGE,
+      ),
+    ).toThrow(
       'withReleaseSigning: app/build.gradle has no "signingConfig signingConfigs.debug" in buildTypes { release { } }',
     );
   });
@@ -241,16 +370,65 @@ describe('release signing in app/build.gradle', () => {
   const NO_PASSWORD = 'no password is written';
   it.each<[string, string[], string]>([
     ['the template as it comes', [READS, USES], template],
-    ['another shop\'s properties file', [READS, USES], signed.replaceAll(`.storefront/${PACKAGE}/`, '.storefront/com.example.other/')],
-    ['a setting not read from its variable', [READS, USES], signed.replace("System.getenv('STOREFRONT_UPLOAD_KEY_ALIAS') ?: ", '')],
-    ['a setting not read from the file', [READS, USES], signed.replace(" ?: storefrontUploadProperties.getProperty('keyPassword')", '')],
-    ['a password written in as a fallback', [READS, USES], signed.replace("getProperty('storePassword')", "getProperty('storePassword') ?: 'hunter2'")],
-    ['a password written in the release config', [READS, USES, NO_PASSWORD], signed.replace('keyPassword storefrontUploadKey.keyPassword', 'keyPassword "hunter2"')],
-    ['a password set on the config after it', [NO_PASSWORD], `${signed}\nandroid.signingConfigs.release.storePassword = 'hunter2'\n`],
-    ['another password for the debug key', [NO_PASSWORD], signed.replace("storePassword 'android'", "storePassword 'hunter2'")],
-    ['a release config that is there without a key', [READS, USES], signed.replace('if (storefrontUploadKey.storeFile) {\n            release {', 'if (true) {\n            release {')],
-    ['release builds signed with the debug key always', [USES], signed.replace('signingConfig(storefrontUploadKey.storeFile ? signingConfigs.release : signingConfigs.debug)', 'signingConfig signingConfigs.debug')],
-    ['release builds signed with a release config that may be missing', [USES], signed.replace('signingConfig(storefrontUploadKey.storeFile ? signingConfigs.release : signingConfigs.debug)', 'signingConfig signingConfigs.release')],
+    [
+      "another shop's properties file",
+      [READS, USES],
+      signed.replaceAll(`.storefront/${PACKAGE}/`, '.storefront/com.example.other/'),
+    ],
+    [
+      'a setting not read from its variable',
+      [READS, USES],
+      signed.replace("System.getenv('STOREFRONT_UPLOAD_KEY_ALIAS') ?: ", ''),
+    ],
+    [
+      'a setting not read from the file',
+      [READS, USES],
+      signed.replace(" ?: storefrontUploadProperties.getProperty('keyPassword')", ''),
+    ],
+    [
+      'a password written in as a fallback',
+      [READS, USES],
+      signed.replace("getProperty('storePassword')", "getProperty('storePassword') ?: 'hunter2'"),
+    ],
+    [
+      'a password written in the release config',
+      [READS, USES, NO_PASSWORD],
+      signed.replace('keyPassword storefrontUploadKey.keyPassword', 'keyPassword "hunter2"'),
+    ],
+    [
+      'a password set on the config after it',
+      [NO_PASSWORD],
+      `${signed}\nandroid.signingConfigs.release.storePassword = 'hunter2'\n`,
+    ],
+    [
+      'another password for the debug key',
+      [NO_PASSWORD],
+      signed.replace("storePassword 'android'", "storePassword 'hunter2'"),
+    ],
+    [
+      'a release config that is there without a key',
+      [READS, USES],
+      signed.replace(
+        'if (storefrontUploadKey.storeFile) {\n            release {',
+        'if (true) {\n            release {',
+      ),
+    ],
+    [
+      'release builds signed with the debug key always',
+      [USES],
+      signed.replace(
+        'signingConfig(storefrontUploadKey.storeFile ? signingConfigs.release : signingConfigs.debug)',
+        'signingConfig signingConfigs.debug',
+      ),
+    ],
+    [
+      'release builds signed with a release config that may be missing',
+      [USES],
+      signed.replace(
+        'signingConfig(storefrontUploadKey.storeFile ? signingConfigs.release : signingConfigs.debug)',
+        'signingConfig signingConfigs.release',
+      ),
+    ],
   ])('fails on %s', (_, checks, gradle) => {
     const names = failed(gradle);
     expect(names).toHaveLength(checks.length);

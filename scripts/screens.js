@@ -53,7 +53,11 @@ const NOISE = 2;
 function samePicture(file, png) {
   if (!fs.existsSync(file)) return false;
   const [was, is] = [PNG.sync.read(fs.readFileSync(file)), PNG.sync.read(png)];
-  return was.width === is.width && was.height === is.height && was.data.every((value, i) => Math.abs(value - is.data[i]) <= NOISE);
+  return (
+    was.width === is.width &&
+    was.height === is.height &&
+    was.data.every((value, i) => Math.abs(value - is.data[i]) <= NOISE)
+  );
 }
 
 /** A square of `half` on each side of the element's centre. */

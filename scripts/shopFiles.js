@@ -11,12 +11,17 @@ const { ShopSettingsError } = require('../src/shopSettings');
 const MIN_LOGO_SIZE = 512;
 
 /** @param {string} setting @param {string} file @param {string} problem */
-const fileError = (setting, file, problem) => new ShopSettingsError(`shop.json: "${setting}" names "${file}", ${problem}`);
+const fileError = (setting, file, problem) =>
+  new ShopSettingsError(`shop.json: "${setting}" names "${file}", ${problem}`);
 
 /** @param {string} root @param {string} setting @param {string} file */
 function mustExist(root, setting, file) {
   if (!fs.existsSync(path.join(root, file))) {
-    throw fileError(setting, file, "which is not in the project: name it from the project's root, such as \"assets/logo.png\"");
+    throw fileError(
+      setting,
+      file,
+      'which is not in the project: name it from the project\'s root, such as "assets/logo.png"',
+    );
   }
 }
 
@@ -35,10 +40,18 @@ function checkLogo(root, file) {
   const { width, height } = readPicture(root, 'logo', file);
   const size = `which is ${width} by ${height} pixels`;
   if (width !== height) {
-    throw fileError('logo', file, `${size}: it must be square, or the launcher icon shows only its middle; put it on a square canvas`);
+    throw fileError(
+      'logo',
+      file,
+      `${size}: it must be square, or the launcher icon shows only its middle; put it on a square canvas`,
+    );
   }
   if (width < MIN_LOGO_SIZE) {
-    throw fileError('logo', file, `${size}: it must be ${MIN_LOGO_SIZE} by ${MIN_LOGO_SIZE} or larger, or the icon and the splash are blurred; export it larger`);
+    throw fileError(
+      'logo',
+      file,
+      `${size}: it must be ${MIN_LOGO_SIZE} by ${MIN_LOGO_SIZE} or larger, or the icon and the splash are blurred; export it larger`,
+    );
   }
 }
 
@@ -51,7 +64,11 @@ function checkNotificationIcon(root, file) {
     if (data[alpha] > 0) solid = true;
   }
   if (!clear) {
-    throw fileError('notificationIcon', file, 'which is opaque everywhere: Android would show a white square; draw a white shape on a transparent background');
+    throw fileError(
+      'notificationIcon',
+      file,
+      'which is opaque everywhere: Android would show a white square; draw a white shape on a transparent background',
+    );
   }
   if (!solid) throw fileError('notificationIcon', file, 'which is transparent everywhere: Android would show nothing');
 }

@@ -10,21 +10,29 @@ const NAME = '([A-Za-z_][A-Za-z0-9_]*)';
 const DEBUG_PASSWORD = 'android';
 
 /** The block that `header` opens between `from` and `to`, or null. */
-const blockWithin = (text, header, { open = 0, close = text.length } = {}) => groovyBlock(text.slice(0, close), header, open);
+const blockWithin = (text, header, { open = 0, close = text.length } = {}) =>
+  groovyBlock(text.slice(0, close), header, open);
 
 /**
  * The name of the map that holds the four settings, each read as
  * `key: System.getenv('VARIABLE') ?: properties.getProperty('key')` from the file in the home folder.
  */
 function settingsMap(gradle, androidPackage) {
-  const file = new RegExp(`def ${NAME} = new File\\(System\\.getProperty\\('user\\.home'\\), '${escape(uploadPropertiesPath(androidPackage))}'\\)`).exec(gradle);
+  const file = new RegExp(
+    `def ${NAME} = new File\\(System\\.getProperty\\('user\\.home'\\), '${escape(uploadPropertiesPath(androidPackage))}'\\)`,
+  ).exec(gradle);
   if (file === null) return null;
-  const loaded = new RegExp(`def ${NAME} = new Properties\\(\\)\\n.*${file[1]}\\.isFile\\(\\).*\\n.*${file[1]}\\.with\\w+\\(.*\\1\\.load\\(it\\)`).exec(gradle);
+  const loaded = new RegExp(
+    `def ${NAME} = new Properties\\(\\)\\n.*${file[1]}\\.isFile\\(\\).*\\n.*${file[1]}\\.with\\w+\\(.*\\1\\.load\\(it\\)`,
+  ).exec(gradle);
   if (loaded === null) return null;
   const map = new RegExp(`def ${NAME} = \\[\\n([\\s\\S]*?)\\n\\]`).exec(gradle.slice(loaded.index));
   const reads = ({ key, variable }) =>
     // Nothing quoted after it: no fallback value written in the file.
-    new RegExp(`^\\s*${key}: \\(?System\\.getenv\\('${variable}'\\) \\?: ${loaded[1]}\\.getProperty\\('${key}'\\)[^'"\\n]*$`, 'm').test(map[2]);
+    new RegExp(
+      `^\\s*${key}: \\(?System\\.getenv\\('${variable}'\\) \\?: ${loaded[1]}\\.getProperty\\('${key}'\\)[^'"\\n]*$`,
+      'm',
+    ).test(map[2]);
   return map !== null && UPLOAD_SETTINGS.every(reads) ? map[1] : null;
 }
 
@@ -51,18 +59,28 @@ function checkReleaseSigning(gradle, androidPackage) {
   const signing = (releaseType?.body ?? '').split('\n').filter((line) => /^\s*signingConfig\b/.test(line));
   const usesKey =
     signing.length === 1 &&
-    new RegExp(`^\\s*signingConfig[ (]\\s*${escape(configured)} \\? signingConfigs\\.release : signingConfigs\\.debug\\s*\\)?\\s*$`).test(signing[0]);
+    new RegExp(
+      `^\\s*signingConfig[ (]\\s*${escape(configured)} \\? signingConfigs\\.release : signingConfigs\\.debug\\s*\\)?\\s*$`,
+    ).test(signing[0]);
 
   // A password given as a string anywhere but in the debug signing config, which has the known one.
   const debug = signingConfigs && blockWithin(gradle, /^[ \t]*debug \{$/m, signingConfigs);
   const outsideDebug = debug ? gradle.slice(0, debug.open) + gradle.slice(debug.close) : gradle;
   const givenAs = /(?<![\w'"])(?:store|key)Password(?:\s*[=(:]\s*|\s+)(['"])(.*?)\1/g;
-  const noPassword = [...outsideDebug.matchAll(givenAs)].length === 0 && [...(debug?.body ?? '').matchAll(givenAs)].every((match) => match[2] === DEBUG_PASSWORD);
+  const noPassword =
+    [...outsideDebug.matchAll(givenAs)].length === 0 &&
+    [...(debug?.body ?? '').matchAll(givenAs)].every((match) => match[2] === DEBUG_PASSWORD);
 
   const variables = UPLOAD_SETTINGS.map(({ variable }) => variable).join(', ');
   return [
-    [`release signing config reads the upload key when Gradle runs, from ${variables}, else ~/${uploadPropertiesPath(androidPackage)}`, releaseConfig],
-    ['release builds are signed with it when a key is configured, else with the debug key (buildTypes.release)', releaseConfig && usesKey],
+    [
+      `release signing config reads the upload key when Gradle runs, from ${variables}, else ~/${uploadPropertiesPath(androidPackage)}`,
+      releaseConfig,
+    ],
+    [
+      'release builds are signed with it when a key is configured, else with the debug key (buildTypes.release)',
+      releaseConfig && usesKey,
+    ],
     ["no password is written in app/build.gradle (the debug key's well-known one aside)", noPassword],
   ].map(([name, ok]) => ({ name, ok: Boolean(ok) }));
 }

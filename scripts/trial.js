@@ -27,7 +27,8 @@ function reversePort(port) {
   try {
     execFileSync('adb', ['reverse', `tcp:${port}`, `tcp:${port}`], { stdio: ['ignore', 'ignore', 'pipe'] });
   } catch (error) {
-    const reason = error.code === 'ENOENT' ? 'adb is not on PATH (it comes with the Android SDK)' : String(error.stderr).trim();
+    const reason =
+      error.code === 'ENOENT' ? 'adb is not on PATH (it comes with the Android SDK)' : String(error.stderr).trim();
     throw new Error(`cannot reach the phone or emulator: ${reason}. Connect one (adb devices) and try again.`);
   }
 }
@@ -37,7 +38,8 @@ function ownOrigin(argv) {
   const at = argv.indexOf('--origin');
   if (at < 0) return null;
   const origin = argv[at + 1];
-  if (origin === undefined || origin.startsWith('--')) throw new Error('--origin needs the shop\'s origin, such as https://staging.shop.example');
+  if (origin === undefined || origin.startsWith('--'))
+    throw new Error("--origin needs the shop's origin, such as https://staging.shop.example");
   return origin;
 }
 

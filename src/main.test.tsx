@@ -74,9 +74,15 @@ describe('start-up makes its platform calls in order, and asks for notifications
   });
 
   it('an answer that is none of the six statuses fails the query the same way', async () => {
-    recordPlatformCalls({ status: jest.requireActual('./platform/notificationPermission').notificationPermissionStatusAsync });
-    jest.mocked(Notifications.getPermissionsAsync).mockResolvedValueOnce({ status: 'blocked', canAskAgain: true } as never);
-    await expect(main()).rejects.toThrow('Unknown notification permission answer: {"status":"blocked","canAskAgain":true}');
+    recordPlatformCalls({
+      status: jest.requireActual('./platform/notificationPermission').notificationPermissionStatusAsync,
+    });
+    jest
+      .mocked(Notifications.getPermissionsAsync)
+      .mockResolvedValueOnce({ status: 'blocked', canAskAgain: true } as never);
+    await expect(main()).rejects.toThrow(
+      'Unknown notification permission answer: {"status":"blocked","canAskAgain":true}',
+    );
     expect(calls).toEqual(['status query', ...AFTER_STATUS]);
   });
 });
@@ -106,10 +112,14 @@ it('a failing permission request, push initialisation and page listening leave s
   await main();
   await drawFirstScreen();
   expect(appRoot.startRoot).toHaveBeenCalledTimes(1);
-  expect(failures.map(String).sort()).toEqual(['Error: no notification module', 'Error: push init failed', 'Error: request failed']);
+  expect(failures.map(String).sort()).toEqual([
+    'Error: no notification module',
+    'Error: push init failed',
+    'Error: request failed',
+  ]);
 });
 
-it("asks for notifications only once the first screen is drawn, with the web view mounted beneath it: the dialog holds back no page", async () => {
+it('asks for notifications only once the first screen is drawn, with the web view mounted beneath it: the dialog holds back no page', async () => {
   jest.spyOn(permission, 'notificationPermissionStatusAsync').mockResolvedValue('denied');
   const mountedAtRequest: number[] = [];
   jest.spyOn(permission, 'requestNotificationPermissionAsync').mockImplementation(() => {

@@ -94,7 +94,8 @@ function distance(a, b) {
   let row = Array.from({ length: y.length + 1 }, (_, j) => j);
   for (let i = 1; i <= x.length; i++) {
     const next = [i];
-    for (let j = 1; j <= y.length; j++) next[j] = Math.min(row[j] + 1, next[j - 1] + 1, row[j - 1] + (x[i - 1] === y[j - 1] ? 0 : 1));
+    for (let j = 1; j <= y.length; j++)
+      next[j] = Math.min(row[j] + 1, next[j - 1] + 1, row[j - 1] + (x[i - 1] === y[j - 1] ? 0 : 1));
     row = next;
   }
   return row[y.length];
@@ -103,8 +104,11 @@ function distance(a, b) {
 /** A misspelt setting would otherwise leave its default quietly in force. @param {string} key */
 function unknownSetting(key) {
   const [nearest] = [...SETTINGS].sort((a, b) => distance(key, a) - distance(key, b));
-  const hint = distance(key, nearest) <= Math.max(2, Math.floor(nearest.length / 3)) ? ` (did you mean "${nearest}"?)` : '';
-  return new ShopSettingsError(`${SETTINGS_FILE}: "${key}" is not a setting${hint}. The settings are ${SETTINGS.map((name) => `"${name}"`).join(', ')}.`);
+  const hint =
+    distance(key, nearest) <= Math.max(2, Math.floor(nearest.length / 3)) ? ` (did you mean "${nearest}"?)` : '';
+  return new ShopSettingsError(
+    `${SETTINGS_FILE}: "${key}" is not a setting${hint}. The settings are ${SETTINGS.map((name) => `"${name}"`).join(', ')}.`,
+  );
 }
 
 /** Android and the web view know a host by its ASCII (punycode) form. @param {string} origin */
@@ -129,7 +133,9 @@ function originPortProblem(origin) {
 
 /** @param {string[]} words @param {string} conjunction */
 function listed(words, conjunction) {
-  return words.length < 2 ? words.join('') : `${words.slice(0, -1).join(', ')} ${conjunction} ${words[words.length - 1]}`;
+  return words.length < 2
+    ? words.join('')
+    : `${words.slice(0, -1).join(', ')} ${conjunction} ${words[words.length - 1]}`;
 }
 
 // What a support number copied from a page or a card tends to hold besides "+" and 0-9.
@@ -154,7 +160,10 @@ function supportPhoneProblem(phone) {
   const marks = PHONE_MARKS.filter(([, mark]) => mark.test(phone)).map(([name]) => name);
   const scripts = OTHER_DIGITS.filter(([, digits]) => digits.test(phone)).map(([name]) => name);
   // Both runs of digits start at a code point that ends in 0, so the last hex digit is the digit.
-  const cleaned = PHONE_MARKS.reduce((text, [, mark]) => text.replace(new RegExp(mark.source, 'gu'), ''), phone).replace(/[\u06F0-\u06F9\u0660-\u0669]/gu, (digit) => String(digit.charCodeAt(0) % 16));
+  const cleaned = PHONE_MARKS.reduce(
+    (text, [, mark]) => text.replace(new RegExp(mark.source, 'gu'), ''),
+    phone,
+  ).replace(/[\u06F0-\u06F9\u0660-\u0669]/gu, (digit) => String(digit.charCodeAt(0) % 16));
   const fix = INTERNATIONAL_PHONE.test(cleaned) ? `write "${cleaned}"` : null;
   const form = 'in international form, "+" and then digits only';
   if (scripts.length > 0) {
@@ -162,7 +171,8 @@ function supportPhoneProblem(phone) {
     return `${written}: ${fix ?? `write it with the digits 0-9, ${form}, such as "+982112345678"`}`;
   }
   const problem = `must be a phone number ${form}`;
-  if (marks.length > 0) return `${problem}, with no ${listed(marks, 'or')}${fix === null ? ', such as "+982112345678"' : `: ${fix}`}`;
+  if (marks.length > 0)
+    return `${problem}, with no ${listed(marks, 'or')}${fix === null ? ', such as "+982112345678"' : `: ${fix}`}`;
   return `${problem}, such as "+982112345678"`;
 }
 
@@ -174,8 +184,13 @@ function androidPackageProblem(id) {
   }
   const others = [...new Set(id.match(NOT_IN_ANDROID_PACKAGE) ?? [])];
   if (others.length > 0) {
-    const fixes = [id.replace(NOT_IN_ANDROID_PACKAGE, '_'), id.replace(NOT_IN_ANDROID_PACKAGE, '')].filter((fix) => androidPackageProblem(fix) === null);
-    const named = listed(others.map((character) => JSON.stringify(character)), 'or');
+    const fixes = [id.replace(NOT_IN_ANDROID_PACKAGE, '_'), id.replace(NOT_IN_ANDROID_PACKAGE, '')].filter(
+      (fix) => androidPackageProblem(fix) === null,
+    );
+    const named = listed(
+      others.map((character) => JSON.stringify(character)),
+      'or',
+    );
     const fix = fixes.length === 0 ? '' : `: write ${fixes.map((text) => `"${text}"`).join(' or ')}`;
     return `may hold only the letters a-z and A-Z, digits and "_" in its dot-separated parts, not ${named}${fix}`;
   }
@@ -187,7 +202,10 @@ function androidPackageProblem(id) {
   if (keywords.length > 0) {
     const other = parts.map((part) => (JAVA_KEYWORDS.has(part) ? `${part}app` : part)).join('.');
     const [named, words] = keywords.length === 1 ? ['the part', 'another word'] : ['the parts', 'other words'];
-    return `has ${named} ${listed(keywords.map((part) => `"${part}"`), 'and')}, which Java reserves for its own use, so the generated project would not compile: use ${words}, such as "${other}"`;
+    return `has ${named} ${listed(
+      keywords.map((part) => `"${part}"`),
+      'and',
+    )}, which Java reserves for its own use, so the generated project would not compile: use ${words}, such as "${other}"`;
   }
   return null;
 }
@@ -226,9 +244,11 @@ function matching(value, setting, form, expected) {
 function readInAppHosts(value) {
   if (value === undefined) return undefined;
   const example = 'such as ["shaparak.ir"]';
-  if (!Array.isArray(value)) throw settingError('inAppHosts', `must be a list of host names, ${example}; got ${JSON.stringify(value)}`);
+  if (!Array.isArray(value))
+    throw settingError('inAppHosts', `must be a list of host names, ${example}; got ${JSON.stringify(value)}`);
   return value.map((host) => {
-    if (typeof host !== 'string') throw settingError('inAppHosts', `must hold host names as texts, ${example}; got ${JSON.stringify(host)}`);
+    if (typeof host !== 'string')
+      throw settingError('inAppHosts', `must hold host names as texts, ${example}; got ${JSON.stringify(host)}`);
     const problem = hostProblem(host);
     if (problem !== null) throw settingError('inAppHosts', `${problem}; got "${host}"`);
     return host;
@@ -240,7 +260,8 @@ function hostProblem(host) {
   const written = host.trim().toLowerCase();
   const bare = hostOfAddress(written);
   if (bare !== null && bare !== written) return `names hosts, not addresses: write "${bare}"`;
-  if (written.startsWith('*.')) return `names hosts, each of which covers its subdomains already: write "${written.slice(2)}"`;
+  if (written.startsWith('*.'))
+    return `names hosts, each of which covers its subdomains already: write "${written.slice(2)}"`;
   if (/[^\x00-\x7f]/.test(written)) {
     const ascii = domainToASCII(written);
     return `must be written in ASCII, as Android and the web view know it${ascii === '' ? '' : `: "${ascii}" for "${host}"`}`;
@@ -274,7 +295,13 @@ function parseShopSettings(raw) {
     origin: readText(fields, 'origin'),
     supportPhone: readText(fields, 'supportPhone'),
     androidPackage: readText(fields, 'androidPackage'),
-    logo: matching(readOptionalText(fields, 'logo'), 'logo', PROJECT_PNG_FILE, 'must name a .png file inside the project, from its root, such as "assets/logo.png"') ?? DEFAULT_LOGO,
+    logo:
+      matching(
+        readOptionalText(fields, 'logo'),
+        'logo',
+        PROJECT_PNG_FILE,
+        'must name a .png file inside the project, from its root, such as "assets/logo.png"',
+      ) ?? DEFAULT_LOGO,
   };
   const expoProjectId = readOptionalText(fields, 'expoProjectId');
   const googleServicesFile = readOptionalText(fields, 'googleServicesFile');
@@ -282,7 +309,10 @@ function parseShopSettings(raw) {
   if (portProblem !== null) throw settingError('origin', `${portProblem}; got "${settings.origin}"`);
   const asciiOrigin = /[^\x00-\x7f]/.test(settings.origin) ? asciiOriginOf(settings.origin) : null;
   if (asciiOrigin !== null) {
-    throw settingError('origin', `must be written in ASCII, as Android and the web view know it: "${asciiOrigin}" for "${settings.origin}"`);
+    throw settingError(
+      'origin',
+      `must be written in ASCII, as Android and the web view know it: "${asciiOrigin}" for "${settings.origin}"`,
+    );
   }
   if (!HTTPS_ORIGIN.test(settings.origin)) {
     throw settingError(
@@ -299,7 +329,8 @@ function parseShopSettings(raw) {
   const phoneProblem = supportPhoneProblem(settings.supportPhone);
   if (phoneProblem !== null) throw settingError('supportPhone', `${phoneProblem}; got "${settings.supportPhone}"`);
   const packageProblem = androidPackageProblem(settings.androidPackage);
-  if (packageProblem !== null) throw settingError('androidPackage', `${packageProblem}; got "${settings.androidPackage}"`);
+  if (packageProblem !== null)
+    throw settingError('androidPackage', `${packageProblem}; got "${settings.androidPackage}"`);
   const optional = {
     inAppHosts: readInAppHosts(fields.inAppHosts),
     expoProjectId: matching(
@@ -327,7 +358,12 @@ function parseShopSettings(raw) {
       'must be a colour as "#" and six hex digits, such as "#F44336"',
     )?.toUpperCase(),
     // The loading ring's and the retry button's colour; without it, the theme's red.
-    accentColor: matching(readOptionalText(fields, 'accentColor'), 'accentColor', COLOUR, 'must be a colour as "#" and six hex digits, such as "#F44336"')?.toUpperCase(),
+    accentColor: matching(
+      readOptionalText(fields, 'accentColor'),
+      'accentColor',
+      COLOUR,
+      'must be a colour as "#" and six hex digits, such as "#F44336"',
+    )?.toUpperCase(),
   };
   for (const [setting, value] of Object.entries(optional)) {
     if (value !== undefined) /** @type {Record<string, unknown>} */ (settings)[setting] = value;
@@ -351,7 +387,9 @@ function readShopSettings(root) {
   try {
     text = fs.readFileSync(file, 'utf8');
   } catch {
-    throw new ShopSettingsError(`${SETTINGS_FILE} is missing: the project's root must hold it (see the README, Configure a shop)`);
+    throw new ShopSettingsError(
+      `${SETTINGS_FILE} is missing: the project's root must hold it (see the README, Configure a shop)`,
+    );
   }
   let raw;
   try {
@@ -360,7 +398,9 @@ function readShopSettings(root) {
     const position = /position ([0-9]+)/.exec(String(error))?.[1];
     const before = text.slice(0, position === undefined ? text.length : Number(position)).split('\n');
     const where = `line ${before.length}, column ${before[before.length - 1].length + 1}`;
-    throw new ShopSettingsError(`${SETTINGS_FILE} is not valid JSON at ${where}: ${String(/** @type {Error} */ (error).message).replace(/ in JSON at position [0-9]+.*$|, ".*$/s, '')}`);
+    throw new ShopSettingsError(
+      `${SETTINGS_FILE} is not valid JSON at ${where}: ${String(/** @type {Error} */ (error).message).replace(/ in JSON at position [0-9]+.*$|, ".*$/s, '')}`,
+    );
   }
   return parseShopSettings(raw);
 }

@@ -21,7 +21,7 @@ it('derives the three store addresses from the origin and the phone number', () 
   });
 });
 
-it('leaves out the optional settings that are not given, and takes the demo shop\'s logo', () => {
+it("leaves out the optional settings that are not given, and takes the demo shop's logo", () => {
   expect(parseShopSettings(good)).toEqual({ ...good, logo: 'assets/vostrel-icon.png' });
 });
 
@@ -109,37 +109,93 @@ describe('a bad value stops with a message that names the setting', () => {
   });
 
   it.each<[string, Record<string, unknown>, string]>([
-    ['a misspelt setting', { notificationColour: '#0A7CFF' }, '"notificationColour" is not a setting (did you mean "notificationColor"?)'],
-    ['a setting in the wrong case', { supportphone: '+982112345678' }, '"supportphone" is not a setting (did you mean "supportPhone"?)'],
+    [
+      'a misspelt setting',
+      { notificationColour: '#0A7CFF' },
+      '"notificationColour" is not a setting (did you mean "notificationColor"?)',
+    ],
+    [
+      'a setting in the wrong case',
+      { supportphone: '+982112345678' },
+      '"supportphone" is not a setting (did you mean "supportPhone"?)',
+    ],
     ['a setting that is like none', { theme: 'dark' }, '"theme" is not a setting. The settings are "name", "version"'],
-    ['an origin with letters outside ASCII', { origin: 'https://café.example' }, '"origin" must be written in ASCII, as Android and the web view know it: "https://xn--caf-dma.example"'],
-    ['an origin in Persian', { origin: 'https://فروشگاه.example' }, '"https://xn--mgbtj4c7ad63e.example" for "https://فروشگاه.example"'],
+    [
+      'an origin with letters outside ASCII',
+      { origin: 'https://café.example' },
+      '"origin" must be written in ASCII, as Android and the web view know it: "https://xn--caf-dma.example"',
+    ],
+    [
+      'an origin in Persian',
+      { origin: 'https://فروشگاه.example' },
+      '"https://xn--mgbtj4c7ad63e.example" for "https://فروشگاه.example"',
+    ],
     [
       'an origin with a port',
       { origin: 'https://shop.example.com:8443' },
       '"origin" has the port 8443: a shop\'s origin has no port, for Android\'s verified shop links and the store listing need the plain host; serve the shop on port 443 and write "https://shop.example.com"; got "https://shop.example.com:8443"',
     ],
-    ['an origin with https\'s own port', { origin: 'https://shop.example.com:443' }, 'has the port 443: a shop\'s origin has no port'],
-    ['an origin in Persian with a port', { origin: 'https://فروشگاه.example:8443' }, 'has the port 8443: a shop\'s origin has no port, for Android\'s verified shop links and the store listing need the plain host; serve the shop on port 443 and write "https://xn--mgbtj4c7ad63e.example"'],
-    ['an origin with a port and another fault', { origin: 'https://shop_1.example:8443' }, 'serve the shop on port 443 and write it without ":8443"'],
+    [
+      "an origin with https's own port",
+      { origin: 'https://shop.example.com:443' },
+      "has the port 443: a shop's origin has no port",
+    ],
+    [
+      'an origin in Persian with a port',
+      { origin: 'https://فروشگاه.example:8443' },
+      'has the port 8443: a shop\'s origin has no port, for Android\'s verified shop links and the store listing need the plain host; serve the shop on port 443 and write "https://xn--mgbtj4c7ad63e.example"',
+    ],
+    [
+      'an origin with a port and another fault',
+      { origin: 'https://shop_1.example:8443' },
+      'serve the shop on port 443 and write it without ":8443"',
+    ],
     [
       'an application id with a hyphen',
       { androidPackage: 'ir.naroon-books' },
       '"androidPackage" may hold only the letters a-z and A-Z, digits and "_" in its dot-separated parts, not "-": write "ir.naroon_books" or "ir.naroonbooks"; got "ir.naroon-books"',
     ],
-    ['an application id with a space and a hyphen', { androidPackage: 'ir.naroon books-1' }, 'not " " or "-": write "ir.naroon_books_1" or "ir.naroonbooks1"'],
+    [
+      'an application id with a space and a hyphen',
+      { androidPackage: 'ir.naroon books-1' },
+      'not " " or "-": write "ir.naroon_books_1" or "ir.naroonbooks1"',
+    ],
     // Only a fix that is itself a good id is offered.
-    ['an application id with a part that starts with a hyphen', { androidPackage: 'ir.-books' }, 'not "-": write "ir.books"; got'],
-    ['an application id with letters outside ASCII', { androidPackage: 'ir.کتاب' }, 'not "ک", "ت", "ا" or "ب"; got "ir.کتاب"'],
+    [
+      'an application id with a part that starts with a hyphen',
+      { androidPackage: 'ir.-books' },
+      'not "-": write "ir.books"; got',
+    ],
+    [
+      'an application id with letters outside ASCII',
+      { androidPackage: 'ir.کتاب' },
+      'not "ک", "ت", "ا" or "ب"; got "ir.کتاب"',
+    ],
     [
       'an application id with a part that starts with a digit',
       { androidPackage: 'ir.1books' },
       '"androidPackage" has the part "1books", which starts with a digit: each dot-separated part must start with a letter; got "ir.1books"',
     ],
-    ['an application id with a part that starts with "_"', { androidPackage: 'ir._books' }, 'has the part "_books", which starts with "_": each dot-separated part must start with a letter'],
-    ['an application id with a part that is "_"', { androidPackage: 'ir._' }, 'has the part "_", which starts with "_"'],
-    ['an application id of one part', { androidPackage: 'naroon-books' }, '"androidPackage" must be an Android application id of two or more dot-separated parts, such as "com.example.shop"; got "naroon-books"'],
-    ['an application id with an empty part', { androidPackage: 'ir..books' }, 'must be an Android application id of two or more dot-separated parts'],
+    [
+      'an application id with a part that starts with "_"',
+      { androidPackage: 'ir._books' },
+      'has the part "_books", which starts with "_": each dot-separated part must start with a letter',
+    ],
+    [
+      'an application id with a part that is "_"',
+      { androidPackage: 'ir._' },
+      'has the part "_", which starts with "_"',
+    ],
+    [
+      'an application id of one part',
+      { androidPackage: 'naroon-books' },
+      '"androidPackage" must be an Android application id of two or more dot-separated parts, such as "com.example.shop"; got "naroon-books"',
+    ],
+    [
+      'an application id with an empty part',
+      { androidPackage: 'ir..books' },
+      'must be an Android application id of two or more dot-separated parts',
+    ],
     [
       'an application id with two Java keywords',
       { androidPackage: 'com.new.class' },
@@ -150,9 +206,21 @@ describe('a bad value stops with a message that names the setting', () => {
       { supportPhone: '+۹۸۲۱۱۲۳۴۵۶۷۸' },
       '"supportPhone" is written with Persian digits: write "+982112345678"; got "+۹۸۲۱۱۲۳۴۵۶۷۸"',
     ],
-    ['a support number in Arabic-Indic digits', { supportPhone: '+٩٨٢١١٢٣٤٥٦٧٨' }, '"supportPhone" is written with Arabic-Indic digits: write "+982112345678"'],
-    ['a support number in both', { supportPhone: '+۹۸٢١١٢٣٤٥٦٧٨' }, '"supportPhone" is written with Persian and Arabic-Indic digits: write "+982112345678"'],
-    ['a support number in Persian digits with spaces and a dash', { supportPhone: '+۹۸ ۲۱ ۱۲۳۴-۵۶۷۸' }, '"supportPhone" is written with Persian digits, spaces and dashes: write "+982112345678"'],
+    [
+      'a support number in Arabic-Indic digits',
+      { supportPhone: '+٩٨٢١١٢٣٤٥٦٧٨' },
+      '"supportPhone" is written with Arabic-Indic digits: write "+982112345678"',
+    ],
+    [
+      'a support number in both',
+      { supportPhone: '+۹۸٢١١٢٣٤٥٦٧٨' },
+      '"supportPhone" is written with Persian and Arabic-Indic digits: write "+982112345678"',
+    ],
+    [
+      'a support number in Persian digits with spaces and a dash',
+      { supportPhone: '+۹۸ ۲۱ ۱۲۳۴-۵۶۷۸' },
+      '"supportPhone" is written with Persian digits, spaces and dashes: write "+982112345678"',
+    ],
     [
       'a support number in Persian digits, in national form',
       { supportPhone: '۰۲۱۱۲۳۴۵۶۷۸' },
@@ -164,15 +232,39 @@ describe('a bad value stops with a message that names the setting', () => {
       '"supportPhone" must be a phone number in international form, "+" and then digits only, with no spaces, dashes or brackets: write "+982112345678"; got "+98 (21) 1234-5678"',
     ],
     ['a support number with dots', { supportPhone: '+98.21.1234.5678' }, 'with no dots: write "+982112345678"'],
-    ['a support number with spaces, in national form', { supportPhone: '021 1234 5678' }, '"+" and then digits only, with no spaces, such as "+982112345678"; got "021 1234 5678"'],
+    [
+      'a support number with spaces, in national form',
+      { supportPhone: '021 1234 5678' },
+      '"+" and then digits only, with no spaces, such as "+982112345678"; got "021 1234 5678"',
+    ],
     ['a version as a number', { version: 2.3 }, '"version" must be a text in quotes, such as "1.4.2"; got 2.3'],
     ['a blank version', { version: ' ' }, '"version" is missing: it must be a non-empty text'],
-    ['an accent colour that is no colour', { accentColor: 'red' }, '"accentColor" must be a colour as "#" and six hex digits, such as "#F44336"; got "red"'],
-    ['an in-app host written as an address', { inAppHosts: ['https://sep.shaparak.ir/'] }, '"inAppHosts" names hosts, not addresses: write "sep.shaparak.ir"'],
+    [
+      'an accent colour that is no colour',
+      { accentColor: 'red' },
+      '"accentColor" must be a colour as "#" and six hex digits, such as "#F44336"; got "red"',
+    ],
+    [
+      'an in-app host written as an address',
+      { inAppHosts: ['https://sep.shaparak.ir/'] },
+      '"inAppHosts" names hosts, not addresses: write "sep.shaparak.ir"',
+    ],
     ['an in-app host with a port', { inAppHosts: ['sep.shaparak.ir:443'] }, 'write "sep.shaparak.ir"'],
-    ['an in-app host with a wildcard', { inAppHosts: ['*.shaparak.ir'] }, 'covers its subdomains already: write "shaparak.ir"'],
-    ['an in-app host in capitals', { inAppHosts: ['Shaparak.ir'] }, 'must be written in lower case with no spaces: "shaparak.ir"'],
-    ['an in-app host in Persian', { inAppHosts: ['بانک.ir'] }, 'must be written in ASCII, as Android and the web view know it: "xn--mgbb5gwr.ir"'],
+    [
+      'an in-app host with a wildcard',
+      { inAppHosts: ['*.shaparak.ir'] },
+      'covers its subdomains already: write "shaparak.ir"',
+    ],
+    [
+      'an in-app host in capitals',
+      { inAppHosts: ['Shaparak.ir'] },
+      'must be written in lower case with no spaces: "shaparak.ir"',
+    ],
+    [
+      'an in-app host in Persian',
+      { inAppHosts: ['بانک.ir'] },
+      'must be written in ASCII, as Android and the web view know it: "xn--mgbb5gwr.ir"',
+    ],
   ])('%s', (_, changes, message) => {
     expect(() => parseShopSettings({ ...good, ...changes })).toThrow(message);
   });
@@ -184,14 +276,19 @@ describe('a bad value stops with a message that names the setting', () => {
     ['googleServicesFile', '"google-services.json"', {}],
     ['accentColor', '"#F44336"', null],
   ])('%s given as something else than a text', (setting, example, value) => {
-    expect(() => parseShopSettings({ ...good, [setting]: value })).toThrow(`shop.json: "${setting}" must be a text in quotes, such as ${example}; got ${JSON.stringify(value)}`);
-  });
-
-  it.each(['new', 'int', 'goto', 'strictfp', 'true', 'null'])('an application id with the Java word %s as a part', (word) => {
-    expect(() => parseShopSettings({ ...good, androidPackage: `ir.naroon.${word}` })).toThrow(
-      `"androidPackage" has the part "${word}", which Java reserves for its own use, so the generated project would not compile: use another word, such as "ir.naroon.${word}app"; got "ir.naroon.${word}"`,
+    expect(() => parseShopSettings({ ...good, [setting]: value })).toThrow(
+      `shop.json: "${setting}" must be a text in quotes, such as ${example}; got ${JSON.stringify(value)}`,
     );
   });
+
+  it.each(['new', 'int', 'goto', 'strictfp', 'true', 'null'])(
+    'an application id with the Java word %s as a part',
+    (word) => {
+      expect(() => parseShopSettings({ ...good, androidPackage: `ir.naroon.${word}` })).toThrow(
+        `"androidPackage" has the part "${word}", which Java reserves for its own use, so the generated project would not compile: use another word, such as "ir.naroon.${word}app"; got "ir.naroon.${word}"`,
+      );
+    },
+  );
 
   it.each([null, [], 'text'])('a file that is not one object: %j', (raw) => {
     expect(() => parseShopSettings(raw)).toThrow('shop.json must hold one JSON object');
@@ -212,15 +309,25 @@ describe('shop.json as a file', () => {
   });
 
   it.each([
-    ['a missing comma', '{\n  "name": "Demo"\n  "version": "1.4.2"\n}', 'shop.json is not valid JSON at line 3, column 3:'],
+    [
+      'a missing comma',
+      '{\n  "name": "Demo"\n  "version": "1.4.2"\n}',
+      'shop.json is not valid JSON at line 3, column 3:',
+    ],
     ['a final comma', '{\n  "name": "Demo",\n}', 'shop.json is not valid JSON at line 3, column 1:'],
-    ['a value without quotes', '{\n  "name": "Demo",\n  "version": 1.4.2\n}', 'shop.json is not valid JSON at line 3, column 17:'],
+    [
+      'a value without quotes',
+      '{\n  "name": "Demo",\n  "version": 1.4.2\n}',
+      'shop.json is not valid JSON at line 3, column 17:',
+    ],
   ])('that is not JSON (%s) is named by its line and column', (_, text, message) => {
     expect(() => readShopSettings(inProject(text))).toThrow(message);
   });
 
   it('that is missing says where it belongs', () => {
-    expect(() => readShopSettings(fs.mkdtempSync(path.join(os.tmpdir(), 'shop-')))).toThrow("shop.json is missing: the project's root must hold it");
+    expect(() => readShopSettings(fs.mkdtempSync(path.join(os.tmpdir(), 'shop-')))).toThrow(
+      "shop.json is missing: the project's root must hold it",
+    );
   });
 });
 
@@ -249,16 +356,23 @@ describe('a trial origin for development builds', () => {
     expect(withTrialOrigin(settings, origin)).toBe(settings);
   });
 
-  it.each(['http://127.0.0.1:8080/', 'ftp://127.0.0.1', '127.0.0.1:8080', 'http://Localhost:8080'])('%s stops with the setting named', (origin) => {
-    expect(() => withTrialOrigin(settings, origin)).toThrow('EXPO_PUBLIC_TRIAL_SHOP_ORIGIN must be');
-  });
+  it.each(['http://127.0.0.1:8080/', 'ftp://127.0.0.1', '127.0.0.1:8080', 'http://Localhost:8080'])(
+    '%s stops with the setting named',
+    (origin) => {
+      expect(() => withTrialOrigin(settings, origin)).toThrow('EXPO_PUBLIC_TRIAL_SHOP_ORIGIN must be');
+    },
+  );
 });
 
 describe("a trial's in-app hosts for development builds", () => {
   const settings = parseShopSettings({ ...good, inAppHosts: ['shaparak.ir'] });
 
-  it('adds the demo bank\'s host to the shop\'s own', () => {
-    expect(withTrialInAppHosts(settings, 'localhost,bank.test').inAppHosts).toEqual(['shaparak.ir', 'localhost', 'bank.test']);
+  it("adds the demo bank's host to the shop's own", () => {
+    expect(withTrialInAppHosts(settings, 'localhost,bank.test').inAppHosts).toEqual([
+      'shaparak.ir',
+      'localhost',
+      'bank.test',
+    ]);
     expect(withTrialInAppHosts(parseShopSettings(good), 'localhost').inAppHosts).toEqual(['localhost']);
   });
 
@@ -266,7 +380,10 @@ describe("a trial's in-app hosts for development builds", () => {
     expect(withTrialInAppHosts(settings, hosts)).toBe(settings);
   });
 
-  it.each(['Localhost', 'localhost, bank.test', 'https://localhost', 'localhost:8090'])('%j stops with the setting named', (hosts) => {
-    expect(() => withTrialInAppHosts(settings, hosts)).toThrow('EXPO_PUBLIC_TRIAL_IN_APP_HOSTS must be');
-  });
+  it.each(['Localhost', 'localhost, bank.test', 'https://localhost', 'localhost:8090'])(
+    '%j stops with the setting named',
+    (hosts) => {
+      expect(() => withTrialInAppHosts(settings, hosts)).toThrow('EXPO_PUBLIC_TRIAL_IN_APP_HOSTS must be');
+    },
+  );
 });

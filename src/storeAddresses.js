@@ -36,7 +36,9 @@ const TRIAL_HOSTS = new RegExp(`^${HOST_LABEL}(\\.${HOST_LABEL})*(,${HOST_LABEL}
 function withTrialInAppHosts(settings, hosts) {
   if (hosts === undefined || hosts === '') return settings;
   if (!TRIAL_HOSTS.test(hosts)) {
-    throw new Error(`EXPO_PUBLIC_TRIAL_IN_APP_HOSTS must be host names in lower case, separated by commas, such as "localhost"; got "${hosts}"`);
+    throw new Error(
+      `EXPO_PUBLIC_TRIAL_IN_APP_HOSTS must be host names in lower case, separated by commas, such as "localhost"; got "${hosts}"`,
+    );
   }
   return { ...settings, inAppHosts: [...(settings.inAppHosts ?? []), ...hosts.split(',')] };
 }

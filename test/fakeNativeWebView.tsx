@@ -234,7 +234,11 @@ export class FakeNativeWebView {
    * back to the shop). Android asks the app nothing for a POST; a redirect after it (the shop's answer
    * to the bank) is a GET, and asks.
    */
-  postForm(url: string, outcome: Outcome = 'loads', { redirectTo, replacing = false }: { redirectTo?: string; replacing?: boolean } = {}) {
+  postForm(
+    url: string,
+    outcome: Outcome = 'loads',
+    { redirectTo, replacing = false }: { redirectTo?: string; replacing?: boolean } = {},
+  ) {
     this.alive();
     const self = this;
     this.play(
@@ -344,9 +348,13 @@ export class FakeNativeWebView {
   replaceState(url: string) {
     this.alive();
     this.play(
-      this.sameDocument(url, () => {
-        this.entries[this.index] = url;
-      }, { fragment: false }),
+      this.sameDocument(
+        url,
+        () => {
+          this.entries[this.index] = url;
+        },
+        { fragment: false },
+      ),
     );
   }
 
@@ -392,7 +400,11 @@ export class FakeNativeWebView {
    */
   postFromPage(
     text: unknown,
-    { origin, reportedAs = origin, channel = 'SnackBar' }: { origin: string; reportedAs?: string | null; channel?: string },
+    {
+      origin,
+      reportedAs = origin,
+      channel = 'SnackBar',
+    }: { origin: string; reportedAs?: string | null; channel?: string },
   ) {
     this.alive();
     const window = this.evaluate(this.props.injectedJavaScriptBeforeContentLoaded ?? '', { origin, reportedAs });
@@ -420,7 +432,15 @@ export class FakeNativeWebView {
    * the app has run; `target` is the link's. Unless a script took the tap over (preventDefault), the
    * web view follows it as any link, with `outcome`. `byPage`: the page's own listener prevents it first.
    */
-  tapLink(href: string, { origin, target = null, byPage = false, outcome = 'loads' }: { origin: string; target?: string | null; byPage?: boolean; outcome?: Outcome }) {
+  tapLink(
+    href: string,
+    {
+      origin,
+      target = null,
+      byPage = false,
+      outcome = 'loads',
+    }: { origin: string; target?: string | null; byPage?: boolean; outcome?: Outcome },
+  ) {
     this.alive();
     const listeners: Listeners = new Map();
     this.evaluate(this.props.injectedJavaScriptBeforeContentLoaded ?? '', { origin, listeners });
@@ -455,7 +475,12 @@ export class FakeNativeWebView {
     this.alive();
     const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(href)?.[0] ?? 'null';
     const document = { ...blankDocument(), readyState: 'interactive' };
-    this.evaluate(this.props.injectedJavaScriptBeforeContentLoaded ?? '', { origin, href, document, drawsFrames: true });
+    this.evaluate(this.props.injectedJavaScriptBeforeContentLoaded ?? '', {
+      origin,
+      href,
+      document,
+      drawsFrames: true,
+    });
   }
 
   /** What a frame posts through the bridge itself, with the sender address the library names. */
@@ -502,12 +527,15 @@ export class FakeNativeWebView {
       },
       HTMLAnchorElement: FakeAnchor,
       HTMLAreaElement: class {},
-      addEventListener: (type: string, listener: (event: object) => void) => listeners.set(type, [...(listeners.get(type) ?? []), listener]),
+      addEventListener: (type: string, listener: (event: object) => void) =>
+        listeners.set(type, [...(listeners.get(type) ?? []), listener]),
       setTimeout,
       location: { origin, href },
       // Frames are drawn at once where the page is drawn, and never where it is still being parsed.
       requestAnimationFrame: (callback: () => void) => drawsFrames && callback(),
-      ReactNativeWebView: { postMessage: (data: unknown) => this.play(this.single('onMessage', { data: String(data), url })) },
+      ReactNativeWebView: {
+        postMessage: (data: unknown) => this.play(this.single('onMessage', { data: String(data), url })),
+      },
     };
     new Function('window', 'document', script)(window, document);
     return window;
@@ -515,7 +543,12 @@ export class FakeNativeWebView {
 
   // A redirect asks the library again before the document commits; one that it refuses ends there.
   // `replacing`: the document takes the current entry's place (a form sent before its page loaded).
-  private *toDocument(url: string, outcome: Outcome, redirectTo: string | undefined, { posted = false, replacing = false } = {}): Order {
+  private *toDocument(
+    url: string,
+    outcome: Outcome,
+    redirectTo: string | undefined,
+    { posted = false, replacing = false } = {},
+  ): Order {
     yield* this.begin();
     const target = redirectTo ?? url;
     if (redirectTo !== undefined && !this.shouldStart(redirectTo)) {
@@ -776,9 +809,19 @@ const forward =
     ref.command(name, args);
 
 export const nativeCommands = Object.fromEntries(
-  ['goBack', 'goForward', 'reload', 'stopLoading', 'injectJavaScript', 'requestFocus', 'postMessage', 'loadUrl', 'clearFormData', 'clearCache', 'clearHistory'].map(
-    (name) => [name, forward(name)],
-  ),
+  [
+    'goBack',
+    'goForward',
+    'reload',
+    'stopLoading',
+    'injectJavaScript',
+    'requestFocus',
+    'postMessage',
+    'loadUrl',
+    'clearFormData',
+    'clearCache',
+    'clearHistory',
+  ].map((name) => [name, forward(name)]),
 );
 
 export { RNCWebView };

@@ -3,7 +3,18 @@
 // worker at once; loading them while the test file is set up, which has no time limit, keeps the
 // cost out of the time limit of the file's first test.
 import 'react-native/Libraries/Renderer/shims/ReactNative';
-import { Animated, BackHandler, Easing, Image, Keyboard, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  Image,
+  Keyboard,
+  Linking,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 // The parts the app draws with; each is loaded when it is first read.
 export const loadedParts = [Animated, BackHandler, Easing, Image, Keyboard, Linking, Pressable, StyleSheet, Text, View];

@@ -7,7 +7,10 @@ import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications
 import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
 import { getDevicePushTokenAsync } from 'expo-notifications/build/getDevicePushTokenAsync';
 import { getExpoPushTokenAsync } from 'expo-notifications/build/getExpoPushTokenAsync';
-import { addNotificationResponseReceivedListener, getLastNotificationResponse } from 'expo-notifications/build/NotificationsEmitter';
+import {
+  addNotificationResponseReceivedListener,
+  getLastNotificationResponse,
+} from 'expo-notifications/build/NotificationsEmitter';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
 import { setStatusBarStyle } from 'expo-status-bar';
@@ -33,7 +36,12 @@ registerRootComponent(App);
 setStatusBarStyle('dark');
 void ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
 setNotificationHandler({
-  handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: false, shouldSetBadge: false }),
+  handleNotification: async () => ({
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: false,
+    shouldSetBadge: false,
+  }),
 });
 addNotificationResponseReceivedListener((response) => console.log(response));
 console.log(getLastNotificationResponse(), uuid.v4());

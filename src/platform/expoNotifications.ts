@@ -4,5 +4,8 @@ export { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications
 export { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
 export { getDevicePushTokenAsync } from 'expo-notifications/build/getDevicePushTokenAsync';
 export { getExpoPushTokenAsync } from 'expo-notifications/build/getExpoPushTokenAsync';
-export { addNotificationResponseReceivedListener, getLastNotificationResponse } from 'expo-notifications/build/NotificationsEmitter';
+export {
+  addNotificationResponseReceivedListener,
+  getLastNotificationResponse,
+} from 'expo-notifications/build/NotificationsEmitter';
 export type { NotificationBehavior, NotificationResponse } from 'expo-notifications';

@@ -11,7 +11,11 @@ describe("Android's answers map to the permission's status", () => {
   it.each<[string, { status: string; canAskAgain: boolean }, PermissionStatus]>([
     ['Android 13+, not asked yet or refused but may be asked again', { status: 'denied', canAskAgain: true }, 'denied'],
     ['neither granted nor denied yet', { status: 'undetermined', canAskAgain: true }, 'denied'],
-    ['refused for good, or switched off below Android 13', { status: 'denied', canAskAgain: false }, 'permanentlyDenied'],
+    [
+      'refused for good, or switched off below Android 13',
+      { status: 'denied', canAskAgain: false },
+      'permanentlyDenied',
+    ],
     ['granted', { status: 'granted', canAskAgain: true }, 'granted'],
     ['granted, and may not be asked again', { status: 'granted', canAskAgain: false }, 'granted'],
   ])('%s', (_, answer, status) => {
@@ -31,11 +35,15 @@ describe("Android's answers map to the permission's status", () => {
 beforeEach(() => jest.clearAllMocks());
 
 it('asks the status without prompting, and requests with one call that answers the status after the dialog', async () => {
-  jest.mocked(Notifications.getPermissionsAsync).mockResolvedValueOnce({ status: 'denied', canAskAgain: true } as never);
+  jest
+    .mocked(Notifications.getPermissionsAsync)
+    .mockResolvedValueOnce({ status: 'denied', canAskAgain: true } as never);
   await expect(notificationPermissionStatusAsync()).resolves.toBe('denied');
   expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
 
-  jest.mocked(Notifications.requestPermissionsAsync).mockResolvedValueOnce({ status: 'denied', canAskAgain: false } as never);
+  jest
+    .mocked(Notifications.requestPermissionsAsync)
+    .mockResolvedValueOnce({ status: 'denied', canAskAgain: false } as never);
   await expect(requestNotificationPermissionAsync()).resolves.toBe('permanentlyDenied');
   expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
 });

@@ -7,7 +7,10 @@ it('locks portrait again when the window turns wider than high, and stops listen
   const lockAsync = jest.mocked(ScreenOrientation.lockAsync);
   lockAsync.mockClear();
   const turn = (width: number, height: number) =>
-    Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 }, screen: { width, height, scale: 2, fontScale: 1 } });
+    Dimensions.set({
+      window: { width, height, scale: 2, fontScale: 1 },
+      screen: { width, height, scale: 2, fontScale: 1 },
+    });
   const stop = keepPortraitUp();
   turn(400, 800);
   expect(lockAsync).not.toHaveBeenCalled();

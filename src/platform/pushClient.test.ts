@@ -24,14 +24,18 @@ describe('initialise', () => {
   });
 
   it('fails when the device cannot be registered', async () => {
-    jest.mocked(Notifications.getDevicePushTokenAsync).mockRejectedValueOnce(new Error('Default FirebaseApp is not initialized'));
+    jest
+      .mocked(Notifications.getDevicePushTokenAsync)
+      .mockRejectedValueOnce(new Error('Default FirebaseApp is not initialized'));
     await expect(initialisePushClientAsync({ showWhileOpen: true })).rejects.toThrow('FirebaseApp');
   });
 });
 
 describe('the push identifier', () => {
   it("is the Expo push token of the shop's project", async () => {
-    jest.mocked(Notifications.getExpoPushTokenAsync).mockResolvedValueOnce({ type: 'expo', data: 'ExponentPushToken[xyz]' });
+    jest
+      .mocked(Notifications.getExpoPushTokenAsync)
+      .mockResolvedValueOnce({ type: 'expo', data: 'ExponentPushToken[xyz]' });
     await expect(pushIdentifierAsync(PROJECT_ID)).resolves.toBe('ExponentPushToken[xyz]');
     expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: PROJECT_ID });
   });

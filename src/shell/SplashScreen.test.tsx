@@ -18,7 +18,8 @@ import { SplashScreen, SPLASH_MS } from './SplashScreen';
 
 const app = setUpAppTests();
 
-const storeScreenIsUp = () => screen.queryByTestId('native-web-view') !== null && screen.queryByTestId('page-beneath-sight') === null;
+const storeScreenIsUp = () =>
+  screen.queryByTestId('native-web-view') !== null && screen.queryByTestId('page-beneath-sight') === null;
 const splashIsUp = () => screen.queryByTestId('splash-logo') !== null;
 const pushLines = () => loggedLines(app.log).filter((line) => line.startsWith(notifications.PUSH_ID_LOG_PREFIX));
 
@@ -47,7 +48,10 @@ it('draws the logo in a 200 by 200 box, never enlarged, and sets dark status bar
   render(<MyApp />);
   const logo = screen.getByTestId('splash-logo');
   expect(logo.props.resizeMode).toBe('center');
-  expect(StyleSheet.flatten(screen.getByTestId('splash-logo-box').props.style)).toMatchObject({ width: 200, height: 200 });
+  expect(StyleSheet.flatten(screen.getByTestId('splash-logo-box').props.style)).toMatchObject({
+    width: 200,
+    height: 200,
+  });
   expect(setStatusBarStyle).toHaveBeenCalledWith('dark');
 });
 
@@ -61,7 +65,10 @@ it('asks for the push identifier at every redraw, logs each answer, and still le
   expect(setStatusBarStyle).toHaveBeenCalledTimes(2);
 
   await advance(499);
-  expect(pushLines()).toEqual(['pushpoleId: ...... ExponentPushToken[first]', 'pushpoleId: ...... ExponentPushToken[second]']);
+  expect(pushLines()).toEqual([
+    'pushpoleId: ...... ExponentPushToken[first]',
+    'pushpoleId: ...... ExponentPushToken[second]',
+  ]);
   expect(showNext).not.toHaveBeenCalled();
   await advance(1);
   expect(showNext).toHaveBeenCalledTimes(1);
@@ -132,7 +139,11 @@ describe('the start page loads beneath the splash', () => {
     await send(() => web.loadSource('stalls'));
     await send(() => web.postFromPage('welcome', { origin: web.requestedUrl!.replace(/\/$/, '') }));
     await sinceLaunch(SPLASH_MS - 1);
-    expect([loggedLines(app.log).filter((line) => line === startUrl), bars(), app.backKeyListener()]).toEqual([[], [], undefined]);
+    expect([loggedLines(app.log).filter((line) => line === startUrl), bars(), app.backKeyListener()]).toEqual([
+      [],
+      [],
+      undefined,
+    ]);
 
     await sinceLaunch(SPLASH_MS);
     await sinceLaunch(SPLASH_MS + ENTER_MS + 16);

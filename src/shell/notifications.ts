@@ -1,6 +1,9 @@
 import { firstScreenDrawnAsync } from '../platform/appRoot';
 import { notAwaited } from '../platform/notAwaited';
-import { notificationPermissionStatusAsync, requestNotificationPermissionAsync } from '../platform/notificationPermission';
+import {
+  notificationPermissionStatusAsync,
+  requestNotificationPermissionAsync,
+} from '../platform/notificationPermission';
 import { initialisePushClientAsync, pushIdentifierAsync } from '../platform/pushClient';
 import { shop } from '../shop';
 

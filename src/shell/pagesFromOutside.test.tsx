@@ -24,7 +24,10 @@ type Response = Notifications.NotificationResponse;
 // every response here is another notification, unless a test gives both.
 let sentAt = Date.parse('2026-12-20T09:00:00Z');
 const responseTo = (data: unknown, identifier = 'n-1', date = (sentAt += 1000)) =>
-  ({ actionIdentifier: 'expo.modules.notifications.actions.DEFAULT', notification: { date, request: { identifier, content: { data } } } }) as Response;
+  ({
+    actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+    notification: { date, request: { identifier, content: { data } } },
+  }) as Response;
 
 let tapListeners: ((response: Response) => void)[];
 let linkListeners: ((event: { url: string }) => void)[];
@@ -51,7 +54,8 @@ afterEach(() => {
   followShopPageRequests(() => {}, { shown: '' })();
 });
 
-const tap = (data: unknown, identifier?: string) => act(async () => tapListeners.forEach((listener) => listener(responseTo(data, identifier))));
+const tap = (data: unknown, identifier?: string) =>
+  act(async () => tapListeners.forEach((listener) => listener(responseTo(data, identifier))));
 const openLink = (url: string) => act(async () => linkListeners.forEach((listener) => listener({ url })));
 const startsListening = () => act(async () => followPagesFromOutside());
 const ASSIGN = /^window\.location\.assign\((".*")\);true;$/;
@@ -93,7 +97,6 @@ describe('a tapped notification with a shop page in its data', () => {
     await tap({ url: sale });
     expect(pagesAsked(web)).toEqual([sale]);
   });
-
 });
 
 describe('each tap and each shop link opens its page once: no replays, no losses', () => {
@@ -108,7 +111,8 @@ describe('each tap and each shop link opens its page once: no replays, no losses
   // As expo-notifications 56 builds a tap (NotificationSerializer.toResponseBundleFromExtras and
   // toBundle): the identifier is the message id, or for a push shown while the app was open the
   // data's `tag` (FirebaseMessagingDelegate.getNotificationIdentifier); the date is its sent time.
-  const notification = (identifier: string, date: number, url: string) => responseTo({ url }, `${row}-${identifier}`, date);
+  const notification = (identifier: string, date: number, url: string) =>
+    responseTo({ url }, `${row}-${identifier}`, date);
   const emit = (response: Response) => act(async () => tapListeners.forEach((listener) => listener(response)));
   /** The pages that the store screen was asked for: its first, then each loaded on top. */
   const pagesOf = (web: FakeNativeWebView) => [web.requestedUrl, ...pagesAsked(web)];

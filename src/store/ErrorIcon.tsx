@@ -12,7 +12,17 @@ export function ErrorIcon({ size, color = colors.black }: { size: number; color?
   return (
     <View style={{ width: size, height: size }} testID="error-icon">
       <View
-        style={[styles.at, { left: 2 * unit, top: 2 * unit, width: 20 * unit, height: 20 * unit, borderRadius: 10 * unit, backgroundColor: color }]}
+        style={[
+          styles.at,
+          {
+            left: 2 * unit,
+            top: 2 * unit,
+            width: 20 * unit,
+            height: 20 * unit,
+            borderRadius: 10 * unit,
+            backgroundColor: color,
+          },
+        ]}
       />
       <View style={[styles.at, mark, { top: 7 * unit, height: 6 * unit }]} />
       <View style={[styles.at, mark, { top: 15 * unit, height: 2 * unit }]} />

@@ -16,14 +16,14 @@ const link = `${startUrl}products/`;
 const app = setUpAppTests();
 
 describe('the error panel', () => {
-  it('never shows the library\'s own error view or the browser\'s error page uncovered', async () => {
+  it("never shows the library's own error view or the browser's error page uncovered", async () => {
     const web = await renderStoreScreen();
     await send(() => web.loadSource('fails'));
     expect(screen.queryByText('Error loading page')).toBeNull();
     expect(cover()).toBe('error');
   });
 
-  it('shows the error panel\'s texts and button', async () => {
+  it("shows the error panel's texts and button", async () => {
     const web = await renderStoreScreen();
     await send(() => web.loadSource('fails'));
     expect(screen.getByText(/خطا در دریافت اطلاعات از سرور$/)).toBeTruthy();
@@ -131,7 +131,7 @@ it('runs the set-up once under StrictMode: one web view with one start page requ
 });
 
 describe('the native web view', () => {
-  it('is created with the store\'s settings', async () => {
+  it("is created with the store's settings", async () => {
     const web = await renderStoreScreen();
     expect(web.props).toMatchObject({
       javaScriptEnabled: true,
@@ -170,16 +170,20 @@ describe('the native web view', () => {
     },
   );
 
-  describe('a page\'s request for a new window', () => {
+  describe("a page's request for a new window", () => {
     type Where = 'in the web view' | 'outside the app' | 'in its app' | 'nowhere';
     it.each<[string, string, Where]>([
       ['a shop page', `${startUrl}terms/`, 'in the web view'],
       ['a shop page, its host in capitals', startUrl.toUpperCase(), 'in the web view'],
       ['another site', 'https://other.example/terms', 'outside the app'],
       ['another site over http', 'http://other.example/', 'outside the app'],
-      ['the shop\'s host over http', startUrl.replace('https:', 'http:'), 'outside the app'],
+      ["the shop's host over http", startUrl.replace('https:', 'http:'), 'outside the app'],
       ['a look-alike host', `${shop.origin}.evil.example/`, 'outside the app'],
-      ['the shop\'s host as user info', startUrl.replace(shop.origin, `https://${shop.origin.slice('https://'.length)}@evil.example`), 'outside the app'],
+      [
+        "the shop's host as user info",
+        startUrl.replace(shop.origin, `https://${shop.origin.slice('https://'.length)}@evil.example`),
+        'outside the app',
+      ],
       ['the shop on another port', startUrl.replace(/\/$/, ':8443/'), 'outside the app'],
       ['a tel: link', 'tel:+982199999999', 'in its app'],
       ['a WhatsApp link', 'whatsapp://send?text=hi', 'in its app'],
@@ -194,7 +198,9 @@ describe('the native web view', () => {
       await send(() => web.openWindow(targetUrl));
       expect(web.handedToSystem).toEqual([]);
       const inPlace = web.commands.filter((c) => c.name === 'injectJavaScript').map((c) => c.args[0]);
-      expect(inPlace).toEqual(where === 'in the web view' ? [`window.location.assign(${JSON.stringify(targetUrl)});true;`] : []);
+      expect(inPlace).toEqual(
+        where === 'in the web view' ? [`window.location.assign(${JSON.stringify(targetUrl)});true;`] : [],
+      );
       expect(openURL.mock.calls).toEqual(where === 'outside the app' || where === 'in its app' ? [[targetUrl]] : []);
       // Nothing was followed in the web view, so there is nothing to step back from.
       expect(web.commandNames()).not.toContain('goBack');

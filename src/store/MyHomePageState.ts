@@ -21,7 +21,10 @@ import { siteOf } from './sites';
  * What the store screen draws. `otherSiteHost`: the host of the page shown when it is not the
  * shop's; `certificateProblem`: what the last failure's certificate said, for the panel's words.
  */
-export type StoreScreenState = Required<PageLoadState> & { otherSiteHost: string | null; certificateProblem: CertificateProblem | null };
+export type StoreScreenState = Required<PageLoadState> & {
+  otherSiteHost: string | null;
+  certificateProblem: CertificateProblem | null;
+};
 
 const otherSiteHostOf = (page: string | null) => (page !== null && siteOf(page) !== 'shop' ? hostOf(page) : null);
 
@@ -106,13 +109,20 @@ export class _MyHomePageState {
         if (action === 'openElsewhere') notAwaited(this.openElsewhere(handOffSteps(url), null));
       }),
     );
-    notAwaited(controller.handLinksToOtherSites((url) => notAwaited(this.openOutside(url)), { acceptFrom: shop.origin, inAppHosts }));
+    notAwaited(
+      controller.handLinksToOtherSites((url) => notAwaited(this.openOutside(url)), {
+        acceptFrom: shop.origin,
+        inAppHosts,
+      }),
+    );
     notAwaited(controller.setUserAgentSuffix(appUserAgentToken));
     notAwaited(controller.setJavaScriptMode('unrestricted'));
     notAwaited(controller.addJavaScriptChannel(SNACKBAR_CHANNEL, this.onPageMessage, { acceptFrom: shop.origin }));
     // The web view frees the orientation for a full-screen video: portrait again before it turns.
     notAwaited(
-      controller.watchFullScreen((fullScreen) => fullScreen && notAwaited(lockPortraitUp()), { acceptFrom: shop.origin }),
+      controller.watchFullScreen((fullScreen) => fullScreen && notAwaited(lockPortraitUp()), {
+        acceptFrom: shop.origin,
+      }),
     );
     notAwaited(controller.loadRequest(this.firstPage));
     this.controller = controller;

@@ -17,8 +17,13 @@ it.each<[string, string | null, string | null, WatchAction]>([
   // Not exactly the support link: another number, which goes to the dialler as any other app's address.
   ['the support link with a space', `${supportPhoneLink} `, null, 'openElsewhereAndStepBack'],
   ['the support link in upper case', supportPhoneLink.toUpperCase(), null, 'openElsewhereAndStepBack'],
-  ['another app\'s address, arrived at', 'whatsapp://send?text=salam', startUrl, 'openElsewhereAndStepBack'],
-  ['another app\'s address, still named at the next redraw', 'whatsapp://send?text=salam', 'whatsapp://send?text=salam', 'none'],
+  ["another app's address, arrived at", 'whatsapp://send?text=salam', startUrl, 'openElsewhereAndStepBack'],
+  [
+    "another app's address, still named at the next redraw",
+    'whatsapp://send?text=salam',
+    'whatsapp://send?text=salam',
+    'none',
+  ],
   ['an intent: link', 'intent://scan/#Intent;scheme=zxing;end', startUrl, 'openElsewhereAndStepBack'],
   ['a page that the web view shows itself', 'about:blank', startUrl, 'none'],
   ['a data: page', 'data:text/html,hi', startUrl, 'none'],

@@ -34,13 +34,29 @@ describe('reading an intent: link as Chrome does', () => {
 
   describe('never used', () => {
     it.each<[string, string, IntentLink]>([
-      ['a fallback over http', 'intent://x#Intent;scheme=s;S.browser_fallback_url=http%3A%2F%2Fa.example%2F;end', reads('s://x', null, null)],
-      ['a javascript: fallback', 'intent://x#Intent;scheme=s;S.browser_fallback_url=javascript%3Aalert(1);end', reads('s://x', null, null)],
+      [
+        'a fallback over http',
+        'intent://x#Intent;scheme=s;S.browser_fallback_url=http%3A%2F%2Fa.example%2F;end',
+        reads('s://x', null, null),
+      ],
+      [
+        'a javascript: fallback',
+        'intent://x#Intent;scheme=s;S.browser_fallback_url=javascript%3Aalert(1);end',
+        reads('s://x', null, null),
+      ],
       ['a scheme that the web view would run', 'intent:alert(1)#Intent;scheme=javascript;end', reads(null, null, null)],
-      ['a scheme that the web view would show', 'intent://evil.example/#Intent;scheme=https;end', reads(null, null, null)],
+      [
+        'a scheme that the web view would show',
+        'intent://evil.example/#Intent;scheme=https;end',
+        reads(null, null, null),
+      ],
       ['a file: scheme', 'intent:///data/x#Intent;scheme=file;end', reads(null, null, null)],
       ['a package that is no package name', 'intent://x#Intent;scheme=s;package=a&b=c;end', reads('s://x', null, null)],
-      ['a fallback that does not decode', 'intent://x#Intent;scheme=s;S.browser_fallback_url=%E0%A4%A;end', reads('s://x', null, null)],
+      [
+        'a fallback that does not decode',
+        'intent://x#Intent;scheme=s;S.browser_fallback_url=%E0%A4%A;end',
+        reads('s://x', null, null),
+      ],
       ['a link with no end', 'intent://x#Intent;scheme=s;package=a.b', reads(null, null, null)],
       ['a link with no fields', 'intent://x', reads(null, null, null)],
       ['fields after the end', 'intent://x#Intent;end;scheme=s', reads(null, null, null)],
@@ -71,15 +87,20 @@ describe('reading an intent: link as Chrome does', () => {
     ["another site's page", otherSiteFallback, 'open'],
     ['a look-alike of an in-app host', 'https://sep.shaparak.ir.evil.example/app', 'open'],
   ])('loads a fallback in the web view only when it belongs in the app: %s', (_, url, kind) => {
-    expect(handOffSteps(`intent://x#Intent;S.browser_fallback_url=${encodeURIComponent(url)};end`)).toEqual([{ kind, url }]);
+    expect(handOffSteps(`intent://x#Intent;S.browser_fallback_url=${encodeURIComponent(url)};end`)).toEqual([
+      { kind, url },
+    ]);
   });
 });
 
-describe('a link to another app, from the shop\'s page', () => {
+describe("a link to another app, from the shop's page", () => {
   const bars = () => screen.queryAllByTestId('message-bar').map((bar) => bar.props.children.props.children);
   const opened = () => jest.mocked(Linking.openURL).mock.calls.map(([url]) => url);
   const assigned = (web: FakeNativeWebView) =>
-    web.commands.filter((c) => c.name === 'injectJavaScript').map((c) => String(c.args[0])).filter((script) => script.startsWith('window.location.assign'));
+    web.commands
+      .filter((c) => c.name === 'injectJavaScript')
+      .map((c) => String(c.args[0]))
+      .filter((script) => script.startsWith('window.location.assign'));
 
   /** The shop's page with the link, then the link followed and the step back from it, each event a redraw apart. */
   async function follow(address: string) {
@@ -109,7 +130,9 @@ describe('a link to another app, from the shop\'s page', () => {
   });
 
   it('an intent: link with a fallback: the fallback page loads once the step back has landed', async () => {
-    const web = await follow(`intent://x#Intent;scheme=s;package=com.example.shopapp;S.browser_fallback_url=${encodeURIComponent(fallback)};end`);
+    const web = await follow(
+      `intent://x#Intent;scheme=s;package=com.example.shopapp;S.browser_fallback_url=${encodeURIComponent(fallback)};end`,
+    );
     expect(opened()).toEqual(['s://x']);
     // The web view still shows Chromium's error page: nothing is loaded from there.
     expect(assigned(web)).toEqual([]);
@@ -119,7 +142,7 @@ describe('a link to another app, from the shop\'s page', () => {
     expect(bars()).toEqual([]);
   });
 
-  it('an intent: link with no fallback: the app\'s page in the app store', async () => {
+  it("an intent: link with no fallback: the app's page in the app store", async () => {
     await follow('intent://x#Intent;scheme=s;package=com.example.shopapp;end');
     expect(opened()).toEqual(['s://x', 'market://details?id=com.example.shopapp']);
     expect(bars()).toEqual([]);
@@ -145,7 +168,9 @@ describe('a link to another app, from the shop\'s page', () => {
   it('a new window for an intent: link whose app is missing loads its fallback at once: nothing was followed', async () => {
     const web = await renderStoreScreen();
     await send(() => web.loadSource());
-    await send(() => web.openWindow(`intent://x#Intent;scheme=s;S.browser_fallback_url=${encodeURIComponent(fallback)};end`));
+    await send(() =>
+      web.openWindow(`intent://x#Intent;scheme=s;S.browser_fallback_url=${encodeURIComponent(fallback)};end`),
+    );
     await settle();
     expect(assigned(web)).toEqual([`window.location.assign(${JSON.stringify(fallback)});true;`]);
     expect(web.commandNames()).not.toContain('goBack');

@@ -9,7 +9,7 @@ import { siteOf, type Site } from './sites';
 
 setUpAppTests();
 
-describe("whose page an address is", () => {
+describe('whose page an address is', () => {
   const sites = { origin: 'https://vostrel.example', hosts: ['shaparak.ir', 'accounts.example.com'] };
   it.each<[string, Site | null]>([
     ['https://vostrel.example/checkout/', 'shop'],
@@ -46,7 +46,11 @@ describe('the bar over a page of another site', () => {
     ["an in-app host's page", bank, 'sep.shaparak.ir'],
     ["another site's page", 'https://other.example/deal', 'other.example'],
     ['a look-alike host, as the web view names it', 'https://xn--vostrl-gva.example/login', 'xn--vostrl-gva.example'],
-    ["a shop address with another site's host after the user info", 'https://vostrel.example@evil.example/', 'evil.example'],
+    [
+      "a shop address with another site's host after the user info",
+      'https://vostrel.example@evil.example/',
+      'evil.example',
+    ],
   ])('%s: %j', async (_, url, host) => {
     const web = await renderStoreScreen();
     await send(() => web.loadSource());
@@ -93,7 +97,9 @@ describe('the bar over a page of another site', () => {
     expect(shownHost()).toBe('other.example');
     await tapBackToShop();
     expect(backSteps(web)).toBe(0);
-    const assigned = web.commands.filter(({ name, args }) => name === 'injectJavaScript' && String(args[0]).startsWith('window.location.assign'));
+    const assigned = web.commands.filter(
+      ({ name, args }) => name === 'injectJavaScript' && String(args[0]).startsWith('window.location.assign'),
+    );
     expect(assigned.map(({ args }) => args[0])).toEqual([`window.location.assign(${JSON.stringify(startUrl)});true;`]);
     await sendEventsApart(web, () => web.followLink(startUrl));
     await settle();

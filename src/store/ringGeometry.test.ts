@@ -11,7 +11,13 @@ describe('ringsAt', () => {
     [0.35, [full, { scale: 0.15 + 0.85 / 8, strokeWidth: 5.85, opacity: 1 }]],
     [0.7, [full, full, full]],
     [0.75, [{ ...full, scale: 1.075 }]],
-    [0.8, [{ ...full, scale: 1.15 }, { ...full, scale: 1.15 }]],
+    [
+      0.8,
+      [
+        { ...full, scale: 1.15 },
+        { ...full, scale: 1.15 },
+      ],
+    ],
     [0.85, [{ ...full, scale: 1.075 }]],
     [0.9, [full]],
     [0.99, [full]],
@@ -43,10 +49,12 @@ describe('the drawn layers', () => {
     const layers = ringLayersAt(t);
     const drawn = [layers.still, layers.growing, layers.pulse].filter((ring) => ring !== null);
     // Where two phases meet, their rings coincide and one layer draws them.
-    expect(new Set(drawn.map((ring) => JSON.stringify(ring)))).toEqual(new Set(ringsAt(t).map((ring) => JSON.stringify(ring))));
+    expect(new Set(drawn.map((ring) => JSON.stringify(ring)))).toEqual(
+      new Set(ringsAt(t).map((ring) => JSON.stringify(ring))),
+    );
   });
 
-  it('never lets the growing ring\'s painted hole reach over the still ring', () => {
+  it("never lets the growing ring's painted hole reach over the still ring", () => {
     const still = ringEdges(full);
     for (let i = 0; i <= 700; i += 1) {
       const growing = ringLayersAt(i / 1000).growing!;

@@ -11,7 +11,10 @@ export type Site = 'shop' | 'inApp' | 'other';
 type Sites = { origin: string; hosts: readonly string[] };
 
 /** `url`'s site, or null for an address that is no web page's. */
-export function siteOf(url: string, { origin, hosts }: Sites = { origin: shop.origin, hosts: inAppHosts }): Site | null {
+export function siteOf(
+  url: string,
+  { origin, hosts }: Sites = { origin: shop.origin, hosts: inAppHosts },
+): Site | null {
   if (!isWebAddress(url)) return null;
   if (originOf(url) === origin.toLowerCase()) return 'shop';
   const host = hostOf(url);

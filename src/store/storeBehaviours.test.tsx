@@ -52,7 +52,9 @@ describe('the address watch', () => {
     const lines = loggedLines(app.log);
     expect(lines[lines.length - (action === 'checkout' ? 2 : 1)]).toBe(address ?? 'null');
     // Each run is the script and a check sent after it.
-    const scripts = web.commands.filter((c) => c.name === 'injectJavaScript' && String(c.args[0]).includes(buildCheckoutScript()));
+    const scripts = web.commands.filter(
+      (c) => c.name === 'injectJavaScript' && String(c.args[0]).includes(buildCheckoutScript()),
+    );
     expect(scripts.length > 0).toBe(action === 'checkout');
     expect(lines.includes(CHECKOUT_SEPARATOR)).toBe(action === 'checkout');
     expect(jest.mocked(Linking.canOpenURL).mock.calls.length > 0).toBe(action === 'phone');
@@ -63,7 +65,9 @@ describe('the address watch', () => {
 
   it('runs once per redraw, and at checkout runs the script at every redraw', async () => {
     const web = await setUp(startUrl);
-    const runs = () => web.commands.filter((c) => c.name === 'injectJavaScript' && String(c.args[0]).includes(buildCheckoutScript())).length;
+    const runs = () =>
+      web.commands.filter((c) => c.name === 'injectJavaScript' && String(c.args[0]).includes(buildCheckoutScript()))
+        .length;
     // Five reports a redraw apart. The opening report and the commit tell the store nothing yet (they
     // may be a same-document change's); the next report shows a new document loading, and it, the
     // 100 % and the finish each redraw at the checkout.
@@ -88,7 +92,12 @@ describe('the address watch', () => {
   });
 
   it.each([
-    ['the launcher answers no', () => Promise.resolve(false), () => Promise.resolve(true), `Could not launch ${supportPhoneLink}`],
+    [
+      'the launcher answers no',
+      () => Promise.resolve(false),
+      () => Promise.resolve(true),
+      `Could not launch ${supportPhoneLink}`,
+    ],
     ['the launch fails', () => Promise.resolve(true), () => Promise.reject(new Error('no dialler')), 'no dialler'],
   ])('%s: the hand-off fails unhandled and the web view still goes back', async (_, can, open, failure) => {
     jest.spyOn(Linking, 'canOpenURL').mockImplementation(can);
@@ -115,7 +124,10 @@ describe('the address watch', () => {
         const run = { done: false };
         runs.push(run);
         const result: Promise<void> = runJavaScript.call(this, script);
-        result.then(() => (run.done = true), () => (run.done = true));
+        result.then(
+          () => (run.done = true),
+          () => (run.done = true),
+        );
         return result;
       });
       return runs;
@@ -133,13 +145,17 @@ describe('the address watch', () => {
       await settle();
       expect(runs.length).toBeGreaterThan(0);
       expect(runs.some((run) => run.done)).toBe(false);
-      await send(() => web.runInjectedScripts(checkoutPage({ getElementById: (id: string) => (id === 'order_comments' ? field : null) })));
+      await send(() =>
+        web.runInjectedScripts(
+          checkoutPage({ getElementById: (id: string) => (id === 'order_comments' ? field : null) }),
+        ),
+      );
       await settle();
       expect(runs.every((run) => run.done)).toBe(true);
       expect(field).toMatchObject({ value: 'Application: \n', disabled: false });
     });
 
-    it('logs the page\'s own error after the separator, and goes on', async () => {
+    it("logs the page's own error after the separator, and goes on", async () => {
       const web = await atCheckout();
       const broken = {
         getElementById: () => {
@@ -215,7 +231,9 @@ describe('page messages', () => {
       for (let i = 0; i < 10_000; i++) post(web, `offer ${i}`);
     });
     // One on screen, and no more than MAX_WAITING_BARS behind it.
-    expect(await barsInTurn()).toEqual(['added', `${'ب'.repeat(MAX_BAR_TEXT - 2)}😀…`, 'offer 0', 'offer 1'].slice(0, MAX_WAITING_BARS + 1));
+    expect(await barsInTurn()).toEqual(
+      ['added', `${'ب'.repeat(MAX_BAR_TEXT - 2)}😀…`, 'offer 0', 'offer 1'].slice(0, MAX_WAITING_BARS + 1),
+    );
   });
 
   it('does not redraw the store screen', async () => {
@@ -234,8 +252,14 @@ describe('page messages', () => {
     it.each<[string, (web: FakeNativeWebView) => void]>([
       ['a page of another origin, which gets no SnackBar', (web) => post(web, 'hi', 'https://evil.example')],
       ['a page of a look-alike origin', (web) => post(web, 'hi', `${shop.origin}.evil.example`)],
-      ['the shop\'s envelope named as sent from another origin', (web) => web.postFromPage('hi', { origin: shop.origin, reportedAs: 'https://evil.example' })],
-      ['the shop\'s envelope with no sender', (web) => web.postFromPage('hi', { origin: shop.origin, reportedAs: null })],
+      [
+        "the shop's envelope named as sent from another origin",
+        (web) => web.postFromPage('hi', { origin: shop.origin, reportedAs: 'https://evil.example' }),
+      ],
+      [
+        "the shop's envelope with no sender",
+        (web) => web.postFromPage('hi', { origin: shop.origin, reportedAs: null }),
+      ],
       // What an iframe can send on older web views, which name the top page as every frame's sender.
       ['an envelope without the secret, named as the shop', (web) => web.postFromFrame(envelope({}), shop.origin)],
       ['an envelope with a guessed secret', (web) => web.postFromFrame(envelope({ secret: 'guess' }), shop.origin)],
@@ -297,7 +321,10 @@ describe('a video shown full screen', () => {
 
   it.each<[string, (web: FakeNativeWebView) => void]>([
     ['a page of another origin', (web) => web.fullScreen(true, { origin: 'https://video.example' })],
-    ['a post without the secret', (web) => web.postFromFrame(JSON.stringify({ fullScreen: true, secret: 'guessed' }), shop.origin)],
+    [
+      'a post without the secret',
+      (web) => web.postFromFrame(JSON.stringify({ fullScreen: true, secret: 'guessed' }), shop.origin),
+    ],
   ])('is not taken from %s: the back key still goes back', async (_, claim) => {
     const web = await atLink();
     await send(() => claim(web));
@@ -330,7 +357,7 @@ describe('a page drawn while one of its resources hangs', () => {
     expect(loggedLines(app.log).pop()).toBe(`${link}2`);
   });
 
-  it("keeps what the shopper typed in a checkout shown early: its late 100 % and finish bring no redraw and no script run", async () => {
+  it('keeps what the shopper typed in a checkout shown early: its late 100 % and finish bring no redraw and no script run', async () => {
     const web = await renderStoreScreen();
     await send(() => web.loadSource());
     await sendEventsApart(web, () => web.followLink(checkoutUrl, 'drawn'));
@@ -339,7 +366,10 @@ describe('a page drawn while one of its resources hangs', () => {
     expect(cover()).toBe('none');
     // The script that the watch ran puts the prefix in; the shopper types after it.
     const note = { value: '', disabled: true, addEventListener: jest.fn() };
-    const page = { origin: shop.origin, document: { getElementById: (id: string) => (id === 'order_comments' ? note : null) } };
+    const page = {
+      origin: shop.origin,
+      document: { getElementById: (id: string) => (id === 'order_comments' ? note : null) },
+    };
     await send(() => web.runInjectedScripts(page));
     note.value = 'Application: \nPlease ring twice';
     const separators = () => loggedLines(app.log).filter((line) => line === CHECKOUT_SEPARATOR).length;
@@ -361,7 +391,10 @@ describe('a page drawn while one of its resources hangs', () => {
 
   it.each<[string, (web: FakeNativeWebView) => void]>([
     ['the drawn report of the page before', (web) => web.pageDrawn({ href: startUrl })],
-    ['a frame of another site speaking for the page', (web) => web.postFromFrame(JSON.stringify({ pageDrawn: link }), 'https://ads.example')],
+    [
+      'a frame of another site speaking for the page',
+      (web) => web.postFromFrame(JSON.stringify({ pageDrawn: link }), 'https://ads.example'),
+    ],
   ])('ignores %s: the overlay stays until the page itself is drawn', async (_, report) => {
     const web = await atHangingPage();
     await send(() => report(web));
@@ -398,16 +431,22 @@ describe("the error panel's words", () => {
     await sendEventsApart(web, () => fail(web));
     return web;
   };
-  const refused = (code: number, opening: (web: FakeNativeWebView) => void): Fail => (web) => {
-    web.sslError = code;
-    opening(web);
-  };
+  const refused =
+    (code: number, opening: (web: FakeNativeWebView) => void): Fail =>
+    (web) => {
+      web.sslError = code;
+      opening(web);
+    };
   const viaLink = (web: FakeNativeWebView) => web.followLink('https://shop-pay.example/', 'refusedCertificate');
   const viaLoad = (web: FakeNativeWebView) => web.loadSource('refusedCertificate');
 
   it.each<[string, () => Promise<FakeNativeWebView>, string | null]>([
     ['no connection', atStartPage((web) => web.loadSource('fails')), null],
-    ["a certificate not yet valid, as on a phone whose clock went back: the start page's", atStartPage(refused(0, viaLoad)), CLOCK_HINT],
+    [
+      "a certificate not yet valid, as on a phone whose clock went back: the start page's",
+      atStartPage(refused(0, viaLoad)),
+      CLOCK_HINT,
+    ],
     ['a certificate whose date is invalid, on a link', fromStartPage(refused(4, viaLink)), CLOCK_HINT],
     ['an expired certificate, on a link', fromStartPage(refused(1, viaLink)), CERTIFICATE_HINT],
     ["a certificate for another host name: the start page's", atStartPage(refused(2, viaLoad)), CERTIFICATE_HINT],

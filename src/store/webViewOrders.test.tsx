@@ -30,7 +30,10 @@ const tapRetry = async () => {
 };
 
 /** The last address that the address watch wrote. */
-const loggedAddress = () => loggedLines(app.log).filter((line) => line !== CHECKOUT_SEPARATOR).pop();
+const loggedAddress = () =>
+  loggedLines(app.log)
+    .filter((line) => line !== CHECKOUT_SEPARATOR)
+    .pop();
 
 /** What the next press of the back key does. */
 async function backKey(web: FakeNativeWebView): Promise<'goes back' | 'leaves'> {
@@ -80,9 +83,24 @@ describe('every order that Android gives, each event a redraw apart: what covere
   const fresh = async () => {};
 
   it.each<Row>([
-    ['the start page loads', fresh, (web, apart) => apart(() => web.loadSource()), { covers: ['loading', 'none'], addresses: ['null', startUrl], back: 'leaves' }],
-    ['the start page fails: offline', fresh, (web, apart) => apart(() => web.loadSource('fails')), { covers: ['loading', 'error'], addresses: ['null', startUrl], back: 'leaves' }],
-    ["the start page's server has not answered yet", fresh, (web, apart) => apart(() => web.loadSource('stalls')), { covers: ['loading'], addresses: ['null', startUrl], back: 'leaves' }],
+    [
+      'the start page loads',
+      fresh,
+      (web, apart) => apart(() => web.loadSource()),
+      { covers: ['loading', 'none'], addresses: ['null', startUrl], back: 'leaves' },
+    ],
+    [
+      'the start page fails: offline',
+      fresh,
+      (web, apart) => apart(() => web.loadSource('fails')),
+      { covers: ['loading', 'error'], addresses: ['null', startUrl], back: 'leaves' },
+    ],
+    [
+      "the start page's server has not answered yet",
+      fresh,
+      (web, apart) => apart(() => web.loadSource('stalls')),
+      { covers: ['loading'], addresses: ['null', startUrl], back: 'leaves' },
+    ],
     [
       'a slow start page arrives',
       fresh,
@@ -92,7 +110,12 @@ describe('every order that Android gives, each event a redraw apart: what covere
       },
       { covers: ['loading', 'none'], addresses: ['null', startUrl], back: 'leaves' },
     ],
-    ['a link', startPage, (web, apart) => apart(() => web.followLink(link)), { covers: ['none', 'loading', 'none'], addresses: [startUrl, link], back: 'goes back' }],
+    [
+      'a link',
+      startPage,
+      (web, apart) => apart(() => web.followLink(link)),
+      { covers: ['none', 'loading', 'none'], addresses: [startUrl, link], back: 'goes back' },
+    ],
     [
       'a link whose server takes its time: covered once the grace is over',
       startPage,
@@ -109,8 +132,18 @@ describe('every order that Android gives, each event a redraw apart: what covere
       (web, apart) => apart(() => web.followLink(link, 'loads', { redirectTo: other })),
       { covers: ['none', 'loading', 'none'], addresses: [startUrl, other], back: 'goes back' },
     ],
-    ['a link answered from the cache', startPage, (web, apart) => apart(() => web.followLink(link, 'cached')), { covers: ['none'], addresses: [startUrl, link], back: 'goes back' }],
-    ['a link whose document fails', startPage, (web, apart) => apart(() => web.followLink(link, 'fails')), { covers: ['none', 'error'], addresses: [startUrl, link], back: 'goes back' }],
+    [
+      'a link answered from the cache',
+      startPage,
+      (web, apart) => apart(() => web.followLink(link, 'cached')),
+      { covers: ['none'], addresses: [startUrl, link], back: 'goes back' },
+    ],
+    [
+      'a link whose document fails',
+      startPage,
+      (web, apart) => apart(() => web.followLink(link, 'fails')),
+      { covers: ['none', 'error'], addresses: [startUrl, link], back: 'goes back' },
+    ],
     [
       'a link to a page the server does not have',
       startPage,
@@ -123,8 +156,18 @@ describe('every order that Android gives, each event a redraw apart: what covere
       (web, apart) => apart(() => web.followLink(missing, 'emptyHttpError')),
       { covers: ['none', 'loading', 'none'], addresses: [startUrl, missing], back: 'goes back' },
     ],
-    ['a link that brings no document', startPage, (web, apart) => apart(() => web.followLink(link, 'aborted')), { covers: ['none'], addresses: [startUrl], back: 'leaves' }],
-    ['a download', startPage, (web, apart) => apart(() => web.download(`${startUrl}invoice.pdf`)), { covers: ['none'], addresses: [startUrl], back: 'leaves' }],
+    [
+      'a link that brings no document',
+      startPage,
+      (web, apart) => apart(() => web.followLink(link, 'aborted')),
+      { covers: ['none'], addresses: [startUrl], back: 'leaves' },
+    ],
+    [
+      'a download',
+      startPage,
+      (web, apart) => apart(() => web.download(`${startUrl}invoice.pdf`)),
+      { covers: ['none'], addresses: [startUrl], back: 'leaves' },
+    ],
     [
       'two quick taps: the first navigation is superseded, and its finish names an address that never showed',
       startPage,
@@ -135,9 +178,24 @@ describe('every order that Android gives, each event a redraw apart: what covere
         }),
       { covers: ['none', 'loading', 'none'], addresses: [startUrl, link], back: 'goes back' },
     ],
-    ['a pushState on a loaded page', startPage, (web, apart) => apart(() => web.pushState(`${startUrl}?tab=reviews`)), { covers: ['none'], addresses: [startUrl, `${startUrl}?tab=reviews`], back: 'goes back' }],
-    ['a replaceState on a loaded page', startPage, (web, apart) => apart(() => web.replaceState(`${startUrl}?sort=price`)), { covers: ['none'], addresses: [startUrl, `${startUrl}?sort=price`], back: 'leaves' }],
-    ['a hash change', startPage, (web, apart) => apart(() => web.hashChange(`${startUrl}#reviews`)), { covers: ['none'], addresses: [startUrl, `${startUrl}#reviews`], back: 'goes back' }],
+    [
+      'a pushState on a loaded page',
+      startPage,
+      (web, apart) => apart(() => web.pushState(`${startUrl}?tab=reviews`)),
+      { covers: ['none'], addresses: [startUrl, `${startUrl}?tab=reviews`], back: 'goes back' },
+    ],
+    [
+      'a replaceState on a loaded page',
+      startPage,
+      (web, apart) => apart(() => web.replaceState(`${startUrl}?sort=price`)),
+      { covers: ['none'], addresses: [startUrl, `${startUrl}?sort=price`], back: 'leaves' },
+    ],
+    [
+      'a hash change',
+      startPage,
+      (web, apart) => apart(() => web.hashChange(`${startUrl}#reviews`)),
+      { covers: ['none'], addresses: [startUrl, `${startUrl}#reviews`], back: 'goes back' },
+    ],
     [
       'a pushState while the page is still loading',
       startPage,
@@ -254,37 +312,49 @@ describe('every order that Android gives, each event a redraw apart: what covere
         await apart(() => web.backStep());
         expect(web.url).toBe(link);
       },
-      { covers: ['none', 'loading', 'none'], addresses: [link, supportPhoneLink, link], back: 'goes back', launched: [supportPhoneLink] },
+      {
+        covers: ['none', 'loading', 'none'],
+        addresses: [link, supportPhoneLink, link],
+        back: 'goes back',
+        launched: [supportPhoneLink],
+      },
     ],
     ...(
       [
         ['WhatsApp', 'whatsapp://send?text=salam', 'whatsapp://send?text=salam'],
         ['a tel: number that is not the support link', 'tel:+982188888888', 'tel:+982188888888'],
-        ['an intent: link, whose app opens', 'intent://scan/#Intent;scheme=zxing;package=com.example.scan;end', 'zxing://scan/'],
+        [
+          'an intent: link, whose app opens',
+          'intent://scan/#Intent;scheme=zxing;package=com.example.scan;end',
+          'zxing://scan/',
+        ],
       ] as const
-    ).map(
-      ([name, address, opened]): Row => [
-        `a link to another app, ${name}: handed on once its error page commits, one step back, and no panel`,
-        async (web) => {
-          await startPage(web);
-          await send(() => web.followLink(link));
-        },
-        async (web, apart) => {
-          await apart(() => web.followLink(address, 'fails'));
-          await apart(() => web.backStep());
-          expect(web.url).toBe(link);
-        },
-        { covers: ['none', 'loading', 'none'], addresses: [link, address, link], back: 'goes back', launched: [opened] },
-      ],
-    ),
+    ).map(([name, address, opened]): Row => [
+      `a link to another app, ${name}: handed on once its error page commits, one step back, and no panel`,
+      async (web) => {
+        await startPage(web);
+        await send(() => web.followLink(link));
+      },
+      async (web, apart) => {
+        await apart(() => web.followLink(address, 'fails'));
+        await apart(() => web.backStep());
+        expect(web.url).toBe(link);
+      },
+      { covers: ['none', 'loading', 'none'], addresses: [link, address, link], back: 'goes back', launched: [opened] },
+    ]),
     [
-      'a redirect to another app (a payment page sending the shopper to the bank\'s app)',
+      "a redirect to another app (a payment page sending the shopper to the bank's app)",
       startPage,
       async (web, apart) => {
         await apart(() => web.followLink(`${startUrl}pay/`, 'fails', { redirectTo: 'mellat://pay?order=12' }));
         await apart(() => web.backStep());
       },
-      { covers: ['none', 'loading', 'none'], addresses: [startUrl, 'mellat://pay?order=12', startUrl], back: 'leaves', launched: ['mellat://pay?order=12'] },
+      {
+        covers: ['none', 'loading', 'none'],
+        addresses: [startUrl, 'mellat://pay?order=12', startUrl],
+        back: 'leaves',
+        launched: ['mellat://pay?order=12'],
+      },
     ],
     [
       'a frame inside the page that navigates itself to another app: nothing is launched',
@@ -327,32 +397,49 @@ describe('every order that Android gives, each event a redraw apart: what covere
     ],
     ...(
       [
-        ["the panel over Chromium's error page", async (web: FakeNativeWebView) => {
-          await startPage(web);
-          await send(() => web.followLink(link, 'fails'));
-        }, link, 'loadUrl'],
-        ['a start page that never answered, under the watchdog\'s panel', async (web: FakeNativeWebView) => {
-          await send(() => web.loadSource('stalls'));
-          await advance(12_000);
-        }, startUrl, 'loadUrl'],
+        [
+          "the panel over Chromium's error page",
+          async (web: FakeNativeWebView) => {
+            await startPage(web);
+            await send(() => web.followLink(link, 'fails'));
+          },
+          link,
+          'loadUrl',
+        ],
+        [
+          "a start page that never answered, under the watchdog's panel",
+          async (web: FakeNativeWebView) => {
+            await send(() => web.loadSource('stalls'));
+            await advance(12_000);
+          },
+          startUrl,
+          'loadUrl',
+        ],
         // The page the refused link was on is still there, and takes the address itself.
-        ["the panel over a refused certificate's link", async (web: FakeNativeWebView) => {
-          await startPage(web);
-          await send(() => web.followLink('https://expired.example/', 'refusedCertificate'));
-        }, startUrl, 'page'],
+        [
+          "the panel over a refused certificate's link",
+          async (web: FakeNativeWebView) => {
+            await startPage(web);
+            await send(() => web.followLink('https://expired.example/', 'refusedCertificate'));
+          },
+          startUrl,
+          'page',
+        ],
       ] as const
-    ).map(
-      ([shows, setUp, before, way]): Row => [
-        `a tapped notification's page while the web view shows ${shows}: it loads (${way})`,
-        setUp,
-        async (web, apart) => {
-          await send(() => requestShopPage(`${startUrl}winter/`));
-          if (way === 'loadUrl') await apart(() => web.loadRequested());
-          else await apart(() => web.followLink(`${startUrl}winter/`));
-        },
-        { covers: ['error', 'loading', 'none'], addresses: [before, `${startUrl}winter/`], back: before === startUrl && way === 'loadUrl' ? 'leaves' : 'goes back' },
-      ],
-    ),
+    ).map(([shows, setUp, before, way]): Row => [
+      `a tapped notification's page while the web view shows ${shows}: it loads (${way})`,
+      setUp,
+      async (web, apart) => {
+        await send(() => requestShopPage(`${startUrl}winter/`));
+        if (way === 'loadUrl') await apart(() => web.loadRequested());
+        else await apart(() => web.followLink(`${startUrl}winter/`));
+      },
+      {
+        covers: ['error', 'loading', 'none'],
+        addresses: [before, `${startUrl}winter/`],
+        back: before === startUrl && way === 'loadUrl' ? 'leaves' : 'goes back',
+      },
+    ]),
     [
       "a link to a site whose certificate is refused, reported as a sub-resource's error: the panel, not a dead tap",
       startPage,
@@ -390,7 +477,11 @@ describe('every order that Android gives, each event a redraw apart: what covere
         await apart(() => web.backStep('loads'));
         expect(web.url).toBe(payment);
       },
-      { covers: ['none', 'loading', 'none'], addresses: [orderReceived, bankCode, bankPay, payment], back: 'goes back' },
+      {
+        covers: ['none', 'loading', 'none'],
+        addresses: [orderReceived, bankCode, bankPay, payment],
+        back: 'goes back',
+      },
     ],
     [
       "the bank's cancel button (history.back()) onto its expired first page: stepped over to the payment page",
@@ -474,7 +565,11 @@ describe('every order that Android gives, each event a redraw apart: what covere
         await apart(() => web.backStep());
         expect(web.url).toBe(otherSite);
       },
-      { covers: ['none', 'loading', 'none'], addresses: [otherSite, 'market://details?id=com.example.other', otherSite], back: 'goes back' },
+      {
+        covers: ['none', 'loading', 'none'],
+        addresses: [otherSite, 'market://details?id=com.example.other', otherSite],
+        back: 'goes back',
+      },
     ],
     [
       "the bank's page sends the shopper to the bank's app: it opens",
@@ -486,7 +581,12 @@ describe('every order that Android gives, each event a redraw apart: what covere
         await apart(() => web.followLink('mellat://pay?order=12', 'fails'));
         await apart(() => web.backStep());
       },
-      { covers: ['none', 'loading', 'none'], addresses: ['https://sep.shaparak.ir/', 'mellat://pay?order=12', 'https://sep.shaparak.ir/'], back: 'goes back', launched: ['mellat://pay?order=12'] },
+      {
+        covers: ['none', 'loading', 'none'],
+        addresses: ['https://sep.shaparak.ir/', 'mellat://pay?order=12', 'https://sep.shaparak.ir/'],
+        back: 'goes back',
+        launched: ['mellat://pay?order=12'],
+      },
     ],
     [
       "a tap on a link to another site: outside the app, and the shop's page stays",
@@ -520,7 +620,10 @@ describe('every order that Android gives, each event a redraw apart: what covere
     await play(web, (order) => record.apart(fakeWebViews.current(), order), record);
     await settle();
     const launched = openURL.mock.calls.map(([url]) => url);
-    expect({ ...record.seen, launched, back: await backKey(fakeWebViews.current()) }).toEqual({ launched: [], ...expected });
+    expect({ ...record.seen, launched, back: await backKey(fakeWebViews.current()) }).toEqual({
+      launched: [],
+      ...expected,
+    });
   });
 });
 

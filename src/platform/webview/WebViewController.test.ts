@@ -45,7 +45,10 @@ describe('the user agent suffix', () => {
     expect(controller.getViewConfig().userAgentSuffix).toBe('ir.naroon.books/2.3.0');
   });
 
-  it.each(['کتاب/1.0.0', 'shop app/1.0', 'shop', 'shop/1.0 (x)', ''])('refuses %j, which would break the header', async (token) => {
-    await expect(new WebViewController().setUserAgentSuffix(token)).rejects.toThrow('is not a product token');
-  });
+  it.each(['کتاب/1.0.0', 'shop app/1.0', 'shop', 'shop/1.0 (x)', ''])(
+    'refuses %j, which would break the header',
+    async (token) => {
+      await expect(new WebViewController().setUserAgentSuffix(token)).rejects.toThrow('is not a product token');
+    },
+  );
 });

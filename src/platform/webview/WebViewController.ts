@@ -7,7 +7,15 @@ import { NativeViews } from './nativeViews';
 import { originOf, schemeOf } from './origin';
 import { PageChannels, type JavaScriptMessage } from './pageChannel';
 import { PAGE_DRAWN_SCRIPT, readPageDrawn, SHOW_DRAWN_PAGE_AFTER_MS } from './pageDrawn';
-import { isUnsureOpening, NEW_VIEW, nextPageLoads, showsNoPage, type LoadEffect, type LoadEvent, type WebResourceError } from './pageLoads';
+import {
+  isUnsureOpening,
+  NEW_VIEW,
+  nextPageLoads,
+  showsNoPage,
+  type LoadEffect,
+  type LoadEvent,
+  type WebResourceError,
+} from './pageLoads';
 import { ScriptRuns } from './scriptRuns';
 import { buildShopPageLinksScript, readOtherSiteLink } from './shopPageLinks';
 
@@ -105,7 +113,8 @@ export class WebViewController {
   private showDrawn: ReturnType<typeof setTimeout> | null = null;
   private reloadAnswer: ReturnType<typeof setTimeout> | null = null;
   private newWindowHandler: ((url: string) => void) | null = null;
-  private otherSiteLinks: { origin: string; inAppHosts: readonly string[]; onLink: (url: string) => void } | null = null;
+  private otherSiteLinks: { origin: string; inAppHosts: readonly string[]; onLink: (url: string) => void } | null =
+    null;
   private readonly views = new NativeViews();
   // Made once per controller, so once per start of the app, and given to the page scripts alone.
   private readonly pageSecret = randomToken();
@@ -129,7 +138,8 @@ export class WebViewController {
    * tell the app from a browser.
    */
   async setUserAgentSuffix(token: string): Promise<void> {
-    if (!PRODUCT_TOKEN.test(token)) throw new Error(`setUserAgentSuffix: "${token}" is not a product token such as "shop-app/1.0.0"`);
+    if (!PRODUCT_TOKEN.test(token))
+      throw new Error(`setUserAgentSuffix: "${token}" is not a product token such as "shop-app/1.0.0"`);
     this.userAgentSuffix = token;
     this.notify();
   }
@@ -171,7 +181,10 @@ export class WebViewController {
    * Follows the main frame of pages of `acceptFrom` going in and out of full screen (a video's
    * full-screen button). Pages of other origins are not heard.
    */
-  async watchFullScreen(onChange: (fullScreen: boolean) => void, { acceptFrom }: { acceptFrom: string }): Promise<void> {
+  async watchFullScreen(
+    onChange: (fullScreen: boolean) => void,
+    { acceptFrom }: { acceptFrom: string },
+  ): Promise<void> {
     this.fullScreen.watch(acceptFrom, onChange);
     this.notify();
   }
@@ -319,7 +332,8 @@ export class WebViewController {
       case 'otherSite': {
         // Only a shop page's main frame has the script.
         const url = readOtherSiteLink(fields, this.pageSecret);
-        if (url !== null && this.otherSiteLinks !== null && originOf(sender) === this.otherSiteLinks.origin) this.otherSiteLinks.onLink(url);
+        if (url !== null && this.otherSiteLinks !== null && originOf(sender) === this.otherSiteLinks.origin)
+          this.otherSiteLinks.onLink(url);
         return;
       }
       case 'channel':
@@ -337,7 +351,8 @@ export class WebViewController {
   }
 
   private onLoadEvent(event: LoadEvent) {
-    const reported = event.kind === 'progress' || event.kind === 'start' || event.kind === 'finish' || event.kind === 'error';
+    const reported =
+      event.kind === 'progress' || event.kind === 'start' || event.kind === 'finish' || event.kind === 'error';
     if (reported && this.reloadAnswer !== null) {
       clearTimeout(this.reloadAnswer);
       this.reloadAnswer = null;

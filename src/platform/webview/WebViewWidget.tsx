@@ -1,4 +1,12 @@
-import { forwardRef, memo, useCallback, useSyncExternalStore, type ComponentProps, type ComponentRef, type Ref } from 'react';
+import {
+  forwardRef,
+  memo,
+  useCallback,
+  useSyncExternalStore,
+  type ComponentProps,
+  type ComponentRef,
+  type Ref,
+} from 'react';
 import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
@@ -18,12 +26,17 @@ const NO_STORAGE_FOR_DOWNLOAD = 'دریافت فایل روی این گوشی م
 type Props = { controller: WebViewController };
 
 type NativeHost = ComponentRef<typeof RNCWebView>;
-type NativeProps = ComponentProps<typeof RNCWebView> & { onNativeLoadUrl?: (loadUrl: ((url: string) => void) | null) => void };
+type NativeProps = ComponentProps<typeof RNCWebView> & {
+  onNativeLoadUrl?: (loadUrl: ((url: string) => void) | null) => void;
+};
 
 // The library's own handle offers no loadUrl, which is the one way to a new page from wherever the
 // view is (Chromium's error page, a view that never committed a page). Its native component takes
 // that command, so the native view is wrapped to reach it; everything else passes through.
-const NativeWebView = forwardRef(function NativeWebView({ onNativeLoadUrl, ...props }: NativeProps, ref: Ref<NativeHost>) {
+const NativeWebView = forwardRef(function NativeWebView(
+  { onNativeLoadUrl, ...props }: NativeProps,
+  ref: Ref<NativeHost>,
+) {
   const attach = useCallback(
     (host: NativeHost | null) => {
       if (typeof ref === 'function') ref(host);

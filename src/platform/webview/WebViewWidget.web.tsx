@@ -64,7 +64,11 @@ export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) 
 
   return (
     <View style={styles.fill}>
-      {createElement('iframe', { ref: iframeRef, title: 'the shop', style: { border: 0, width: '100%', height: '100%' } })}
+      {createElement('iframe', {
+        ref: iframeRef,
+        title: 'the shop',
+        style: { border: 0, width: '100%', height: '100%' },
+      })}
     </View>
   );
 });

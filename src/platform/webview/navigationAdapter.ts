@@ -63,7 +63,10 @@ export function createNavigationAdapter(view: ViewPorts) {
     onLoadSubResourceError({ nativeEvent }: WebViewErrorEvent) {
       const url = text(nativeEvent.url);
       if (url === null) return;
-      view.onLoadEvent({ kind: 'certificateError', error: { url, code: nativeEvent.code, description: nativeEvent.description ?? '' } });
+      view.onLoadEvent({
+        kind: 'certificateError',
+        error: { url, code: nativeEvent.code, description: nativeEvent.description ?? '' },
+      });
     },
     // Main frame only: a navigation to a document is under way.
     onHttpError(_: WebViewHttpErrorEvent) {

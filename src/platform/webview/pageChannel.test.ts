@@ -72,9 +72,9 @@ describe('readChannelMessage', () => {
     it('drops a post over the size limit before parsing any of it', () => {
       const parse = jest.spyOn(JSON, 'parse');
       const longest = envelope({ channel: SNACKBAR_CHANNEL, text: '', secret });
-      expect(read(envelope({ channel: SNACKBAR_CHANNEL, text: 'x'.repeat(MAX_POST_LENGTH - longest.length), secret }))).toHaveLength(
-        MAX_POST_LENGTH - longest.length,
-      );
+      expect(
+        read(envelope({ channel: SNACKBAR_CHANNEL, text: 'x'.repeat(MAX_POST_LENGTH - longest.length), secret })),
+      ).toHaveLength(MAX_POST_LENGTH - longest.length);
       parse.mockClear();
       expect(read(envelope({ channel: SNACKBAR_CHANNEL, text: 'ab\n'.repeat(1_000_000), secret }))).toBeNull();
       expect(parse).not.toHaveBeenCalled();

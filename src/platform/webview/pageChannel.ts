@@ -43,7 +43,10 @@ true;`;
 }
 
 /** The text of one post on the bridge's channel, or null when the post is anything else. */
-export function readChannelMessage(field: PostFields | null, { channel, secret }: Pick<ChannelBridge, 'channel' | 'secret'>): string | null {
+export function readChannelMessage(
+  field: PostFields | null,
+  { channel, secret }: Pick<ChannelBridge, 'channel' | 'secret'>,
+): string | null {
   if (field === null || field('channel') !== channel || field('secret') !== secret) return null;
   const text = field('text');
   return typeof text === 'string' ? text : null;
@@ -65,7 +68,8 @@ export class PageChannels {
   }
 
   add(name: string, onMessageReceived: (message: JavaScriptMessage) => void, acceptFrom: string) {
-    if (this.channels.some((channel) => channel.name === name)) throw new Error(`addJavaScriptChannel: "${name}" is taken`);
+    if (this.channels.some((channel) => channel.name === name))
+      throw new Error(`addJavaScriptChannel: "${name}" is taken`);
     this.channels = [...this.channels, { name, onMessageReceived, acceptFrom: acceptFrom.toLowerCase() }];
   }
 
@@ -73,7 +77,9 @@ export class PageChannels {
   script(): string | null {
     if (this.isEmpty) return null;
     return this.channels
-      .map(({ name, acceptFrom }) => buildChannelBridgeScript({ channel: name, origin: acceptFrom, secret: this.secret }))
+      .map(({ name, acceptFrom }) =>
+        buildChannelBridgeScript({ channel: name, origin: acceptFrom, secret: this.secret }),
+      )
       .join('\n');
   }
 

@@ -109,7 +109,8 @@ export const NEW_VIEW: PageLoads = {
 const percent = (progress: number) => Math.round(progress * 100);
 
 /** Whether the view shows no page of a site: Chromium's error page, a failure, or nothing committed yet. */
-export const showsNoPage = ({ committed, onErrorPage, phase }: PageLoads) => !committed || onErrorPage || phase.kind === 'failed';
+export const showsNoPage = ({ committed, onErrorPage, phase }: PageLoads) =>
+  !committed || onErrorPage || phase.kind === 'failed';
 
 /** An opening report that may be a same-document change's: a `quiet` event settles it. */
 export const isUnsureOpening = ({ phase }: PageLoads) => phase.kind === 'opening' && !phase.sure;
@@ -138,9 +139,12 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
   // An unsure commit that has stopped loading waits only for the finish that would make it a new
   // document; anything else shows it was a same-document change, and the page is idle.
   const settled =
-    state.phase.kind === 'unsureStart' && state.phase.stopped && !(event.kind === 'finish' && event.url === state.phase.url);
+    state.phase.kind === 'unsureStart' &&
+    state.phase.stopped &&
+    !(event.kind === 'finish' && event.url === state.phase.url);
   // So does a shown page whose load has stopped: its own finish, if it comes, ends it quietly.
-  const ended = state.phase.kind === 'shown' && state.phase.stopped && !(event.kind === 'finish' && event.url === state.address);
+  const ended =
+    state.phase.kind === 'shown' && state.phase.stopped && !(event.kind === 'finish' && event.url === state.address);
   const phase = settled || ended ? IDLE : state.phase;
   const at = (next: Phase, effects: LoadEffect[] = [], changes: Partial<PageLoads> = {}) => ({
     state: { ...state, ...changes, phase: next },
@@ -166,7 +170,9 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
           // Its own load, which goes on; a navigation begun during it brings no report of its own.
           return at(phase, [], { address });
         case 'opening':
-          return phase.sure ? at(phase, [report], { address }) : at({ ...phase, held: event.progress }, [], { address });
+          return phase.sure
+            ? at(phase, [report], { address })
+            : at({ ...phase, held: event.progress }, [], { address });
         case 'unsureStart':
           // A same-document change sends no report between its commit and its 100 %: this commit
           // was a new document, which now loads.
@@ -184,7 +190,10 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
     case 'start': {
       const changes = { address: event.url, reloadAsked: false, committed: true, refusedCertificate: null };
       // Every commit is told, after what it does to the page's load.
-      const committed = ({ state: next, effects }: { state: PageLoads; effects: LoadEffect[] }, expiredForm = false) => ({
+      const committed = (
+        { state: next, effects }: { state: PageLoads; effects: LoadEffect[] },
+        expiredForm = false,
+      ) => ({
         state: next,
         effects: [...effects, urlChanged(event.url, expiredForm)],
       });
@@ -197,7 +206,10 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
           // document changing its own address. The store redraws, and the address watch meets it.
           if (event.url !== phase.error.url) return committed(at(phase, [], changes));
           return committed(
-            at({ ...phase, errorPageCommitted: true }, [standsIn(phase.cause) ? HANDING_OFF : REACHED_100], { ...changes, onErrorPage: true }),
+            at({ ...phase, errorPageCommitted: true }, [standsIn(phase.cause) ? HANDING_OFF : REACHED_100], {
+              ...changes,
+              onErrorPage: true,
+            }),
             phase.cause === 'expiredForm',
           );
         }
@@ -254,7 +266,9 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
     case 'httpError':
     case 'quiet':
       if (phase.kind !== 'opening' || phase.sure) return at(phase);
-      return at({ kind: 'opening', sure: true, held: phase.held }, [{ kind: 'progress', percent: percent(phase.held) }]);
+      return at({ kind: 'opening', sure: true, held: phase.held }, [
+        { kind: 'progress', percent: percent(phase.held) },
+      ]);
 
     case 'reload':
       return at(phase, [], { reloadAsked: true });
@@ -278,7 +292,12 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
 // Chromium's error page has loaded. For another app's address the store steps back from it, so
 // it stays covered; with no page to step back to, it is a failure like any other. An expired
 // form's result stays covered too: the store steps back from it, or loads the start page.
-function errorPageStopped(state: PageLoads, phase: Extract<Phase, { kind: 'failed' }>, canGoBack: boolean, address: string | null) {
+function errorPageStopped(
+  state: PageLoads,
+  phase: Extract<Phase, { kind: 'failed' }>,
+  canGoBack: boolean,
+  address: string | null,
+) {
   if (!phase.errorPageCommitted) {
     // No error page took the page's place: for a hand-off, the page the link was on is still shown.
     if (standsIn(phase.cause)) return { state: { ...state, address, phase: IDLE }, effects: [REACHED_100] };
@@ -286,7 +305,11 @@ function errorPageStopped(state: PageLoads, phase: Extract<Phase, { kind: 'faile
     if (phase.cause === 'certificate') return { state: { ...state, address, phase: IDLE }, effects: [] };
     return { state: { ...state, address }, effects: [] };
   }
-  const effects = !standsIn(phase.cause) ? [REACHED_100] : phase.cause === 'expiredForm' || canGoBack ? [] : failure(phase.error);
+  const effects = !standsIn(phase.cause)
+    ? [REACHED_100]
+    : phase.cause === 'expiredForm' || canGoBack
+      ? []
+      : failure(phase.error);
   return { state: { ...state, address, phase: IDLE }, effects };
 }
 
@@ -302,6 +325,8 @@ function opening(state: PageLoads, address: string | null, progress: number) {
 // A commit known to be a new document. `loading` false: it had loaded before its commit was
 // handled (the cache), so it is shown at once.
 function newDocument(state: PageLoads, loading: boolean, changes: Partial<PageLoads>) {
-  const effects: LoadEffect[] = loading ? [{ kind: 'pageStarted' }] : [{ kind: 'pageStarted' }, { kind: 'pageFinished' }];
+  const effects: LoadEffect[] = loading
+    ? [{ kind: 'pageStarted' }]
+    : [{ kind: 'pageStarted' }, { kind: 'pageFinished' }];
   return { state: { ...state, ...changes, onErrorPage: false, phase: loading ? DOCUMENT : IDLE }, effects };
 }

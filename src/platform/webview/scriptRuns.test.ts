@@ -22,7 +22,7 @@ const answer = (fields: object) => JSON.stringify(fields);
 const post = (data: unknown) => readPost(data)?.fields ?? null;
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-it('sends the script inside its report, and settles on the page\'s first answer only', async () => {
+it("sends the script inside its report, and settles on the page's first answer only", async () => {
   const { runs, sent, start } = setUp();
   const first = start();
   const second = start();
@@ -54,7 +54,7 @@ it.each<[string, object, string]>([
   ['a thrown text, which has no name', { name: '', message: 'plain' }, 'Error: plain'],
   ['an error without a message', { name: 'RangeError', message: '' }, 'RangeError'],
   ['fields that are not text', { name: 7, message: { a: 1 } }, 'Error'],
-])('gives the page\'s error its own text form: %s', async (_, error, text) => {
+])("gives the page's error its own text form: %s", async (_, error, text) => {
   const { runs, start } = setUp();
   const run = start();
   runs.settle(post(answer({ run: 'run-1', error })));

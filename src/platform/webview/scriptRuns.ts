@@ -56,7 +56,10 @@ export function readRunAnswer(field: PostFields | null): Answer | null {
   const message = fields?.('message');
   return {
     runId,
-    error: new PageScriptError(typeof name === 'string' && name !== '' ? name : 'Error', typeof message === 'string' ? message : ''),
+    error: new PageScriptError(
+      typeof name === 'string' && name !== '' ? name : 'Error',
+      typeof message === 'string' ? message : '',
+    ),
   };
 }
 
