@@ -17,13 +17,24 @@ const DEMO = {
 };
 const DEMO_LOGO = 'assets/vostrel-icon.png';
 
-/** An RGBA PNG whose every pixel has the alpha that `alpha` gives it. */
-function rgbaPng(width: number, height: number, alpha: (x: number, y: number) => number): Buffer {
+const pictures = new Map<string, Buffer>();
+
+/**
+ * An RGBA PNG whose every pixel has the alpha that `alpha` (named by `kind`) gives it. Made once
+ * per file, and unfiltered: pngjs's filtering takes a second a picture inside Jest.
+ */
+function rgbaPng(width: number, height: number, kind: keyof typeof ALPHAS): Buffer {
+  const key = `${width}x${height} ${kind}`;
+  const made = pictures.get(key);
+  if (made !== undefined) return made;
+  const alpha = ALPHAS[kind](width);
   const png = new PNG({ width, height });
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) png.data.set([255, 255, 255, alpha(x, y)], (y * width + x) * 4);
   }
-  return PNG.sync.write(png);
+  const file = PNG.sync.write(png, { filterType: 0, deflateLevel: 1 });
+  pictures.set(key, file);
+  return file;
 }
 
 /** A palette PNG whose first colour is transparent, as pngquant and most optimisers write icons. */
@@ -77,15 +88,23 @@ function firebaseFile(...packages: string[]): string {
   });
 }
 
-const opaque = () => 255;
-const disc = (size: number) => (x: number, y: number) =>
-  (x - size / 2) ** 2 + (y - size / 2) ** 2 < (size / 3) ** 2 ? 255 : 0;
+const ALPHAS = {
+  opaque: () => () => 255,
+  clear: () => () => 0,
+  disc: (size: number) => (x: number, y: number) =>
+    (x - size / 2) ** 2 + (y - size / 2) ** 2 < (size / 3) ** 2 ? 255 : 0,
+};
+
+// Every project made here is removed once the file's tests are done.
+const projects: string[] = [];
+afterAll(() => projects.forEach((root) => fs.rmSync(root, { recursive: true, force: true })));
 
 /** A project of its own: shop.json with the demo's settings and `settings`, the demo's logo, and `files`. */
 function projectWith(settings: Record<string, unknown>, files: Record<string, Buffer | string> = {}): string {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-'));
+  projects.push(root);
   fs.writeFileSync(path.join(root, 'shop.json'), JSON.stringify({ ...DEMO, ...settings }, null, 2));
-  for (const [file, content] of Object.entries({ [DEMO_LOGO]: rgbaPng(512, 512, opaque), ...files })) {
+  for (const [file, content] of Object.entries({ [DEMO_LOGO]: rgbaPng(512, 512, 'opaque'), ...files })) {
     fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
     fs.writeFileSync(path.join(root, file), content);
   }
@@ -117,7 +136,7 @@ it("builds the app from the shop's settings: name, id, version, logo, push proje
       logo: 'art/lumiere.png',
       expoProjectId: '0b6f1c2e-3d4a-4b5c-8d9e-0f1a2b3c4d5e',
     },
-    { 'art/lumiere.png': rgbaPng(1024, 1024, opaque) },
+    { 'art/lumiere.png': rgbaPng(1024, 1024, 'opaque') },
   );
   expect(config).toMatchObject({
     name: 'Lumière',
@@ -152,7 +171,7 @@ describe('the notification icon', () => {
       plugin(
         appConfigFor(
           { notificationIcon: 'bell.png', notificationColor: '#0a7cff' },
-          { 'bell.png': rgbaPng(96, 96, disc(96)) },
+          { 'bell.png': rgbaPng(96, 96, 'disc') },
         ),
         'expo-notifications',
       ),
@@ -194,25 +213,25 @@ describe('a file that shop.json names stops the build with one message that name
     [
       'a wide logo',
       { logo: 'logo.png' },
-      { 'logo.png': rgbaPng(1200, 400, opaque) },
+      { 'logo.png': rgbaPng(1200, 400, 'opaque') },
       '"logo" names "logo.png", which is 1200 by 400 pixels: it must be square, or the launcher icon shows only its middle',
     ],
     [
       'a small logo',
       { logo: 'logo.png' },
-      { 'logo.png': rgbaPng(48, 48, opaque) },
+      { 'logo.png': rgbaPng(48, 48, 'opaque') },
       '"logo" names "logo.png", which is 48 by 48 pixels: it must be 512 by 512 or larger',
     ],
     [
       'an opaque notification icon',
       { notificationIcon: 'bell.png' },
-      { 'bell.png': rgbaPng(96, 96, opaque) },
+      { 'bell.png': rgbaPng(96, 96, 'opaque') },
       '"notificationIcon" names "bell.png", which is opaque everywhere: Android would show a white square',
     ],
     [
       'an invisible notification icon',
       { notificationIcon: 'bell.png' },
-      { 'bell.png': rgbaPng(96, 96, () => 0) },
+      { 'bell.png': rgbaPng(96, 96, 'clear') },
       '"notificationIcon" names "bell.png", which is transparent everywhere',
     ],
     [

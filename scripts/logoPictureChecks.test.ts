@@ -15,6 +15,15 @@ import {
 } from '../plugins/logoPictures';
 import { checkLogoPictures, edgeDarkening } from './logoPictureChecks';
 
+// Every folder made here is removed once the file's tests are done.
+const folders: string[] = [];
+afterAll(() => folders.forEach((folder) => fs.rmSync(folder, { recursive: true, force: true })));
+const tempDir = (prefix: string) => {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  folders.push(folder);
+  return folder;
+};
+
 // Expo's image tools as prebuild uses them without a global sharp-cli: in Node, with Jimp.
 process.env.EXPO_IMAGE_UTILS_NO_SHARP = '1';
 
@@ -83,7 +92,7 @@ const SPLASH_THEME = `<resources>
 
 /** A generated project of the logo and `pictures` (by their path under res/), and the checks' results on it. */
 function checked(logo: Picture, pictures: Record<string, Picture | string>, styles = SPLASH_THEME) {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'logo-pictures-'));
+  const root = tempDir('logo-pictures-');
   const res = path.join(root, 'android/app/src/main/res');
   for (const [file, picture] of Object.entries({ ...pictures, 'values/styles.xml': styles })) {
     fs.mkdirSync(path.dirname(path.join(res, file)), { recursive: true });
@@ -203,7 +212,7 @@ describe('bleeding the transparent pixels', () => {
   });
 
   it("keeps Expo's image tools from darkening the edge of a logo they enlarge", async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bleed-'));
+    const dir = tempDir('bleed-');
     const logo = draw(64, disc(0.45));
     const darkening = async (picture: Picture) => {
       const file = path.join(dir, `${Math.random()}.png`);
@@ -221,7 +230,7 @@ describe('bleeding the transparent pixels', () => {
 
 describe('the round icon', () => {
   it("is cut from the square one without the ring that Expo's own mask draws where the logo stops short of the edge", async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'round-'));
+    const dir = tempDir('round-');
     const file = path.join(dir, 'logo.png');
     fs.writeFileSync(file, writePicture(draw(64, disc(0.45))));
     const icon = async (borderRadius?: number) =>

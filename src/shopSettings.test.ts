@@ -298,8 +298,15 @@ describe('a bad value stops with a message that names the setting', () => {
 });
 
 describe('shop.json as a file', () => {
-  const inProject = (text: string) => {
+  const projects: string[] = [];
+  afterAll(() => projects.forEach((root) => fs.rmSync(root, { recursive: true, force: true })));
+  const emptyProject = () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-'));
+    projects.push(root);
+    return root;
+  };
+  const inProject = (text: string) => {
+    const root = emptyProject();
     fs.writeFileSync(path.join(root, 'shop.json'), text);
     return root;
   };
@@ -325,9 +332,7 @@ describe('shop.json as a file', () => {
   });
 
   it('that is missing says where it belongs', () => {
-    expect(() => readShopSettings(fs.mkdtempSync(path.join(os.tmpdir(), 'shop-')))).toThrow(
-      "shop.json is missing: the project's root must hold it",
-    );
+    expect(() => readShopSettings(emptyProject())).toThrow("shop.json is missing: the project's root must hold it");
   });
 });
 
