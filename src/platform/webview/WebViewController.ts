@@ -17,7 +17,8 @@ import {
   type WebResourceError,
 } from './pageLoads';
 import { ScriptRuns } from './scriptRuns';
-import { buildShopPageLinksScript, readOtherSiteLink } from './shopPageLinks';
+import { PageTimers } from './pageTimers';
+import { OtherSiteLinks } from './shopPageLinks';
 
 export type { JavaScriptMessage } from './pageChannel';
 export type { WebResourceError } from './pageLoads';
@@ -109,18 +110,15 @@ export class WebViewController {
   private nativeLoadUrl: ((url: string) => void) | null = null;
   private loads = NEW_VIEW;
   private canGoBackNow = false;
-  private grace: ReturnType<typeof setTimeout> | null = null;
-  private showDrawn: ReturnType<typeof setTimeout> | null = null;
-  private reloadAnswer: ReturnType<typeof setTimeout> | null = null;
+  private readonly timers = new PageTimers<'grace' | 'showDrawn' | 'reloadAnswer'>();
   private newWindowHandler: ((url: string) => void) | null = null;
-  private otherSiteLinks: { origin: string; inAppHosts: readonly string[]; onLink: (url: string) => void } | null =
-    null;
   private readonly views = new NativeViews();
   // Made once per controller, so once per start of the app, and given to the page scripts alone.
   private readonly pageSecret = randomToken();
   private readonly channels = new PageChannels(this.pageSecret);
   private readonly fullScreen = new FullScreenWatch(this.pageSecret);
   private readonly runs = new ScriptRuns(randomToken);
+  private readonly otherSiteLinks = new OtherSiteLinks(this.pageSecret);
   private readonly listeners = new Listeners();
   private mounted = { generation: 0, handlers: this.handlersFor(0) };
 
@@ -158,7 +156,7 @@ export class WebViewController {
     onLink: (url: string) => void,
     { acceptFrom, inAppHosts }: { acceptFrom: string; inAppHosts: readonly string[] },
   ): Promise<void> {
-    this.otherSiteLinks = { origin: acceptFrom.toLowerCase(), inAppHosts, onLink };
+    this.otherSiteLinks.watch(acceptFrom, inAppHosts, onLink);
     this.notify();
   }
 
@@ -227,7 +225,7 @@ export class WebViewController {
     }
     this.onLoadEvent({ kind: 'reload' });
     handle.reload();
-    this.awaitReloadAnswer();
+    this.timers.start('reloadAnswer', RELOAD_ANSWER_MS, () => this.delegate?.onReloadRefused?.());
   }
 
   /** What WebView.getUrl() answers: the committed address, or a pending loadUrl's; null before any report. */
@@ -266,7 +264,7 @@ export class WebViewController {
     return {
       javaScriptMode: this.mode,
       userAgentSuffix: this.userAgentSuffix,
-      pageScript: [PAGE_DRAWN_SCRIPT, this.channels.script(), this.fullScreen.script(), this.shopPageLinksScript()]
+      pageScript: [PAGE_DRAWN_SCRIPT, this.channels.script(), this.fullScreen.script(), this.otherSiteLinks.script()]
         .filter((script) => script !== null)
         .join('\n'),
       ...this.views.mount,
@@ -309,12 +307,6 @@ export class WebViewController {
     };
   }
 
-  private shopPageLinksScript(): string | null {
-    if (this.otherSiteLinks === null) return null;
-    const { origin, inAppHosts } = this.otherSiteLinks;
-    return buildShopPageLinksScript({ origin, inAppHosts, secret: this.pageSecret });
-  }
-
   private onPost({ reader, fields }: Post, sender: string | undefined) {
     switch (reader) {
       case 'run':
@@ -329,38 +321,25 @@ export class WebViewController {
         if (drawn !== null && originOf(drawn) === originOf(sender)) this.onLoadEvent({ kind: 'drawn', url: drawn });
         return;
       }
-      case 'otherSite': {
-        // Only a shop page's main frame has the script.
-        const url = readOtherSiteLink(fields, this.pageSecret);
-        if (url !== null && this.otherSiteLinks !== null && originOf(sender) === this.otherSiteLinks.origin)
-          this.otherSiteLinks.onLink(url);
+      case 'otherSite':
+        this.otherSiteLinks.read(fields, sender);
         return;
-      }
       case 'channel':
         this.channels.deliver(fields, sender);
         return;
     }
   }
 
-  private awaitReloadAnswer() {
-    if (this.reloadAnswer !== null) clearTimeout(this.reloadAnswer);
-    this.reloadAnswer = setTimeout(() => {
-      this.reloadAnswer = null;
-      this.delegate?.onReloadRefused?.();
-    }, RELOAD_ANSWER_MS);
-  }
-
   private onLoadEvent(event: LoadEvent) {
     const reported =
       event.kind === 'progress' || event.kind === 'start' || event.kind === 'finish' || event.kind === 'error';
-    if (reported && this.reloadAnswer !== null) {
-      clearTimeout(this.reloadAnswer);
-      this.reloadAnswer = null;
-    }
+    if (reported) this.timers.cancel('reloadAnswer');
     const wasUnsure = isUnsureOpening(this.loads);
     const { state, effects } = nextPageLoads(this.loads, event);
     this.loads = state;
-    if (isUnsureOpening(state) && !wasUnsure) this.startGrace();
+    if (isUnsureOpening(state) && !wasUnsure) {
+      this.timers.start('grace', OPENING_GRACE_MS, () => this.onLoadEvent({ kind: 'quiet' }));
+    }
     effects.forEach((effect) => this.apply(effect));
   }
 
@@ -370,7 +349,8 @@ export class WebViewController {
       case 'pageStarted':
         this.runs.forgetAll();
         this.fullScreen.reset();
-        this.stopTimers();
+        // The waits belong to the page that is gone.
+        this.timers.cancelAll();
         this.delegate?.onPageStarted(url);
         return;
       case 'progress':
@@ -390,29 +370,9 @@ export class WebViewController {
         this.delegate?.onUrlChange?.({ url: effect.url, expiredForm: effect.expiredForm });
         return;
       case 'showSoon':
-        if (this.showDrawn !== null) clearTimeout(this.showDrawn);
-        this.showDrawn = setTimeout(() => {
-          this.showDrawn = null;
-          this.onLoadEvent({ kind: 'showDrawn' });
-        }, SHOW_DRAWN_PAGE_AFTER_MS);
+        this.timers.start('showDrawn', SHOW_DRAWN_PAGE_AFTER_MS, () => this.onLoadEvent({ kind: 'showDrawn' }));
         return;
     }
-  }
-
-  private startGrace() {
-    if (this.grace !== null) clearTimeout(this.grace);
-    this.grace = setTimeout(() => {
-      this.grace = null;
-      this.onLoadEvent({ kind: 'quiet' });
-    }, OPENING_GRACE_MS);
-  }
-
-  // They belong to a page, or a view, that is gone.
-  private stopTimers() {
-    [this.grace, this.showDrawn, this.reloadAnswer].forEach((timer) => timer !== null && clearTimeout(timer));
-    this.grace = null;
-    this.showDrawn = null;
-    this.reloadAnswer = null;
   }
 
   private notify() {
@@ -423,7 +383,7 @@ export class WebViewController {
   private rendererGone() {
     this.runs.forgetAll();
     this.fullScreen.reset();
-    this.stopTimers();
+    this.timers.cancelAll();
     // A dead view goes nowhere, and a new one has no history: the back key must not wait on either.
     this.canGoBackNow = false;
     const shown = this.loads.address;
@@ -443,7 +403,7 @@ export class WebViewController {
     this.views.replace(this.loads.address, address);
     this.loads = NEW_VIEW;
     this.canGoBackNow = false;
-    this.stopTimers();
+    this.timers.cancelAll();
     this.notify();
   }
 

@@ -1,4 +1,5 @@
 import type { PostFields } from './bridgePosts';
+import { originOf } from './origin';
 
 // The app has no address bar, so a page of another site would look like the shop's own. A shop
 // page's links and forms are therefore kept where they belong by a script in its main frame:
@@ -113,4 +114,27 @@ true;`;
 export function readOtherSiteLink(field: PostFields, secret: string): string | null {
   const url = field('otherSite');
   return field('secret') === secret && typeof url === 'string' ? url : null;
+}
+
+/** Where the tapped links to other sites of one origin's pages go, with the secret of their script. */
+export class OtherSiteLinks {
+  private watched: { origin: string; inAppHosts: readonly string[]; onLink: (url: string) => void } | null = null;
+
+  constructor(private readonly secret: string) {}
+
+  watch(origin: string, inAppHosts: readonly string[], onLink: (url: string) => void) {
+    this.watched = { origin: origin.toLowerCase(), inAppHosts, onLink };
+  }
+
+  script(): string | null {
+    if (this.watched === null) return null;
+    const { origin, inAppHosts } = this.watched;
+    return buildShopPageLinksScript({ origin, inAppHosts, secret: this.secret });
+  }
+
+  /** Takes a report; only a page of the watched origin has the script, in its main frame. */
+  read(fields: PostFields, sender: unknown) {
+    const url = readOtherSiteLink(fields, this.secret);
+    if (url !== null && this.watched !== null && originOf(sender) === this.watched.origin) this.watched.onLink(url);
+  }
 }
