@@ -7,10 +7,11 @@
 
 const http = require('node:http');
 
+const { listen, readForm, sendText, siteOrigin } = require('./http');
+
 const DEFAULT_PORT = 8090;
 const DEFAULT_HOST = '127.0.0.1';
 // A payment form is a few fields; anything bigger is not one.
-const MAX_FORM_BYTES = 16 * 1024;
 
 /**
  * @typedef {{ port?: number, host?: string, shopUrl: string }} DemoGatewayOptions
@@ -25,38 +26,9 @@ const ROUTES = /** @type {const} */ ({
   '/elsewhere/': ['GET', 'HEAD'],
 });
 
-/**
- * The origin of an http(s) address given as a whole site, such as `http://127.0.0.1:8080`.
- * @param {string} value
- * @param {string} name the option's name, for the message
- */
-function siteOrigin(value, name) {
-  let url;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new Error(`${name} must be an http or https address, not "${value}"`);
-  }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search || url.hash) {
-    throw new Error(`${name} must be a site's http or https origin, such as http://127.0.0.1:8080, not "${value}"`);
-  }
-  return url.origin;
-}
-
 /** @param {string} text */
 function escapeHtml(text) {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/**
- * @param {http.ServerResponse} res
- * @param {number} status
- * @param {string} text
- * @param {Record<string, string>} [headers]
- */
-function sendText(res, status, text, headers = {}) {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...headers });
-  res.end(text + '\n');
 }
 
 /**
@@ -73,40 +45,6 @@ function sendHtml(res, html, withBody) {
     'X-Content-Type-Options': 'nosniff',
   });
   res.end(withBody ? body : undefined);
-}
-
-/**
- * Calls `onForm` with the urlencoded body, or answers 413 when it is larger than a form.
- * @param {http.IncomingMessage} req
- * @param {http.ServerResponse} res
- * @param {(form: URLSearchParams) => void} onForm
- */
-function readForm(req, res, onForm) {
-  // A client gone mid-body is nothing to report.
-  req.on('error', () => {});
-  const tooLarge = () => sendText(res, 413, 'Payload too large', { Connection: 'close' });
-  if (Number(req.headers['content-length']) > MAX_FORM_BYTES) {
-    tooLarge();
-    return;
-  }
-  /** @type {Buffer[]} */
-  const chunks = [];
-  let size = 0;
-  let refused = false;
-  req.on('data', (/** @type {Buffer} */ chunk) => {
-    if (refused) return;
-    size += chunk.length;
-    if (size > MAX_FORM_BYTES) {
-      refused = true;
-      chunks.length = 0;
-      tooLarge();
-      return;
-    }
-    chunks.push(chunk);
-  });
-  req.on('end', () => {
-    if (!refused) onForm(new URLSearchParams(Buffer.concat(chunks).toString('utf8')));
-  });
 }
 
 const STYLE = `
@@ -308,38 +246,9 @@ function createHandler(shopOrigin) {
  * @param {DemoGatewayOptions} options
  * @returns {Promise<DemoGateway>}
  */
-function startDemoGateway({ port = DEFAULT_PORT, host = DEFAULT_HOST, shopUrl }) {
-  let shopOrigin;
-  try {
-    shopOrigin = siteOrigin(shopUrl, 'shopUrl');
-  } catch (error) {
-    return Promise.reject(error);
-  }
-  const server = http.createServer(createHandler(shopOrigin));
-  /** @type {Set<import('node:net').Socket>} */
-  const sockets = new Set();
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      const address = /** @type {import('node:net').AddressInfo} */ (server.address());
-      const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-      resolve({
-        url: `http://${shownHost}:${address.port}`,
-        close: () =>
-          new Promise((done) => {
-            // A browser's keep-alive sockets would hold close() open.
-            for (const socket of sockets) socket.destroy();
-            server.close(() => done());
-          }),
-      });
-    });
-  });
+async function startDemoGateway({ port = DEFAULT_PORT, host = DEFAULT_HOST, shopUrl }) {
+  const server = http.createServer(createHandler(siteOrigin(shopUrl, 'shopUrl')));
+  return listen(server, port, host);
 }
 
 module.exports = { startDemoGateway };

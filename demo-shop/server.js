@@ -10,6 +10,7 @@ const path = require('node:path');
 
 const { readShopSettings, ShopSettingsError } = require('../src/shopSettings');
 const { startDemoGateway } = require('./gateway');
+const { listen, readForm, sendText, siteOrigin } = require('./http');
 
 const PAGES = path.join(__dirname, 'pages');
 // The pages' support link is the app's: the number in the project's shop.json. Read on load, so
@@ -37,8 +38,6 @@ const DEFAULT_GATEWAY_PORT = 8090;
 // host, "localhost", so that a trial can keep the bank's host in the app and not that site's.
 const DEFAULT_GATEWAY_URL = `http://127.0.0.1:${DEFAULT_GATEWAY_PORT}`;
 const DEFAULT_ELSEWHERE_URL = `http://localhost:${DEFAULT_GATEWAY_PORT}`;
-// The bank posts back a few fields; anything bigger is not its form.
-const MAX_FORM_BYTES = 16 * 1024;
 const ORDER_PATTERN = /^[A-Za-z0-9-]{1,32}$/;
 
 // Public test sites whose certificates every web view refuses, reached by a redirect so that a
@@ -86,24 +85,6 @@ function resolvePage(pathname) {
   return decoded.endsWith('/') ? path.join(file, 'index.html') : file;
 }
 
-/**
- * The origin of an http(s) address given as a whole site, such as `http://localhost:8090`.
- * @param {string} value
- * @param {string} name the option's name, for the message
- */
-function siteOrigin(value, name) {
-  let url;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new Error(`${name} must be an http or https address, not "${value}"`);
-  }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search || url.hash) {
-    throw new Error(`${name} must be a site's http or https origin, such as ${DEFAULT_GATEWAY_URL}, not "${value}"`);
-  }
-  return url.origin;
-}
-
 /** @param {string} file */
 function isFile(file) {
   try {
@@ -144,51 +125,6 @@ function sendFile(res, status, file, withBody, sites) {
       : {}),
   });
   res.end(withBody ? body : undefined);
-}
-
-/**
- * @param {http.ServerResponse} res
- * @param {number} status
- * @param {string} text
- * @param {Record<string, string>} [headers]
- */
-function sendText(res, status, text, headers = {}) {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...headers });
-  res.end(text + '\n');
-}
-
-/**
- * Calls `onForm` with the urlencoded body, or answers 413 when it is larger than a form.
- * @param {http.IncomingMessage} req
- * @param {http.ServerResponse} res
- * @param {(form: URLSearchParams) => void} onForm
- */
-function readForm(req, res, onForm) {
-  // A client gone mid-body is nothing to report.
-  req.on('error', () => {});
-  const tooLarge = () => sendText(res, 413, 'Payload too large', { Connection: 'close' });
-  if (Number(req.headers['content-length']) > MAX_FORM_BYTES) {
-    tooLarge();
-    return;
-  }
-  /** @type {Buffer[]} */
-  const chunks = [];
-  let size = 0;
-  let refused = false;
-  req.on('data', (/** @type {Buffer} */ chunk) => {
-    if (refused) return;
-    size += chunk.length;
-    if (size > MAX_FORM_BYTES) {
-      refused = true;
-      chunks.length = 0;
-      tooLarge();
-      return;
-    }
-    chunks.push(chunk);
-  });
-  req.on('end', () => {
-    if (!refused) onForm(new URLSearchParams(Buffer.concat(chunks).toString('utf8')));
-  });
 }
 
 /**
@@ -294,14 +230,13 @@ function createHandler(slowMs, sitesOf) {
  * @param {DemoShopOptions} [options]
  * @returns {Promise<DemoShop>}
  */
-function startDemoShop({ gatewayUrl = DEFAULT_GATEWAY_URL, elsewhereUrl = DEFAULT_ELSEWHERE_URL, ...options } = {}) {
+async function startDemoShop({
+  gatewayUrl = DEFAULT_GATEWAY_URL,
+  elsewhereUrl = DEFAULT_ELSEWHERE_URL,
+  ...options
+} = {}) {
   /** @type {Sites} */
-  let sites;
-  try {
-    sites = { gateway: siteOrigin(gatewayUrl, 'gatewayUrl'), elsewhere: siteOrigin(elsewhereUrl, 'elsewhereUrl') };
-  } catch (error) {
-    return Promise.reject(error);
-  }
+  const sites = { gateway: siteOrigin(gatewayUrl, 'gatewayUrl'), elsewhere: siteOrigin(elsewhereUrl, 'elsewhereUrl') };
   return listenShop(options, () => sites);
 }
 
@@ -315,30 +250,7 @@ function listenShop({ port = DEFAULT_PORT, host = DEFAULT_HOST, slowMs = DEFAULT
   const server = http.createServer((req, res) => {
     if (!serveFirst?.(req, res)) shop(req, res);
   });
-  /** @type {Set<import('node:net').Socket>} */
-  const sockets = new Set();
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      const address = /** @type {import('node:net').AddressInfo} */ (server.address());
-      const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-      resolve({
-        url: `http://${shownHost}:${address.port}`,
-        close: () =>
-          new Promise((done) => {
-            // Keep-alive sockets from a browser, or a pending slow page, would hold close() open.
-            for (const socket of sockets) socket.destroy();
-            server.close(() => done());
-          }),
-      });
-    });
-  });
+  return listen(server, port, host);
 }
 
 /** @param {string[]} argv */
