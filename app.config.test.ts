@@ -322,6 +322,7 @@ describe('a shop.json that is not JSON stops every command that reads it with on
       'scripts/shopLogoModule.js',
       'demo-shop/server.js',
       'demo-shop/gateway.js',
+      'demo-shop/http.js',
     ]) {
       fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
       fs.copyFileSync(path.join(__dirname, file), path.join(root, file));
