@@ -205,4 +205,4 @@ function checkManifests({ app, libraries = [], release = [], shopHost, resources
   return CHECKS.map(([name, check]) => ({ name, ok: check(facts) }));
 }
 
-module.exports = { checkManifests };
+module.exports = { DATA_DOMAINS, checkManifests };

@@ -1,19 +1,8 @@
 import { XML } from 'expo/config-plugins';
 
-import { checkManifests } from './manifestChecks';
+import { checkManifests, DATA_DOMAINS } from './manifestChecks';
 
-const DOMAINS = [
-  'root',
-  'file',
-  'database',
-  'sharedpref',
-  'external',
-  'device_root',
-  'device_file',
-  'device_database',
-  'device_sharedpref',
-];
-const excludeAll = (section: string, domains = DOMAINS) =>
+const excludeAll = (section: string, domains = DATA_DOMAINS) =>
   `<${section}>${domains.map((domain) => `<exclude domain="${domain}"/>`).join('')}</${section}>`;
 const RULES = `<data-extraction-rules>${excludeAll('cloud-backup')}${excludeAll('device-transfer')}</data-extraction-rules>`;
 
@@ -195,7 +184,7 @@ describe('each fault fails the one check that names it', () => {
           appManifest(),
           undefined,
           [],
-          RULES.replace(excludeAll('device-transfer'), excludeAll('device-transfer', DOMAINS.slice(1))),
+          RULES.replace(excludeAll('device-transfer'), excludeAll('device-transfer', DATA_DOMAINS.slice(1))),
         ),
     ],
     [

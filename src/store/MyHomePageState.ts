@@ -51,7 +51,6 @@ export class _MyHomePageState {
   private watchedAddress: string | null = null;
   /** A page to load once the web view has stepped back from another app's address. */
   private loadAfterStepBack: { from: string; url: string } | null = null;
-  private watchdogStarted = false;
   private up = false;
   private heldMessages: string[] = [];
   /** The page that the web view was asked for first: the start page, or one asked for from outside. */
@@ -136,15 +135,6 @@ export class _MyHomePageState {
   comeUp() {
     if (this.up) return;
     this.up = true;
-    this.startWatchdog();
-    const held = this.heldMessages;
-    this.heldMessages = [];
-    held.forEach((message) => this.messageBars.show(message));
-  }
-
-  private startWatchdog() {
-    if (this.watchdogStarted) return;
-    this.watchdogStarted = true;
     setTimeout(() => {
       if (this.hasError) {
         this.setState(() => {
@@ -152,6 +142,9 @@ export class _MyHomePageState {
         });
       }
     }, WATCHDOG_MS);
+    const held = this.heldMessages;
+    this.heldMessages = [];
+    held.forEach((message) => this.messageBars.show(message));
   }
 
   /** Shop pages asked for from outside the app are shown from now on. Returns the clean-up. */

@@ -100,8 +100,8 @@ class WebViewNotAttachedError extends Error {
 
 // The store screen's handle on its web view. It is configured before the view mounts; the view
 // reads its configuration and reports its events back through its own `handlers`. The work is done
-// by the rooms beside it: the event adapter, the page-load rule, the native views, the page channel
-// and the script runs.
+// by the rooms beside it: the event adapter, the page-load rule and its waits, the native views, the
+// bridge's posts and their readers (the page channel, script runs, full screen, links to other sites).
 export class WebViewController {
   private delegate: NavigationDelegate | null = null;
   private mode: JavaScriptMode = 'disabled';
