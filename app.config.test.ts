@@ -319,7 +319,8 @@ describe('a shop.json that is not JSON stops every command that reads it with on
     for (const file of [
       ...files,
       'scripts/shopFiles.js',
-      'scripts/shopLogoModule.js',
+      'scripts/shopModules.js',
+      'src/shopSite.js',
       'demo-shop/server.js',
       'demo-shop/gateway.js',
       'demo-shop/http.js',

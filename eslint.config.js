@@ -32,8 +32,8 @@ const NATIVE = 'Only src/platform/ imports the libraries that reach the phone; u
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'android/*', '.expo/*', 'coverage/*'] },
-  // The bundler's name for the shop's logo (metro.config.js).
-  { settings: { 'import/core-modules': ['@shop/logo'] } },
+  // The bundler's names for the shop's logo and site (metro.config.js).
+  { settings: { 'import/core-modules': ['@shop/logo', '@shop/site'] } },
   {
     files: ['src/**/*.{ts,tsx,js}'],
     // Tests may reach across layers, to set a scene up.

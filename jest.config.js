@@ -1,10 +1,10 @@
 /* global __dirname */
-const { SHOP_LOGO_MODULE, shopLogoFile } = require('./scripts/shopLogoModule');
+const { shopModuleMapper } = require('./scripts/shopModules');
 
 module.exports = {
   preset: 'jest-expo/android',
   globalSetup: '<rootDir>/test/checkShop.js',
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  moduleNameMapper: { [`^${SHOP_LOGO_MODULE}$`]: shopLogoFile(__dirname) },
+  moduleNameMapper: shopModuleMapper(__dirname),
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/browser-tests/', '<rootDir>/demo-shop/'],
 };

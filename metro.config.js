@@ -1,6 +1,6 @@
-// Expo's defaults, and the shop's logo as the module "@shop/logo".
+// Expo's defaults, and the shop's logo and site as the modules "@shop/logo" and "@shop/site".
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { withShopLogo } = require('./scripts/shopLogoModule');
+const { withShopModules } = require('./scripts/shopModules');
 
-module.exports = withShopLogo(getDefaultConfig(__dirname), __dirname);
+module.exports = withShopModules(getDefaultConfig(__dirname), __dirname);

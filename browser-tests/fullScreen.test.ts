@@ -1,6 +1,7 @@
 import { WebViewController } from '../src/platform/webview/WebViewController';
 import { EXIT_FULL_SCREEN_SCRIPT } from '../src/platform/webview/fullScreen';
 import { setUpDemoShopPage } from './demoShopPage';
+import { shopRules } from './demoShopRules';
 import { emulateNativeBridge, untilPosted, type Post } from './nativeBridge';
 
 jest.mock('../src/platform/randomToken', () => ({ randomToken: () => jest.requireActual('node:crypto').randomUUID() }));
@@ -11,7 +12,8 @@ const env = setUpDemoShopPage();
 async function openVideoPage(origin = env.shop.url) {
   const controller = new WebViewController();
   const changes: boolean[] = [];
-  await controller.watchFullScreen((fullScreen) => changes.push(fullScreen), { acceptFrom: env.shop.url });
+  await controller.setPageScope(shopRules(env.shop.url).scope);
+  await controller.watchFullScreen((fullScreen) => changes.push(fullScreen));
   const posts: Post[] = await emulateNativeBridge(env.page, controller, 'the posting frame');
   await env.page.goto(`${origin}/other-apps/`);
   const script = controller.getViewConfig().pageScript!;
@@ -39,7 +41,7 @@ it('leaves a page that is not full screen alone', async () => {
   expect(posts).toEqual([]);
 });
 
-it('installs nothing in a page of another origin', async () => {
+it('installs nothing in a page of another site', async () => {
   const { changes, posts } = await openVideoPage(env.shop.url.replace('127.0.0.1', 'localhost'));
   await env.page.click('#full-screen');
   await env.page.waitForFunction('document.fullscreenElement !== null');

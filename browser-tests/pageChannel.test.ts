@@ -3,6 +3,7 @@ import type { Frame } from 'playwright-core';
 import { WebViewController } from '../src/platform/webview/WebViewController';
 import { SNACKBAR_CHANNEL } from '../src/store/pageMessages';
 import { setUpDemoShopPage } from './demoShopPage';
+import { shopRules } from './demoShopRules';
 import { emulateNativeBridge, untilPosted, type BridgeMode, type Post } from './nativeBridge';
 
 // Expo's native random source is not here; Node's is as good for a test.
@@ -21,9 +22,8 @@ let installBridge: () => Promise<unknown>;
 async function openShop(mode: BridgeMode) {
   const controller = new WebViewController();
   shown = [];
-  await controller.addJavaScriptChannel(SNACKBAR_CHANNEL, ({ message }) => shown.push(message), {
-    acceptFrom: env.shop.url,
-  });
+  await controller.setPageScope(shopRules(env.shop.url).scope);
+  await controller.addJavaScriptChannel(SNACKBAR_CHANNEL, ({ message }) => shown.push(message));
   posts = await emulateNativeBridge(env.page, controller, mode);
   // The app runs its bridge script in the main frame only, when a page starts and when it finishes.
   const script = controller.getViewConfig().pageScript!;

@@ -3,6 +3,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { startDemoShopAndGateway } from '../demo-shop/server';
 import { WebViewController } from '../src/platform/webview/WebViewController';
 import { launchChromium } from './chromium';
+import { shopRules } from './demoShopRules';
 import { emulateNativeBridge } from './nativeBridge';
 
 // Expo's native random source is not here; Node's is as good for a test.
@@ -53,7 +54,9 @@ afterEach(async () => {
 async function openShopPage(pathname: string, { inAppHosts = [] as string[] } = {}) {
   const controller = new WebViewController();
   const handedOut: string[] = [];
-  await controller.handLinksToOtherSites((url) => handedOut.push(url), { acceptFrom: shop.url, inAppHosts });
+  const { scope, roads } = shopRules(shop.url, { inAppHosts });
+  await controller.setPageScope(scope);
+  await controller.handLinksToOtherSites((url) => handedOut.push(url), roads);
   await emulateNativeBridge(page, controller, 'the posting frame');
   await page.addInitScript(controller.getViewConfig().pageScript);
   await page.goto(shop.url + pathname);

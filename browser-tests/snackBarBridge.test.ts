@@ -1,7 +1,9 @@
 import { readPost } from '../src/platform/webview/bridgePosts';
 import { buildChannelBridgeScript, readChannelMessage } from '../src/platform/webview/pageChannel';
+import { buildScopedScript } from '../src/platform/webview/pageScope';
 import { SNACKBAR_CHANNEL } from '../src/store/pageMessages';
 import { setUpDemoShopPage } from './demoShopPage';
+import { shopRules } from './demoShopRules';
 
 declare global {
   interface Window {
@@ -21,9 +23,10 @@ const FAKE_NATIVE_BRIDGE = `
 
 const env = setUpDemoShopPage();
 
-// The shop's origin is known once the demo shop is up.
-const bridgeFor = (channel: string) => ({ channel, origin: env.shop.url, secret });
-const scriptFor = (channel: string) => buildChannelBridgeScript(bridgeFor(channel));
+// The shop's origin is known once the demo shop is up; the channel serves its pages alone.
+const bridgeFor = (channel: string) => ({ channel, secret });
+const scriptFor = (channel: string) =>
+  buildScopedScript(shopRules(env.shop.url).scope, [buildChannelBridgeScript(bridgeFor(channel))]);
 let script: string;
 beforeAll(() => {
   script = scriptFor(SNACKBAR_CHANNEL);

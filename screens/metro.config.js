@@ -1,7 +1,7 @@
-// The screens app draws the app's own screens, with the shop's logo of the project above it.
+// The screens app draws the app's own screens, with the shop's logo and site of the project above it.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { withShopLogo } = require('../scripts/shopLogoModule');
+const { withShopModules } = require('../scripts/shopModules');
 
-module.exports = withShopLogo(getDefaultConfig(__dirname), path.resolve(__dirname, '..'));
+module.exports = withShopModules(getDefaultConfig(__dirname), path.resolve(__dirname, '..'));

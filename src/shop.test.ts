@@ -1,16 +1,25 @@
-const build = globalThis as unknown as { __DEV__: boolean };
+import path from 'node:path';
 
-/** The shop as a build with the given __DEV__ and trial origin sees it. */
-function shopOfBuild(dev: boolean, trialOrigin: string): { origin: string } {
+import type { Sites } from './lib/addresses';
+
+const build = globalThis as unknown as { __DEV__: boolean };
+const { shopSiteModule } = jest.requireActual('../scripts/shopModules');
+
+/** The shop as a build with the given __DEV__ and trial origin sees it, with the site that its bundler wrote. */
+function shopOfBuild(dev: boolean, trialOrigin: string): { shop: { origin: string }; sites: Sites } {
   const saved = { dev: build.__DEV__, env: process.env.EXPO_PUBLIC_TRIAL_SHOP_ORIGIN };
   build.__DEV__ = dev;
   process.env.EXPO_PUBLIC_TRIAL_SHOP_ORIGIN = trialOrigin;
   try {
-    let shop!: { origin: string };
+    let module!: { shop: { origin: string }; sites: Sites };
     jest.isolateModules(() => {
-      shop = jest.requireActual('./shop').shop;
+      jest.doMock('@shop/site', () => ({
+        __esModule: true,
+        default: shopSiteModule(path.join(__dirname, '..'), trialOrigin),
+      }));
+      module = jest.requireActual('./shop');
     });
-    return shop;
+    return module;
   } finally {
     build.__DEV__ = saved.dev;
     if (saved.env === undefined) delete process.env.EXPO_PUBLIC_TRIAL_SHOP_ORIGIN;
@@ -18,7 +27,11 @@ function shopOfBuild(dev: boolean, trialOrigin: string): { origin: string } {
   }
 }
 
-it('points a development build at the trial shop, and a release build never', () => {
-  expect(shopOfBuild(true, 'http://127.0.0.1:8080').origin).toBe('http://127.0.0.1:8080');
-  expect(shopOfBuild(false, 'http://127.0.0.1:8080').origin).toBe(jest.requireActual('../shop.json').origin);
+it('points a development build at the trial shop and its site, and a release build never', () => {
+  const trial = shopOfBuild(true, 'http://127.0.0.1:8080');
+  expect(trial.shop.origin).toBe('http://127.0.0.1:8080');
+  expect(trial.sites).toMatchObject({ shop: { host: '127.0.0.1', subdomains: false, port: '8080' }, secure: false });
+  const release = shopOfBuild(false, 'http://127.0.0.1:8080');
+  expect(release.shop.origin).toBe(jest.requireActual('../shop.json').origin);
+  expect(release.sites).toMatchObject({ shop: { host: 'vostrel.example', subdomains: true, port: '' }, secure: true });
 });

@@ -1,3 +1,6 @@
+import shopSite from '@shop/site';
+
+import { inAppSite, type Sites } from './lib/addresses';
 import rawSettings from '../shop.json';
 import type { ShopSettings } from './shopSettings';
 import { storeAddresses, withTrialInAppHosts, withTrialOrigin } from './storeAddresses';
@@ -14,8 +17,22 @@ export const shop = withTrialInAppHosts(withTrialOrigin(settings, trialOrigin), 
 
 export const { startUrl, checkoutUrl, supportPhoneLink } = storeAddresses(shop);
 
-/** The hosts, besides the shop's own origin, whose pages open in the app; each covers its subdomains. */
+/** The hosts, besides the shop's own site, whose pages open in the app; each covers its subdomains. */
 export const inAppHosts: readonly string[] = shop.inAppHosts ?? [];
+
+function shopSiteRule() {
+  if (shop.origin === settings.origin) return shopSite.site;
+  // The bundler worked the trial shop's site out from the same variable.
+  if (shopSite.trialSite === null) throw new Error(`The trial shop ${shop.origin} has no site: restart the bundler`);
+  return shopSite.trialSite;
+}
+
+/** The shop's whole site, and the sites of `inAppHosts`: whose pages the app keeps. */
+export const sites: Sites = {
+  shop: shopSiteRule(),
+  secure: shop.origin.startsWith('https:'),
+  inApp: inAppHosts.map(inAppSite),
+};
 
 /**
  * Ends the web view's user agent, so that the shop's pages can tell the app (to hide a "get our app"

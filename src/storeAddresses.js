@@ -52,4 +52,4 @@ function storeAddresses({ origin, supportPhone }) {
   };
 }
 
-module.exports = { HOST_AND_PORT, storeAddresses, withTrialInAppHosts, withTrialOrigin };
+module.exports = { HOST_AND_PORT, TRIAL_ORIGIN, storeAddresses, withTrialInAppHosts, withTrialOrigin };

@@ -29,8 +29,26 @@ const blankDocument = () => ({
   fullscreenElement: null,
 });
 
-/** The window's listeners that a page script added, by event type. */
-type Listeners = Map<string, ((event: object) => void)[]>;
+type Listener = (event: any) => void;
+
+/** What a page script added to the page: the window's listeners, and the Navigation API's. */
+class PageListeners {
+  private added: { type: string; listener: Listener; capture: boolean }[] = [];
+
+  add(type: string, listener: Listener, capture = false) {
+    this.added.push({ type, listener, capture: capture === true });
+  }
+
+  remove(type: string, listener: Listener) {
+    this.added = this.added.filter((entry) => entry.type !== type || entry.listener !== listener);
+  }
+
+  /** Calls the listeners of one phase, as they stand when the phase begins. */
+  dispatch(type: string, event: object, { capture = false } = {}) {
+    const listeners = this.added.filter((entry) => entry.type === type && entry.capture === capture);
+    listeners.forEach(({ listener }) => listener(event));
+  }
+}
 
 /** How a navigation to a document ends. */
 export type Outcome =
@@ -429,8 +447,10 @@ export class FakeNativeWebView {
 
   /**
    * The shopper taps a link to `href` in the main frame of a page of `origin`, whose start-time script
-   * the app has run; `target` is the link's. Unless a script took the tap over (preventDefault), the
-   * web view follows it as any link, with `outcome`. `byPage`: the page's own listener prevents it first.
+   * the app has run; `target` is the link's. The click goes to the window's listeners (capture, the
+   * page's own, bubble); then, unless one took it over (preventDefault), the page navigates: the
+   * Navigation API's listeners hear it first (`navigationApi`: current web views have it), and the
+   * web view follows it as any link, with `outcome`. `byPage`: the page's own listener prevents it.
    */
   tapLink(
     href: string,
@@ -439,23 +459,54 @@ export class FakeNativeWebView {
       target = null,
       byPage = false,
       outcome = 'loads',
-    }: { origin: string; target?: string | null; byPage?: boolean; outcome?: Outcome },
+      navigationApi = true,
+    }: { origin: string; target?: string | null; byPage?: boolean; outcome?: Outcome; navigationApi?: boolean },
   ) {
     this.alive();
-    const listeners: Listeners = new Map();
-    this.evaluate(this.props.injectedJavaScriptBeforeContentLoaded ?? '', { origin, listeners });
+    const listeners = new PageListeners();
+    this.evaluate(this.props.injectedJavaScriptBeforeContentLoaded ?? '', { origin, listeners, navigationApi });
     const link = new FakeAnchor(href, target);
     const tap = {
       isTrusted: true,
       button: 0,
-      defaultPrevented: byPage,
+      defaultPrevented: false,
       composedPath: () => [link],
       preventDefault() {
         tap.defaultPrevented = true;
       },
     };
-    (listeners.get('click') ?? []).forEach((listener) => listener(tap));
-    if (!tap.defaultPrevented) this.followLink(href, outcome);
+    listeners.dispatch('click', tap, { capture: true });
+    if (byPage) tap.preventDefault();
+    listeners.dispatch('click', tap);
+    if (!tap.defaultPrevented)
+      this.navigateMainFrame(link.href, { userInitiated: true, listeners, navigationApi, outcome });
+  }
+
+  // A navigation of the main frame that its page began: the Navigation API's listeners may cancel it.
+  private navigateMainFrame(
+    url: string,
+    {
+      userInitiated,
+      listeners,
+      navigationApi,
+      outcome = 'loads',
+    }: { userInitiated: boolean; listeners: PageListeners; navigationApi: boolean; outcome?: Outcome },
+  ) {
+    const navigate = {
+      destination: { url: new URL(url).href },
+      userInitiated,
+      navigationType: 'push',
+      cancelable: true,
+      hashChange: false,
+      formData: null,
+      downloadRequest: null,
+      defaultPrevented: false,
+      preventDefault() {
+        navigate.defaultPrevented = true;
+      },
+    };
+    if (navigationApi) listeners.dispatch('navigate', navigate);
+    if (!navigate.defaultPrevented) this.followLink(url, outcome);
   }
 
   /**
@@ -516,8 +567,9 @@ export class FakeNativeWebView {
       href = `${origin}/`,
       drawsFrames = false,
       reportedAs = origin,
-      listeners = new Map(),
-    }: FakePage & { reportedAs?: string | null; listeners?: Listeners },
+      listeners = new PageListeners(),
+      navigationApi = true,
+    }: FakePage & { reportedAs?: string | null; listeners?: PageListeners; navigationApi?: boolean },
   ) {
     const url = reportedAs ?? undefined;
     // The page's own constructors and listeners, which the app's scripts take hold of.
@@ -527,10 +579,19 @@ export class FakeNativeWebView {
       },
       HTMLAnchorElement: FakeAnchor,
       HTMLAreaElement: class {},
-      addEventListener: (type: string, listener: (event: object) => void) =>
-        listeners.set(type, [...(listeners.get(type) ?? []), listener]),
+      URL,
+      addEventListener: (type: string, listener: Listener, capture?: boolean) => listeners.add(type, listener, capture),
+      removeEventListener: (type: string, listener: Listener) => listeners.remove(type, listener),
+      ...(navigationApi
+        ? { navigation: { addEventListener: (type: string, listener: Listener) => listeners.add(type, listener) } }
+        : {}),
       setTimeout,
-      location: { origin, href },
+      location: {
+        origin,
+        href,
+        // The page's own navigation.
+        assign: (to: string) => this.navigateMainFrame(to, { userInitiated: false, listeners, navigationApi }),
+      },
       // Frames are drawn at once where the page is drawn, and never where it is still being parsed.
       requestAnimationFrame: (callback: () => void) => drawsFrames && callback(),
       ReactNativeWebView: {

@@ -217,7 +217,7 @@ describe('a shop link opened from another app', () => {
 describe('anything else is ignored, and the app goes on as without it', () => {
   it.each<[string, unknown]>([
     ['another site', { url: 'https://evil.example/sale/' }],
-    ['the shop over http', { url: startUrl.replace('https:', 'http:') }],
+    ['a site that the shop keeps in the app, which is no shop page', { url: 'https://sep.shaparak.ir/pay' }],
     ['a tel: address', { url: 'tel:+982100000000' }],
     ['a javascript: address', { url: 'javascript:alert(document.cookie)' }],
     ['a url that is not text', { url: 42 }],
@@ -244,26 +244,38 @@ describe('anything else is ignored, and the app goes on as without it', () => {
 });
 
 describe('which addresses are shop pages', () => {
-  it.each<[string, unknown, boolean]>([
-    ['the start page', startUrl, true],
-    ['the bare origin', shop.origin, true],
-    ['a page with a query and a fragment', sale, true],
-    ['a query right after the origin', `${shop.origin}?x=1`, true],
-    ['another site', 'https://evil.example/', false],
-    ['a look-alike host', `${shop.origin}.evil.example/`, false],
-    ['the shop as user info', `https://${shop.origin.slice(8)}@evil.example/`, false],
-    ['another port', `${shop.origin}:8443/`, false],
-    ['the host in capitals', startUrl.toUpperCase(), false],
-    ['http', startUrl.replace('https:', 'http:'), false],
-    ['a space inside', `${startUrl}a b`, false],
-    ['a line feed inside', `${startUrl}\n`, false],
-    ['a backslash for a slash', `${shop.origin}\\@evil.example/`, false],
-    ['an address longer than any page', `${startUrl}${'x'.repeat(9000)}`, false],
-    ['an empty text', '', false],
-    ['null', null, false],
-    ['an object', { toString: () => startUrl }, false],
-  ])('%s: %s', (_, address, isShopPage) => {
-    expect(shopPageOf(address)).toBe(isShopPage ? address : null);
+  const host = shop.origin.slice('https://'.length);
+  it.each<[string, unknown, string | null]>([
+    ['the start page', startUrl, startUrl],
+    ['a page with a query and a fragment', sale, sale],
+    ['the bare origin, as the web view writes it', shop.origin, startUrl],
+    ['a query right after the origin', `${shop.origin}?x=1`, `${startUrl}?x=1`],
+    ['the host in capitals', startUrl.toUpperCase(), startUrl],
+    ['www', `https://www.${host}/sale/`, `https://www.${host}/sale/`],
+    ['another subdomain', `https://blog.${host}/`, `https://blog.${host}/`],
+    ['http, as its https page', `http://${host}/sale/`, `${startUrl}sale/`],
+    ['http on www, as its https page', `http://www.${host}/`, `https://www.${host}/`],
+    ['the default port, written', `https://${host}:443/`, startUrl],
+    [
+      'a backslash for a slash, read as the web view reads it: a path',
+      `${shop.origin}\\@evil.example/`,
+      `${startUrl}@evil.example/`,
+    ],
+    ['another site', 'https://evil.example/', null],
+    ['a look-alike host', `${shop.origin}.evil.example/`, null],
+    ['a host that ends like the shop', `https://evil${host}/`, null],
+    ['the shop as user info', `https://${host}@evil.example/`, null],
+    ['the shop before a backslash and user info', `https://evil.example\\@${host}/`, null],
+    ['another port', `${shop.origin}:8443/`, null],
+    ['http on another port', `http://${host}:8080/`, null],
+    ['a space inside', `${startUrl}a b`, null],
+    ['a line feed inside', `${startUrl}\n`, null],
+    ['an address longer than any page', `${startUrl}${'x'.repeat(9000)}`, null],
+    ['an empty text', '', null],
+    ['null', null, null],
+    ['an object', { toString: () => startUrl }, null],
+  ])('%s: %s', (_, address, page) => {
+    expect(shopPageOf(address)).toBe(page);
   });
 
   it.each<[unknown, unknown]>([

@@ -172,17 +172,27 @@ describe('the native web view', () => {
 
   describe("a page's request for a new window", () => {
     type Where = 'in the web view' | 'outside the app' | 'in its app' | 'nowhere';
-    it.each<[string, string, Where]>([
+    const host = shop.origin.slice('https://'.length);
+    // Each opens as the web view writes the address, the only form in which Chromium names it.
+    it.each<[string, string, Where, string?]>([
       ['a shop page', `${startUrl}terms/`, 'in the web view'],
-      ['a shop page, its host in capitals', startUrl.toUpperCase(), 'in the web view'],
+      ['a shop page, its host in capitals', startUrl.toUpperCase(), 'in the web view', startUrl],
+      ["a page on the shop's www", `https://www.${host}/terms/`, 'in the web view'],
+      ["the shop's host over http: its https page", startUrl.replace('https:', 'http:'), 'in the web view', startUrl],
+      ["the bank's page", 'https://sep.shaparak.ir/pay', 'in the web view'],
       ['another site', 'https://other.example/terms', 'outside the app'],
       ['another site over http', 'http://other.example/', 'outside the app'],
-      ["the shop's host over http", startUrl.replace('https:', 'http:'), 'outside the app'],
       ['a look-alike host', `${shop.origin}.evil.example/`, 'outside the app'],
       [
         "the shop's host as user info",
-        startUrl.replace(shop.origin, `https://${shop.origin.slice('https://'.length)}@evil.example`),
+        startUrl.replace(shop.origin, `https://${host}@evil.example`),
         'outside the app',
+      ],
+      [
+        "a backslash before the shop's host",
+        `https://evil.example\\@${host}/`,
+        'outside the app',
+        `https://evil.example/@${host}/`,
       ],
       ['the shop on another port', startUrl.replace(/\/$/, ':8443/'), 'outside the app'],
       ['a tel: link', 'tel:+982199999999', 'in its app'],
@@ -190,8 +200,10 @@ describe('the native web view', () => {
       ['an intent: link that names no app', 'intent://x#Intent;end', 'nowhere'],
       ['a javascript: address', 'javascript:alert(1)', 'nowhere'],
       ['a data: address', 'data:text/html,<p>hi</p>', 'nowhere'],
+      ["a blob: page of the shop's (a receipt it drew)", `blob:${shop.origin}/0c1d`, 'in the web view'],
+      ["a blob: page of another site's", 'blob:https://other.example/0c1d', 'nowhere'],
       ['an empty address', '', 'nowhere'],
-    ])('%s (%s) opens %s', async (_, targetUrl, where) => {
+    ])('%s (%s) opens %s', async (_, targetUrl, where, opened = targetUrl) => {
       const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
       const web = await renderStoreScreen();
       await send(() => web.loadSource());
@@ -199,9 +211,9 @@ describe('the native web view', () => {
       expect(web.handedToSystem).toEqual([]);
       const inPlace = web.commands.filter((c) => c.name === 'injectJavaScript').map((c) => c.args[0]);
       expect(inPlace).toEqual(
-        where === 'in the web view' ? [`window.location.assign(${JSON.stringify(targetUrl)});true;`] : [],
+        where === 'in the web view' ? [`window.location.assign(${JSON.stringify(opened)});true;`] : [],
       );
-      expect(openURL.mock.calls).toEqual(where === 'outside the app' || where === 'in its app' ? [[targetUrl]] : []);
+      expect(openURL.mock.calls).toEqual(where === 'outside the app' || where === 'in its app' ? [[opened]] : []);
       // Nothing was followed in the web view, so there is nothing to step back from.
       expect(web.commandNames()).not.toContain('goBack');
     });

@@ -44,7 +44,7 @@ export const MyHomePage = memo(function MyHomePage() {
   return (
     <PageFrame>
       <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
-        {drawn.otherSiteHost !== null && <OtherSiteBar host={drawn.otherSiteHost} onReturn={state.returnToShop} />}
+        {drawn.otherSite !== null && <OtherSiteBar host={drawn.otherSite.host} onReturn={state.returnToShop} />}
         <View style={styles.fill}>
           <WebViewWidget controller={state.controller} />
           {cover === 'loading' && <LoadingOverlay />}

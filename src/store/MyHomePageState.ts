@@ -2,31 +2,40 @@ import { MAX_WAITING_BARS, type MessageBars } from '../frame/MessageBars';
 import * as launcher from '../platform/launcher';
 import { notAwaited } from '../platform/notAwaited';
 import { lockPortraitUp } from '../platform/orientation';
-import { hostOf, isOtherAppAddress } from '../platform/webview/origin';
 import { WebViewController, type JavaScriptMessage, type UrlChange } from '../platform/webview/WebViewController';
 import { certificateProblemOf, type CertificateProblem } from '../platform/webview/webResourceErrors';
-import { appUserAgentToken, inAppHosts, shop, startUrl, supportPhoneLink } from '../shop';
-import { watchAction } from './addressWatch';
+import { appUserAgentToken, sites, startUrl, supportPhoneLink } from '../shop';
+import { pageScriptRules } from './addressRules';
 import { onBackPressed } from './backPress';
 import { runCheckoutScript } from './checkoutRun';
-import { newWindowAction } from './newWindows';
-import { handOffSteps, mayOpenOtherApps, NO_APP_FOR_LINK, type HandOffStep } from './otherAppLinks';
+import {
+  navigationShown,
+  nextNavigation,
+  NO_NAVIGATION,
+  type Navigation,
+  type NavigationEffect,
+  type NavigationEvent,
+  type NavigationShown,
+} from './navigation';
+import { handOffSteps, NO_APP_FOR_LINK, type HandOffStep } from './otherAppLinks';
 import { LOADED_PERCENT, type PageLoadState } from './pageCover';
 import { SNACKBAR_CHANNEL } from './pageMessages';
 import { Redraws } from './redraws';
 import { followShopPageRequests, waitingShopPage } from './shopPageRequests';
-import { siteOf } from './sites';
 
 /**
- * What the store screen draws. `otherSiteHost`: the host of the page shown when it is not the
- * shop's; `certificateProblem`: what the last failure's certificate said, for the panel's words.
+ * What the store screen draws: the page-load fields, where the web view is (`otherSite`: the bar
+ * over a page that is not the shop's), and `certificateProblem`: what the last failure's
+ * certificate said, for the panel's words.
  */
-export type StoreScreenState = Required<PageLoadState> & {
-  otherSiteHost: string | null;
-  certificateProblem: CertificateProblem | null;
-};
+export type StoreScreenState = Required<PageLoadState> &
+  Omit<NavigationShown, 'fullScreen'> & { certificateProblem: CertificateProblem | null };
 
-const otherSiteHostOf = (page: string | null) => (page !== null && siteOf(page) !== 'shop' ? hostOf(page) : null);
+const sameShown = (a: NavigationShown, b: NavigationShown) =>
+  a.otherSite?.host === b.otherSite?.host &&
+  (a.otherSite === null) === (b.otherSite === null) &&
+  a.returningToShop === b.returningToShop &&
+  a.fullScreen === b.fullScreen;
 
 export const WATCHDOG_MS = 12_000;
 /** Page messages kept while the screen is beneath the splash: as many as the bars would keep. */
@@ -42,15 +51,8 @@ export class _MyHomePageState {
 
   /** What the screen draws: the fields as the last redraw took them. */
   readonly redraws: Redraws<StoreScreenState>;
-  /** The address that the main frame last committed: the page shown, or Chromium's error page in its place. */
-  private shownPage: string | null = null;
-  /** Whether the other app's address shown now came from a page that may open other apps. */
-  private handOffAllowed = true;
-  private returningToShop = false;
-  /** The address that the last run of the address watch was answered. */
-  private watchedAddress: string | null = null;
-  /** A page to load once the web view has stepped back from another app's address. */
-  private loadAfterStepBack: { from: string; url: string } | null = null;
+  private navigation: Navigation = NO_NAVIGATION;
+  private shown: NavigationShown = navigationShown(NO_NAVIGATION);
   private up = false;
   private heldMessages: string[] = [];
   /** The page that the web view was asked for first: the start page, or one asked for from outside. */
@@ -64,8 +66,8 @@ export class _MyHomePageState {
       () => ({
         progress: this.progress,
         hasError: this.hasError,
-        returningToShop: this.returningToShop,
-        otherSiteHost: otherSiteHostOf(this.shownPage),
+        returningToShop: this.shown.returningToShop,
+        otherSite: this.shown.otherSite,
         certificateProblem: this.certificateProblem,
       }),
       onNextDisplayFrame,
@@ -97,32 +99,18 @@ export class _MyHomePageState {
           }),
         onUrlChange: (change) => this.onUrlChange(change),
         // Retry never sends a form again: it takes the shopper back to the form's page instead.
-        onReloadRefused: () => notAwaited(this.stepBack()),
+        onReloadRefused: () => notAwaited(this.dispatchWithCanGoBack('reloadRefused')),
       }),
     );
-    notAwaited(
-      controller.setNewWindowHandler((url) => {
-        const action = newWindowAction(url, this.shownPage);
-        if (action === 'openHere') notAwaited(controller.loadRequest(url));
-        if (action === 'openOutside') notAwaited(launcher.launch(url));
-        if (action === 'openElsewhere') notAwaited(this.openElsewhere(handOffSteps(url), null));
-      }),
-    );
-    notAwaited(
-      controller.handLinksToOtherSites((url) => notAwaited(this.openOutside(url)), {
-        acceptFrom: shop.origin,
-        inAppHosts,
-      }),
-    );
+    notAwaited(controller.setNewWindowHandler((url) => this.dispatch({ kind: 'newWindow', url })));
+    const { scope, roads } = pageScriptRules(sites);
+    notAwaited(controller.setPageScope(scope));
+    notAwaited(controller.handLinksToOtherSites((url) => this.dispatch({ kind: 'otherSiteTapped', url }), roads));
     notAwaited(controller.setUserAgentSuffix(appUserAgentToken));
     notAwaited(controller.setJavaScriptMode('unrestricted'));
-    notAwaited(controller.addJavaScriptChannel(SNACKBAR_CHANNEL, this.onPageMessage, { acceptFrom: shop.origin }));
+    notAwaited(controller.addJavaScriptChannel(SNACKBAR_CHANNEL, this.onPageMessage));
     // The web view frees the orientation for a full-screen video: portrait again before it turns.
-    notAwaited(
-      controller.watchFullScreen((fullScreen) => fullScreen && notAwaited(lockPortraitUp()), {
-        acceptFrom: shop.origin,
-      }),
-    );
+    notAwaited(controller.watchFullScreen((fullScreen) => fullScreen && notAwaited(lockPortraitUp())));
     notAwaited(controller.loadRequest(this.firstPage));
     this.controller = controller;
   }
@@ -159,29 +147,70 @@ export class _MyHomePageState {
 
   /** The address watch: it samples where the web view is and acts on the addresses it knows. */
   async _runJsCode(): Promise<void> {
-    const controller = this.controller;
-    const url = await controller.currentUrl();
+    const url = await this.controller.currentUrl();
     console.log(url ?? 'null');
-    this.loadOnceSteppedBack(url);
-    const action = watchAction(url, this.watchedAddress);
-    this.watchedAddress = url;
-    // A page of another site in the main frame launches nothing: the web view only steps back to it.
-    const handsOff = this.handOffAllowed && url === this.shownPage;
-    if (action === 'dialAndStepBack') {
-      if (handsOff) notAwaited(this.makePhoneCall());
-      notAwaited(controller.goBack());
-    }
-    if (action === 'openElsewhereAndStepBack' && url !== null) {
-      if (handsOff) notAwaited(this.openElsewhere(handOffSteps(url), url));
-      notAwaited(controller.goBack());
-    }
-    if (action === 'runCheckoutScript') await runCheckoutScript(controller);
+    await this.dispatch({ kind: 'watched', url });
   }
 
   // The can-launch question goes out before this returns, so before the watch's step back.
   async makePhoneCall(): Promise<void> {
     if (!(await launcher.canLaunch(supportPhoneLink))) throw new Error(`Could not launch ${supportPhoneLink}`);
     await launcher.launch(supportPhoneLink);
+  }
+
+  readonly onBackPressed = () => onBackPressed(this.controller);
+
+  /** The bar's way back from another site: the last shop page in the history, or the start page. */
+  readonly returnToShop = () => notAwaited(this.dispatchWithCanGoBack('returnToShop'));
+
+  private onUrlChange({ url, expiredForm, canGoBack }: UrlChange) {
+    notAwaited(this.dispatch({ kind: 'committed', url, expiredForm, canGoBack }));
+  }
+
+  private async dispatchWithCanGoBack(kind: 'returnToShop' | 'reloadRefused'): Promise<void> {
+    await this.dispatch({ kind, canGoBack: await this.controller.canGoBack() });
+  }
+
+  /**
+   * Moves the navigation on by one event and carries out its effects, in order. Resolves once an
+   * effect that the address watch waits for (the checkout script's run) is done.
+   */
+  private async dispatch(event: NavigationEvent): Promise<void> {
+    const { state, effects } = nextNavigation(this.navigation, event);
+    this.navigation = state;
+    const shown = navigationShown(state);
+    if (!sameShown(shown, this.shown)) {
+      if (shown.fullScreen !== this.shown.fullScreen) notAwaited(this.controller.allowFullScreen(shown.fullScreen));
+      this.setState(() => {
+        this.shown = shown;
+      });
+    }
+    // Each is started before the next, with no wait between: the platform gets them in this order.
+    const waits = effects.map((effect) => this.carryOut(effect));
+    await Promise.all(waits);
+  }
+
+  /** Starts an effect; only the checkout script's run is waited for, by the address watch. */
+  private carryOut(effect: NavigationEffect): Promise<void> | undefined {
+    switch (effect.kind) {
+      case 'load':
+        notAwaited(this.controller.loadRequest(effect.url));
+        return;
+      case 'goBack':
+        notAwaited(this.controller.goBack());
+        return;
+      case 'openOutside':
+        notAwaited(this.openOutside(effect.url));
+        return;
+      case 'handOff':
+        notAwaited(this.openElsewhere(handOffSteps(effect.url), effect.steppingBackFrom));
+        return;
+      case 'dial':
+        notAwaited(this.makePhoneCall());
+        return;
+      case 'runCheckoutScript':
+        return runCheckoutScript(this.controller);
+    }
   }
 
   /**
@@ -192,11 +221,7 @@ export class _MyHomePageState {
   private async openElsewhere(steps: HandOffStep[], steppingBackFrom: string | null): Promise<void> {
     for (const step of steps) {
       if (step.kind === 'load') {
-        if (steppingBackFrom !== null && this.watchedAddress === steppingBackFrom) {
-          this.loadAfterStepBack = { from: steppingBackFrom, url: step.url };
-        } else {
-          notAwaited(this.controller.loadRequest(step.url));
-        }
+        await this.dispatch({ kind: 'fallbackReached', url: step.url, steppingBackFrom });
         return;
       }
       try {
@@ -209,52 +234,8 @@ export class _MyHomePageState {
     this.messageBars.show(NO_APP_FOR_LINK);
   }
 
-  // Loaded from Chromium's error page, a fallback would leave that page in the history, and the back
-  // key would come to it and hand the link on again: it waits for the page before it.
-  private loadOnceSteppedBack(url: string | null) {
-    const waiting = this.loadAfterStepBack;
-    if (waiting === null || url === waiting.from) return;
-    this.loadAfterStepBack = null;
-    notAwaited(this.controller.loadRequest(waiting.url));
-  }
-
-  readonly onBackPressed = () => onBackPressed(this.controller);
-
-  /** The bar's way back from another site: the last shop page in the history, or the start page. */
-  readonly returnToShop = () => {
-    if (this.shownPage === null || siteOf(this.shownPage) === 'shop') return;
-    this.setState(() => {
-      this.returningToShop = true;
-    });
-    notAwaited(this.stepBack());
-  };
-
-  private onUrlChange({ url, expiredForm }: UrlChange) {
-    const from = this.shownPage;
-    this.shownPage = url;
-    if (isOtherAppAddress(url)) this.handOffAllowed = mayOpenOtherApps(from);
-    // A form's result that only sending the form again would show (the bank's page, after paying)
-    // is stepped over, in the way the shopper was going: back, since a step forward onto it is
-    // rare and stepping back then returns to where the shopper came from.
-    const stepOver = expiredForm || (this.returningToShop && siteOf(url) !== 'shop');
-    // Redrawn only for what the screen shows of it: the bar and its host.
-    if (otherSiteHostOf(from) !== otherSiteHostOf(url) || (this.returningToShop && !stepOver)) {
-      this.setState(() => {
-        if (!stepOver) this.returningToShop = false;
-      });
-    }
-    if (stepOver) notAwaited(this.stepBack());
-  }
-
-  // Never a reload: that would send the form to the bank again.
-  private async stepBack(): Promise<void> {
-    if (await this.controller.canGoBack()) await this.controller.goBack();
-    else await this.controller.loadRequest(startUrl);
-  }
-
   /** A tapped link to another site: in the browser, or the app that owns such links. */
   private async openOutside(url: string): Promise<void> {
-    if (siteOf(url) !== 'other') return;
     try {
       await launcher.launch(url);
     } catch {

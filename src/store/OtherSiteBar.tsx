@@ -8,7 +8,8 @@ export const OTHER_SITE_LABEL = 'این صفحه از سایت دیگری است
 /** "Back to the shop" */
 export const BACK_TO_SHOP_LABEL = 'بازگشت به فروشگاه';
 
-type Props = { host: string; onReturn: () => void };
+/** `host`: the page's site's, or null for a page with no origin of its own (about:blank, data:). */
+type Props = { host: string | null; onReturn: () => void };
 
 // The app has no address bar: on a page that is not the shop's, this says whose it is. The host is
 // the one the web view names, in its ASCII form, so a look-alike letter shows as punycode; a long
@@ -20,9 +21,11 @@ export const OtherSiteBar = memo(function OtherSiteBar({ host, onReturn }: Props
         <Text style={styles.label} numberOfLines={1}>
           {OTHER_SITE_LABEL}
         </Text>
-        <Text style={styles.host} numberOfLines={1} ellipsizeMode="head" testID="other-site-host">
-          {host}
-        </Text>
+        {host !== null && (
+          <Text style={styles.host} numberOfLines={1} ellipsizeMode="head" testID="other-site-host">
+            {host}
+          </Text>
+        )}
       </View>
       <Pressable onPress={onReturn} style={styles.back} accessibilityRole="button" hitSlop={8}>
         <Text style={styles.backLabel}>{BACK_TO_SHOP_LABEL}</Text>

@@ -1,4 +1,4 @@
-import { isOtherAppAddress } from '../platform/webview/origin';
+import { isOtherAppAddress } from '../lib/addresses';
 import { checkoutUrl, supportPhoneLink } from '../shop';
 
 export type WatchAction = 'none' | 'dialAndStepBack' | 'openElsewhereAndStepBack' | 'runCheckoutScript';

@@ -1,5 +1,6 @@
-import { isOtherAppAddress } from '../platform/webview/origin';
-import { belongsInApp, siteOf } from './sites';
+import { isOtherAppAddress } from '../lib/addresses';
+import { sites } from '../shop';
+import { decide } from './addressRules';
 
 /** Shown when no app on the phone takes a link: "No app was found to open this link". */
 export const NO_APP_FOR_LINK = 'برنامه‌ای برای باز کردن این پیوند پیدا نشد';
@@ -10,13 +11,6 @@ export type HandOffStep =
   | { kind: 'open'; url: string }
   /** load the page in the web view instead */
   | { kind: 'load'; url: string };
-
-/**
- * Only the shop's pages and its in-app hosts' may send the shopper to another app: any other site
- * that the main frame reaches could launch apps with no tap. `fromPage`: the page shown when the
- * address came; null before any, when it is the app's own request.
- */
-export const mayOpenOtherApps = (fromPage: string | null): boolean => fromPage === null || siteOf(fromPage) !== 'other';
 
 /** What an `intent:` link names, read as Chrome reads it; null where it names nothing usable. */
 export type IntentLink = { target: string | null; fallback: string | null; packageName: string | null };
@@ -60,6 +54,14 @@ export function readIntentLink(url: string): IntentLink {
   };
 }
 
+/** The fallback page's step, as the table of addresses says: in the web view, outside it, or none. */
+function fallbackStep(fallback: string): HandOffStep[] {
+  const action = decide('fallback', fallback, sites);
+  if (action.kind === 'loadHere') return [{ kind: 'load', url: action.url }];
+  if (action.kind === 'openOutside') return [{ kind: 'open', url: action.url }];
+  return [];
+}
+
 /**
  * How to take a link to another app: the address itself; for an `intent:` link, the app it names,
  * then its fallback page (in the web view when it belongs in the app, else outside it), then the
@@ -70,7 +72,7 @@ export function handOffSteps(url: string): HandOffStep[] {
   const { target, fallback, packageName } = readIntentLink(url);
   return [
     ...(target !== null ? [{ kind: 'open', url: target } as const] : []),
-    ...(fallback !== null ? [{ kind: belongsInApp(fallback) ? 'load' : 'open', url: fallback } as const] : []),
+    ...(fallback !== null ? fallbackStep(fallback) : []),
     ...(packageName !== null ? [{ kind: 'open', url: `market://details?id=${packageName}` } as const] : []),
   ];
 }

@@ -1,18 +1,20 @@
-import { originOf } from '../platform/webview/origin';
-import { shop } from '../shop';
+import { sites } from '../shop';
+import { decide } from './addressRules';
 
 // Shop pages asked for from outside the app: a tapped notification's `url`, a shop link opened from
-// another app. Such an address is outside input, so only a page of the shop's own origin is taken;
-// anything else (another site, http, tel:, javascript:, garbage, nothing) is ignored.
+// another app. Such an address is outside input, so only a page of the shop's own site is taken (an
+// http one as its https page); anything else (another site, tel:, javascript:, garbage, nothing) is
+// ignored.
 
 const WHITESPACE_OR_CONTROL = /[\s\u0000-\u001f\u007f]/;
 const LONGEST = 8192;
 
-/** `address` when it is a page of the shop at `origin`, else null. */
-export function shopPageOf(address: unknown, origin: string = shop.origin): string | null {
+/** The address to load when `address` is a page of the shop's site, else null. */
+export function shopPageOf(address: unknown): string | null {
+  // The parser would drop a tab or a line feed; outside input that holds one is no page's address.
   if (typeof address !== 'string' || address.length > LONGEST || WHITESPACE_OR_CONTROL.test(address)) return null;
-  // Its origin, as written: user info, another port, a look-alike host or capitals fail.
-  return originOf(address) === origin && address.startsWith(origin) ? address : null;
+  const action = decide('launch', address, sites);
+  return action.kind === 'loadHere' ? action.url : null;
 }
 
 type Show = (url: string) => void;

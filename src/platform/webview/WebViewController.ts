@@ -3,8 +3,8 @@ import { randomToken } from '../randomToken';
 import { readPost, type Post } from './bridgePosts';
 import { EXIT_FULL_SCREEN_SCRIPT, FullScreenWatch } from './fullScreen';
 import { createNavigationAdapter, type NavigationHandlers } from './navigationAdapter';
+import { originOf, schemeOf } from '../../lib/addresses';
 import { NativeViews } from './nativeViews';
-import { originOf, schemeOf } from './origin';
 import { PageChannels, type JavaScriptMessage } from './pageChannel';
 import { PAGE_DRAWN_SCRIPT, readPageDrawn, SHOW_DRAWN_PAGE_AFTER_MS } from './pageDrawn';
 import {
@@ -16,12 +16,15 @@ import {
   type LoadEvent,
   type WebResourceError,
 } from './pageLoads';
+import { buildScopedScript, isInScope, type PageScope } from './pageScope';
 import { ScriptRuns } from './scriptRuns';
 import { PageTimers } from './pageTimers';
-import { OtherSiteLinks } from './shopPageLinks';
+import { OtherSiteLinks, type PageRoads } from './shopPageLinks';
 
 export type { JavaScriptMessage } from './pageChannel';
 export type { WebResourceError } from './pageLoads';
+export type { PageScope } from './pageScope';
+export type { PageRoads } from './shopPageLinks';
 
 export type JavaScriptMode = 'disabled' | 'unrestricted';
 
@@ -34,6 +37,8 @@ export type UrlChange = {
    * never does unasked.
    */
   expiredForm: boolean;
+  /** What WebView.canGoBack() answered with it. */
+  canGoBack: boolean;
 };
 
 export type NavigationDelegate = {
@@ -69,6 +74,8 @@ export type ViewConfig = {
   userAgentSuffix: string | null;
   /** Installs every channel's global and the page's reports; run at each page start and again at its finish. */
   pageScript: string;
+  /** Whether an element of the page may fill the screen, over everything the app shows. */
+  allowsFullScreen: boolean;
   firstRequest: string | null;
   /** Bumped to start the native web view afresh. */
   generation: number;
@@ -106,6 +113,8 @@ export class WebViewController {
   private delegate: NavigationDelegate | null = null;
   private mode: JavaScriptMode = 'disabled';
   private userAgentSuffix: string | null = null;
+  private scope: PageScope | null = null;
+  private fullScreenAllowed = true;
   private handle: NativeWebViewHandle | null = null;
   private nativeLoadUrl: ((url: string) => void) | null = null;
   private loads = NEW_VIEW;
@@ -142,48 +151,56 @@ export class WebViewController {
     this.notify();
   }
 
+  /**
+   * The pages that the app's page scripts serve, and whose posts are heard: the channels, the
+   * full-screen reports, the links kept in place. Until it is set, no page gets them.
+   */
+  async setPageScope(scope: PageScope): Promise<void> {
+    this.scope = scope;
+    this.notify();
+  }
+
+  /**
+   * Whether an element of the page may fill the screen (a video). Refused, the page stays in the
+   * web view's place, and one shown full screen now leaves it.
+   */
+  async allowFullScreen(allowed: boolean): Promise<void> {
+    if (allowed === this.fullScreenAllowed) return;
+    this.fullScreenAllowed = allowed;
+    this.notify();
+  }
+
   /** What to do with a page's request for a new window; without a handler, nothing is opened. */
   async setNewWindowHandler(handler: (url: string) => void): Promise<void> {
     this.newWindowHandler = handler;
   }
 
   /**
-   * Keeps the links and forms of pages of `acceptFrom` in their place: a tapped link to another site
-   * (none of `inAppHosts` or their subdomains) goes to `onLink` instead of loading, and a form aimed
-   * at a new window is sent in the web view.
+   * Keeps the navigations of the scope's pages where `roads` say: a tapped link that goes to
+   * another site reaches `onLink` instead of loading, an http address of the shop's site goes to
+   * its https page, and a form aimed at a new window is sent in the web view.
    */
-  async handLinksToOtherSites(
-    onLink: (url: string) => void,
-    { acceptFrom, inAppHosts }: { acceptFrom: string; inAppHosts: readonly string[] },
-  ): Promise<void> {
-    this.otherSiteLinks.watch(acceptFrom, inAppHosts, onLink);
+  async handLinksToOtherSites(onLink: (url: string) => void, roads: PageRoads): Promise<void> {
+    this.otherSiteLinks.watch(roads, onLink);
     this.notify();
   }
 
   /**
    * A global `name` whose postMessage(text) reaches `onMessageReceived`, installed in the main frame
-   * of pages of `acceptFrom` (an origin such as "https://shop.example") only. The library's bridge
-   * takes posts from every frame of every origin, so a delivery must name that origin as its sender
-   * and carry the bridge's secret.
+   * of the scope's pages only. The library's bridge takes posts from every frame of every origin, so
+   * a delivery must come from a sender of the scope and carry the bridge's secret.
    */
-  async addJavaScriptChannel(
-    name: string,
-    onMessageReceived: (message: JavaScriptMessage) => void,
-    { acceptFrom }: { acceptFrom: string },
-  ): Promise<void> {
-    this.channels.add(name, onMessageReceived, acceptFrom);
+  async addJavaScriptChannel(name: string, onMessageReceived: (message: JavaScriptMessage) => void): Promise<void> {
+    this.channels.add(name, onMessageReceived);
     this.notify();
   }
 
   /**
-   * Follows the main frame of pages of `acceptFrom` going in and out of full screen (a video's
-   * full-screen button). Pages of other origins are not heard.
+   * Follows the main frame of the scope's pages going in and out of full screen (a video's
+   * full-screen button). Other pages are not heard.
    */
-  async watchFullScreen(
-    onChange: (fullScreen: boolean) => void,
-    { acceptFrom }: { acceptFrom: string },
-  ): Promise<void> {
-    this.fullScreen.watch(acceptFrom, onChange);
+  async watchFullScreen(onChange: (fullScreen: boolean) => void): Promise<void> {
+    this.fullScreen.watch(onChange);
     this.notify();
   }
 
@@ -264,12 +281,18 @@ export class WebViewController {
     return {
       javaScriptMode: this.mode,
       userAgentSuffix: this.userAgentSuffix,
-      pageScript: [PAGE_DRAWN_SCRIPT, this.channels.script(), this.fullScreen.script(), this.otherSiteLinks.script()]
-        .filter((script) => script !== null)
-        .join('\n'),
+      pageScript: [PAGE_DRAWN_SCRIPT, this.shopPageScript()].filter((script) => script !== null).join('\n'),
+      allowsFullScreen: this.fullScreenAllowed,
       ...this.views.mount,
       handlers: this.mounted.handlers,
     };
+  }
+
+  private shopPageScript(): string | null {
+    const parts = [this.channels.script(), this.fullScreen.script(), this.otherSiteLinks.script()].filter(
+      (part) => part !== null,
+    );
+    return this.scope === null || parts.length === 0 ? null : buildScopedScript(this.scope, parts);
   }
 
   // All native views would share one set of handlers; each gets its own, and a replaced view's
@@ -313,7 +336,7 @@ export class WebViewController {
         this.runs.settle(fields);
         return;
       case 'fullScreen':
-        this.fullScreen.read(fields, sender);
+        if (isInScope(this.scope, sender)) this.fullScreen.read(fields);
         return;
       case 'pageDrawn': {
         const drawn = readPageDrawn(fields);
@@ -322,10 +345,10 @@ export class WebViewController {
         return;
       }
       case 'otherSite':
-        this.otherSiteLinks.read(fields, sender);
+        if (isInScope(this.scope, sender)) this.otherSiteLinks.read(fields);
         return;
       case 'channel':
-        this.channels.deliver(fields, sender);
+        if (isInScope(this.scope, sender)) this.channels.deliver(fields);
         return;
     }
   }
@@ -367,7 +390,11 @@ export class WebViewController {
         this.views.pageFinished();
         return;
       case 'urlChanged':
-        this.delegate?.onUrlChange?.({ url: effect.url, expiredForm: effect.expiredForm });
+        this.delegate?.onUrlChange?.({
+          url: effect.url,
+          expiredForm: effect.expiredForm,
+          canGoBack: this.canGoBackNow,
+        });
         return;
       case 'showSoon':
         this.timers.start('showDrawn', SHOW_DRAWN_PAGE_AFTER_MS, () => this.onLoadEvent({ kind: 'showDrawn' }));

@@ -51,10 +51,8 @@ const NativeWebView = forwardRef(function NativeWebView(
 // Memoised: the store screen's redraws change nothing here, and the native view keeps its page,
 // scroll position and history for as long as the controller lives.
 export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) {
-  const { javaScriptMode, userAgentSuffix, pageScript, firstRequest, generation, handlers } = useSyncExternalStore(
-    controller.subscribe,
-    controller.getViewConfig,
-  );
+  const { javaScriptMode, userAgentSuffix, pageScript, allowsFullScreen, firstRequest, generation, handlers } =
+    useSyncExternalStore(controller.subscribe, controller.getViewConfig);
   if (firstRequest === null) return null;
 
   return (
@@ -76,7 +74,9 @@ export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) 
       setDisplayZoomControls={false}
       setBuiltInZoomControls
       webviewDebuggingEnabled={__DEV__}
-      allowsFullscreenVideo
+      // The library lays its full-screen view over everything the app shows; without it, Android
+      // shows no page full screen. It changes with the page shown, and a change leaves full screen.
+      allowsFullscreenVideo={allowsFullScreen}
       downloadingMessage={DOWNLOADING}
       lackPermissionToDownloadMessage={NO_STORAGE_FOR_DOWNLOAD}
       onLoadStart={handlers.onLoadStart}

@@ -1,18 +1,16 @@
-import { originOf } from './origin';
 import type { PostFields } from './bridgePosts';
 
 // Android's web view shows an element that goes full screen (a video) in a view of its own over
 // the app, and tells the app's JavaScript nothing of it. The page knows: a script in the main frame
-// reports each change, with the bridge's secret, and only from pages of the shop's origin (a page
+// reports each change, with the bridge's secret, and only from the shop's pages (pageScope.ts; a page
 // that could claim full screen could keep the back key from ever going back).
 
 /**
- * A page script that reports `{ fullScreen, secret }` over the bridge at every change, in the main
- * frame of pages of `origin`. Run at page start and again at its finish; it listens once.
+ * A page script that reports `{ fullScreen, secret }` over the bridge at every change, for the
+ * main frame of the shop's pages. Run at page start and again at its finish; it listens once.
  */
-export function buildFullScreenScript({ origin, secret }: { origin: string; secret: string }): string {
-  return `(function (origin, secret) {
-  if (window.location.origin !== origin) return;
+export function buildFullScreenScript({ secret }: { secret: string }): string {
+  return `(function (secret) {
   var bridge = window.ReactNativeWebView;
   if (!bridge || typeof bridge.postMessage !== "function" || document.__reportsFullScreen) return;
   try {
@@ -22,16 +20,15 @@ export function buildFullScreenScript({ origin, secret }: { origin: string; secr
   document.addEventListener("fullscreenchange", function () {
     bridge.postMessage(stringify({ fullScreen: document.fullscreenElement != null, secret: secret }));
   });
-})(${JSON.stringify(origin)}, ${JSON.stringify(secret)});
-true;`;
+})(${JSON.stringify(secret)});`;
 }
 
 /** Leaves full screen; for the whole page, wherever in it the element is. */
 export const EXIT_FULL_SCREEN_SCRIPT = 'if (document.fullscreenElement) document.exitFullscreen();true;';
 
-/** Whether the main frame of one origin's page shows an element full screen, as its reports say. */
+/** Whether the main frame of a shop page shows an element full screen, as its reports say. */
 export class FullScreenWatch {
-  private watched: { origin: string; onChange: (fullScreen: boolean) => void } | null = null;
+  private watched: { onChange: (fullScreen: boolean) => void } | null = null;
   private shown = false;
 
   constructor(private readonly secret: string) {}
@@ -40,19 +37,19 @@ export class FullScreenWatch {
     return this.shown;
   }
 
-  watch(origin: string, onChange: (fullScreen: boolean) => void) {
-    this.watched = { origin: origin.toLowerCase(), onChange };
+  watch(onChange: (fullScreen: boolean) => void) {
+    this.watched = { onChange };
   }
 
   script(): string | null {
-    return this.watched === null ? null : buildFullScreenScript({ origin: this.watched.origin, secret: this.secret });
+    return this.watched === null ? null : buildFullScreenScript({ secret: this.secret });
   }
 
-  /** Takes a report; false when the post is none of this watch's. */
-  read(field: PostFields, sender: unknown): boolean {
+  /** Takes a shop page's report; false when the post is none of this watch's. */
+  read(field: PostFields): boolean {
     const fullScreen = field('fullScreen');
     if (field('secret') !== this.secret || typeof fullScreen !== 'boolean') return false;
-    if (this.watched !== null && originOf(sender) === this.watched.origin) this.set(fullScreen);
+    if (this.watched !== null) this.set(fullScreen);
     return true;
   }
 

@@ -1,4 +1,4 @@
-import { isWebAddress } from './origin';
+import { isWebAddress } from '../../lib/addresses';
 
 // Which native web view is mounted, and what it loads first. A view is replaced, never revived.
 // Android takes a web view's renderer away for memory (mostly while the app is in the background),

@@ -1,5 +1,4 @@
 import type { PostFields } from './bridgePosts';
-import { originOf } from './origin';
 
 // Pages talk to the app through named globals ("channels") whose postMessage takes one text.
 // react-native-webview offers pages a single bridge, so every delivery is wrapped in an
@@ -9,21 +8,20 @@ import { originOf } from './origin';
 // the library names the posting frame's origin; on older ones (addJavascriptInterface) it names the
 // top page's address whatever frame posted, so an iframe would pass for the shop. Each envelope
 // therefore also carries a secret that only the script installed here holds: the app runs it in the
-// main frame alone, and it installs nothing in a page of another origin.
+// main frame of the shop's pages alone (pageScope.ts), and hears only senders of those pages.
 
-export type ChannelBridge = { channel: string; origin: string; secret: string };
+export type ChannelBridge = { channel: string; secret: string };
 
 /**
- * A page script that installs `window[channel].postMessage(text)` in a page of `origin`.
+ * A page script that installs `window[channel].postMessage(text)`, for the shop's pages (pageScope.ts).
  *
  * The app runs it at page start and again at page finish, since Android may run the start-time
  * copy after the page's own scripts; a rerun replaces whatever the page left under that name.
  */
-export function buildChannelBridgeScript({ channel, origin, secret }: ChannelBridge): string {
+export function buildChannelBridgeScript({ channel, secret }: ChannelBridge): string {
   // Sloppy mode on purpose: under strict mode a page that froze the name would make us throw.
   // The secret is an argument, so no function that the page can reach shows it in its source.
-  return `(function (channel, origin, secret) {
-  if (window.location.origin !== origin) return;
+  return `(function (channel, secret) {
   var bridge = window.ReactNativeWebView;
   if (!bridge || typeof bridge.postMessage !== "function") return;
   var stringify = JSON.stringify;
@@ -38,8 +36,7 @@ export function buildChannelBridgeScript({ channel, origin, secret }: ChannelBri
   } catch (e) {
     window[channel] = target;
   }
-})(${JSON.stringify(channel)}, ${JSON.stringify(origin)}, ${JSON.stringify(secret)});
-true;`;
+})(${JSON.stringify(channel)}, ${JSON.stringify(secret)});`;
 }
 
 /** The text of one post on the bridge's channel, or null when the post is anything else. */
@@ -54,7 +51,7 @@ export function readChannelMessage(
 
 export type JavaScriptMessage = { message: string };
 
-type Channel = { name: string; onMessageReceived: (message: JavaScriptMessage) => void; acceptFrom: string };
+type Channel = { name: string; onMessageReceived: (message: JavaScriptMessage) => void };
 
 /** The channels of one web view, with the secret that their bridge script alone holds. */
 export class PageChannels {
@@ -67,32 +64,26 @@ export class PageChannels {
     return this.channels.length === 0;
   }
 
-  add(name: string, onMessageReceived: (message: JavaScriptMessage) => void, acceptFrom: string) {
+  add(name: string, onMessageReceived: (message: JavaScriptMessage) => void) {
     if (this.channels.some((channel) => channel.name === name))
       throw new Error(`addJavaScriptChannel: "${name}" is taken`);
-    this.channels = [...this.channels, { name, onMessageReceived, acceptFrom: acceptFrom.toLowerCase() }];
+    this.channels = [...this.channels, { name, onMessageReceived }];
   }
 
-  /** Installs every channel's global, each in pages of its own origin only. */
+  /** Installs every channel's global. */
   script(): string | null {
     if (this.isEmpty) return null;
-    return this.channels
-      .map(({ name, acceptFrom }) =>
-        buildChannelBridgeScript({ channel: name, origin: acceptFrom, secret: this.secret }),
-      )
-      .join('\n');
+    return this.channels.map(({ name }) => buildChannelBridgeScript({ channel: name, secret: this.secret })).join('\n');
   }
 
   /**
-   * Hands a delivery to the channel it names, when it carries the secret and its sender is the
-   * channel's origin. Anything malformed or forged is dropped quietly: a page must not be able to
-   * break the app.
+   * Hands a delivery of one of the shop's pages to the channel it names, when it carries the secret.
+   * Anything malformed or forged is dropped quietly: a page must not be able to break the app.
    */
-  deliver(post: PostFields, sender: unknown) {
-    const origin = originOf(sender);
-    for (const { name, onMessageReceived, acceptFrom } of this.channels) {
+  deliver(post: PostFields) {
+    for (const { name, onMessageReceived } of this.channels) {
       const text = readChannelMessage(post, { channel: name, secret: this.secret });
-      if (text !== null && origin === acceptFrom) onMessageReceived({ message: text });
+      if (text !== null) onMessageReceived({ message: text });
     }
   }
 }

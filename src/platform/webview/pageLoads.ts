@@ -22,7 +22,7 @@
 // answers holds back for as long as it hangs. So a page that is parsed and drawn (its own script
 // says so) is shown a short while later, whatever its other resources are still doing.
 
-import { isOtherAppAddress } from './origin';
+import { isOtherAppAddress } from '../../lib/addresses';
 import { certificateProblemOf, EXPIRED_FORM_RESULT, type WebResourceError } from './webResourceErrors';
 
 export type { WebResourceError } from './webResourceErrors';

@@ -1,39 +1,115 @@
+import type { Owner } from '../../lib/addresses';
 import type { PostFields } from './bridgePosts';
-import { originOf } from './origin';
 
 // The app has no address bar, so a page of another site would look like the shop's own. A shop
-// page's links and forms are therefore kept where they belong by a script in its main frame:
-// - a tapped link to another site (not one of the in-app hosts) is handed to the app, which opens
-//   it outside (the browser, or the app that owns such links: WhatsApp, Instagram, Telegram), and
-//   the shopper stays on the page. Only a real tap on a link that the page itself has not taken
-//   over counts: forms, redirects and the page's own scripts keep their way, so a payment that
-//   sends the shopper to the bank is never broken by it;
-// - a form aimed at a new window is sent in the page's own window: Android's web view hands a new
-//   window's address to the app only for GET, and would send a POST (a bank's payment form) in a
-//   hidden view that nobody sees.
+// page's navigations are therefore kept where they belong by a script in its main frame, which
+// carries out its part of the app's table of addresses, given to it as data:
+// - a navigation is judged by the address it finally goes to, once every listener of the page has
+//   had its say: the page's Navigation API sees exactly that where the web view has it (Chromium
+//   102 and later); older web views are read at the click, after the page's own click listeners;
+// - a shopper's tap that goes to another site is handed to the app, which opens it outside (the
+//   browser, or the app that owns such links: WhatsApp, Instagram, Telegram), and the shopper
+//   stays on the page; a link that the page takes over itself is left to the page, and forms,
+//   redirects and the page's own scripts keep their way, so a payment that sends the shopper to
+//   the bank is never broken by it;
+// - an http address of the shop's site, tapped or the page's own, goes to its https page;
+// - a form aimed at a new window is sent in the page's own window, its target read at the last
+//   moment: Android's web view hands a new window's address to the app only for GET, and would
+//   send a POST (a bank's payment form) in a hidden view that nobody sees.
 
-export type ShopPageLinks = { origin: string; inAppHosts: readonly string[]; secret: string };
+/** What a shop page's script does with a navigation. */
+export type PageDecision = 'follow' | 'loadHere' | 'openOutside';
+
+/** The page script's part of the table: by how a navigation came, and whose its address is. */
+export type PageRoads = Record<'tap' | 'script', Record<Owner, PageDecision>>;
 
 /**
- * A page script for the main frame of pages of `origin`. It reports `{ otherSite, secret }` over
- * the bridge for a tapped link to another site. Run at page start and again at its finish; it acts
- * once per document.
+ * A page script for the main frame of the shop's pages (pageScope.ts, whose `owner` it calls). It
+ * reports `{ otherSite, secret }` over the bridge for a tap that goes to another site. Run at page
+ * start and again at its finish; it acts once per document.
  */
-export function buildShopPageLinksScript({ origin, inAppHosts, secret }: ShopPageLinks): string {
-  return `(function (origin, inAppHosts, secret) {
-  if (window.location.origin !== origin) return;
+export function buildShopPageLinksScript({ roads, secret }: { roads: PageRoads; secret: string }): string {
+  return `(function (roads, secret) {
   var bridge = window.ReactNativeWebView;
   if (!bridge || typeof bridge.postMessage !== "function" || document.__keepsLinksInPlace) return;
   try {
     Object.defineProperty(document, "__keepsLinksInPlace", { value: true });
   } catch (e) {}
   var stringify = JSON.stringify;
+  var URL = window.URL;
+  var location = window.location;
   var Form = window.HTMLFormElement;
   var Anchor = window.HTMLAnchorElement;
   var Area = window.HTMLAreaElement;
+  var SvgAnchor = window.SVGAElement;
   var submit = Form.prototype.submit;
   var setTimer = window.setTimeout;
+  var listen = window.addEventListener.bind(window);
+  var unlisten = window.removeEventListener.bind(window);
+  // While a form is sent, its navigation is the form's own, which keeps its way.
+  var sending = false;
 
+  function formSent() {
+    sending = true;
+    setTimer(function () {
+      sending = false;
+    }, 0);
+  }
+  // The table's answer for a navigation to url, carried out; cancel stops the navigation.
+  function act(road, url, cancel) {
+    var whose = owner(url);
+    var decision = roads[road][whose];
+    if (decision === "openOutside") {
+      cancel();
+      bridge.postMessage(stringify({ otherSite: url, secret: secret }));
+    } else if (decision === "loadHere" && whose === "insecureShop") {
+      var secure = new URL(url);
+      secure.protocol = "https:";
+      cancel();
+      location.assign(secure.href);
+    }
+  }
+
+  var navigation = window.navigation;
+  if (navigation && typeof navigation.addEventListener === "function") {
+    navigation.addEventListener("navigate", function (event) {
+      if (sending || !event.cancelable || event.hashChange || event.formData || event.downloadRequest != null) return;
+      if (event.navigationType !== "push" && event.navigationType !== "replace") return;
+      act(event.userInitiated ? "tap" : "script", event.destination.url, function () {
+        event.preventDefault();
+      });
+    });
+  } else {
+    listen("click", function (first) {
+      if (!first.isTrusted) return;
+      // Added now, it is the last of the window's listeners: the page's own come before it.
+      var last = function (event) {
+        unlisten("click", last);
+        if (event === first) tapped(event);
+      };
+      listen("click", last);
+      setTimer(function () {
+        unlisten("click", last);
+      }, 0);
+    }, true);
+  }
+
+  function linkOf(event) {
+    var path = event.composedPath();
+    for (var i = 0; i < path.length; i++) {
+      var node = path[i];
+      if (node instanceof Anchor || node instanceof Area || (SvgAnchor && node instanceof SvgAnchor)) return node;
+    }
+    return null;
+  }
+  function addressOf(link) {
+    if (!(SvgAnchor && link instanceof SvgAnchor)) return link.hasAttribute("href") ? link.href : null;
+    try {
+      return link.href.baseVal ? new URL(link.href.baseVal, document.baseURI).href : null;
+    } catch (e) {
+      return null;
+    }
+  }
   function baseTarget() {
     var base = document.querySelector("base[target]");
     return base ? base.getAttribute("target") : "";
@@ -42,6 +118,19 @@ export function buildShopPageLinksScript({ origin, inAppHosts, secret }: ShopPag
     var keyword = target.toLowerCase();
     return keyword === "" || keyword === "_self" || keyword === "_top" || keyword === "_parent";
   }
+  function tapped(event) {
+    if (event.defaultPrevented || event.button !== 0) return;
+    if (event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
+    var link = linkOf(event);
+    var url = link === null ? null : addressOf(link);
+    // The cheap tests first: the document is searched only for a link that the table takes.
+    if (url === null || roads.tap[owner(url)] === "follow" || link.hasAttribute("download")) return;
+    if (!inThisWindow(link.hasAttribute("target") ? link.getAttribute("target") : baseTarget())) return;
+    act("tap", url, function () {
+      event.preventDefault();
+    });
+  }
+
   // A name that a frame of the page has is that frame's, not a new window.
   function opensWindow(target) {
     if (inThisWindow(target)) return false;
@@ -50,37 +139,6 @@ export function buildShopPageLinksScript({ origin, inAppHosts, secret }: ShopPag
     for (var i = 0; i < frames.length; i++) if (frames[i].getAttribute("name") === target) return false;
     return true;
   }
-  function inAppHost(host) {
-    for (var i = 0; i < inAppHosts.length; i++) {
-      var covered = inAppHosts[i];
-      if (host === covered || host.slice(-covered.length - 1) === "." + covered) return true;
-    }
-    return false;
-  }
-  function linkOf(event) {
-    var path = event.composedPath();
-    for (var i = 0; i < path.length; i++) {
-      var node = path[i];
-      if (node instanceof Anchor || node instanceof Area) return node.hasAttribute("href") ? node : null;
-    }
-    return null;
-  }
-
-  // Last of the page's listeners on the way up, so a link that the page takes over is left to it.
-  window.addEventListener("click", function (event) {
-    if (!event.isTrusted || event.defaultPrevented || event.button !== 0) return;
-    if (event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
-    var link = linkOf(event);
-    if (link === null || link.hasAttribute("download")) return;
-    var target = link.hasAttribute("target") ? link.getAttribute("target") : baseTarget();
-    if (!inThisWindow(target)) return;
-    var protocol = link.protocol;
-    if (protocol !== "https:" && protocol !== "http:") return;
-    if (link.origin === origin || inAppHost(link.hostname)) return;
-    event.preventDefault();
-    bridge.postMessage(stringify({ otherSite: link.href, secret: secret }));
-  });
-
   // The target is read when the form is sent, after its submit event: it is sent here, and the
   // form is left as it was once that is done.
   function keepInPlace(form, submitter) {
@@ -98,16 +156,27 @@ export function buildShopPageLinksScript({ origin, inAppHosts, secret }: ShopPag
       });
     }, 0);
   }
-  window.addEventListener("submit", function (event) {
-    if (event.target instanceof Form) keepInPlace(event.target, event.submitter);
+  listen("submit", function (first) {
+    if (!(first.target instanceof Form)) return;
+    formSent();
+    keepInPlace(first.target, first.submitter);
+    // Once more after the page's own submit listeners, which may aim the form anew.
+    var last = function (event) {
+      unlisten("submit", last);
+      if (event === first && !event.defaultPrevented) keepInPlace(event.target, event.submitter);
+    };
+    listen("submit", last);
+    setTimer(function () {
+      unlisten("submit", last);
+    }, 0);
   }, true);
   // form.submit() sends no submit event.
   Form.prototype.submit = function () {
+    formSent();
     keepInPlace(this, null);
     return submit.call(this);
   };
-})(${JSON.stringify(origin)}, ${JSON.stringify(inAppHosts)}, ${JSON.stringify(secret)});
-true;`;
+})(${JSON.stringify(roads)}, ${JSON.stringify(secret)});`;
 }
 
 /** The address of a tapped link to another site that the page script reported, or null. */
@@ -116,25 +185,23 @@ export function readOtherSiteLink(field: PostFields, secret: string): string | n
   return field('secret') === secret && typeof url === 'string' ? url : null;
 }
 
-/** Where the tapped links to other sites of one origin's pages go, with the secret of their script. */
+/** Where the shop pages' tapped links to other sites go, with the secret of their script. */
 export class OtherSiteLinks {
-  private watched: { origin: string; inAppHosts: readonly string[]; onLink: (url: string) => void } | null = null;
+  private watched: { roads: PageRoads; onLink: (url: string) => void } | null = null;
 
   constructor(private readonly secret: string) {}
 
-  watch(origin: string, inAppHosts: readonly string[], onLink: (url: string) => void) {
-    this.watched = { origin: origin.toLowerCase(), inAppHosts, onLink };
+  watch(roads: PageRoads, onLink: (url: string) => void) {
+    this.watched = { roads, onLink };
   }
 
   script(): string | null {
-    if (this.watched === null) return null;
-    const { origin, inAppHosts } = this.watched;
-    return buildShopPageLinksScript({ origin, inAppHosts, secret: this.secret });
+    return this.watched === null ? null : buildShopPageLinksScript({ roads: this.watched.roads, secret: this.secret });
   }
 
-  /** Takes a report; only a page of the watched origin has the script, in its main frame. */
-  read(fields: PostFields, sender: unknown) {
+  /** Takes a shop page's report; only the shop's pages have the script, in their main frame. */
+  read(fields: PostFields) {
     const url = readOtherSiteLink(fields, this.secret);
-    if (url !== null && this.watched !== null && originOf(sender) === this.watched.origin) this.watched.onLink(url);
+    if (url !== null) this.watched?.onLink(url);
   }
 }

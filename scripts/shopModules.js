@@ -1,0 +1,105 @@
+// @ts-check
+// What the app takes from the shop's settings at build time, as modules: its logo, "@shop/logo",
+// the file that shop.json names; and its site, "@shop/site", worked out from the origin with the
+// public-suffix list (src/shopSite.js) and written into .expo/. The bundler (metro.config.js) and
+// Jest (jest.config.js) both resolve them.
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { readShopSettings, ShopSettingsError } = require('../src/shopSettings');
+const { siteOf } = require('../src/shopSite');
+const { TRIAL_ORIGIN } = require('../src/storeAddresses');
+
+const SHOP_LOGO_MODULE = '@shop/logo';
+const SHOP_SITE_MODULE = '@shop/site';
+const SITE_FILE = path.join('.expo', 'storefront', 'shop-site.json');
+
+/**
+ * shop.json of the project at `root`. The configs that ask (Jest's, Metro's) load before anything
+ * else reads shop.json, so a bad one stops them here with its one message, as app.config.ts stops a
+ * build. @param {string} root
+ */
+function settingsOf(root) {
+  try {
+    return readShopSettings(root);
+  } catch (error) {
+    // Under Jest the test itself looks at the failure.
+    if (error instanceof ShopSettingsError && process.env.JEST_WORKER_ID === undefined) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+/** The logo's file for the project at `root`, as shop.json names it. @param {string} root */
+const shopLogoFile = (root) => path.join(root, settingsOf(root).logo);
+
+/**
+ * "@shop/site" for the project at `root`: the shop's site, and a development build's trial shop's.
+ * @param {string} root @param {string | undefined} trialOrigin
+ */
+function shopSiteModule(root, trialOrigin) {
+  return {
+    site: siteOf(settingsOf(root).origin),
+    // A malformed trial origin gets its own message when the app starts.
+    trialSite: trialOrigin !== undefined && TRIAL_ORIGIN.test(trialOrigin) ? siteOf(trialOrigin) : null,
+  };
+}
+
+/**
+ * Writes "@shop/site" for the project at `root`, with the trial shop of EXPO_PUBLIC_TRIAL_SHOP_ORIGIN,
+ * which the bundle reads from the same environment; returns the file. @param {string} root
+ */
+function writeShopSiteFile(root) {
+  const file = path.join(root, SITE_FILE);
+  const text = `${JSON.stringify(shopSiteModule(root, process.env.EXPO_PUBLIC_TRIAL_SHOP_ORIGIN), null, 2)}\n`;
+  // Written only when it changes, so that the bundler's cache of it holds.
+  if (!fs.existsSync(file) || fs.readFileSync(file, 'utf8') !== text) {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, text);
+  }
+  return file;
+}
+
+/**
+ * Where each of the shop's modules lies for the project at `root`.
+ * @param {string} root @returns {Record<string, string>}
+ */
+function shopModuleFiles(root) {
+  return { [SHOP_LOGO_MODULE]: shopLogoFile(root), [SHOP_SITE_MODULE]: writeShopSiteFile(root) };
+}
+
+/** Jest's moduleNameMapper for the shop's modules. @param {string} root */
+function shopModuleMapper(root) {
+  return Object.fromEntries(Object.entries(shopModuleFiles(root)).map(([name, file]) => [`^${name}$`, file]));
+}
+
+/**
+ * A Metro config whose resolver also answers the shop's modules.
+ * @param {import('metro-config').MetroConfig} config @param {string} root
+ */
+function withShopModules(config, root) {
+  const files = shopModuleFiles(root);
+  const resolver = config.resolver ?? {};
+  const next = resolver.resolveRequest;
+  return {
+    ...config,
+    resolver: {
+      ...resolver,
+      resolveRequest: (context, moduleName, platform) =>
+        Object.hasOwn(files, moduleName)
+          ? { type: 'sourceFile', filePath: files[moduleName] }
+          : (next ?? context.resolveRequest)(context, moduleName, platform),
+    },
+  };
+}
+
+module.exports = {
+  SHOP_LOGO_MODULE,
+  SHOP_SITE_MODULE,
+  shopLogoFile,
+  shopModuleMapper,
+  shopSiteModule,
+  withShopModules,
+};

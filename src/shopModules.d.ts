@@ -1,0 +1,18 @@
+// The modules that the build makes of shop.json (scripts/shopModules.js).
+
+// The shop's logo, as shop.json names it.
+declare module '@shop/logo' {
+  import type { ImageSourcePropType } from 'react-native';
+
+  const logo: ImageSourcePropType;
+  export default logo;
+}
+
+// The shop's site, worked out from its origin with the public-suffix list; and a development
+// build's trial shop's, when it is pointed at one.
+declare module '@shop/site' {
+  import type { SiteRule } from './lib/addresses';
+
+  const shopSite: { site: SiteRule; trialSite: SiteRule | null };
+  export default shopSite;
+}

@@ -1,0 +1,129 @@
+import { addressToLoad, isWebAddress, ownerOf, type Owner, type Sites } from '../lib/addresses';
+import type { PageRoads } from '../platform/webview/shopPageLinks';
+import type { PageScope } from '../platform/webview/pageScope';
+
+// What happens to an address, decided in one place for every road it comes by: whose it is
+// (lib/addresses.ts) and how it came pick one cell of the table below. The app has no address bar,
+// so a page of another site would pass for the shop's: only the shop's site and the sites it keeps
+// in the app (its bank's gateway) are loaded here, the rest of the web opens outside, and only
+// those pages may send the shopper to other apps. A shop page's own script carries out its part of
+// the table (the tap and script rows), given to it as data (pageScriptRules).
+
+/** How an address came. */
+export type Road =
+  /** a shopper's tap on a shop page, judged by where the page finally navigates (its page script) */
+  | 'tap'
+  /** a shop page's own navigation, not a tap (its page script) */
+  | 'script'
+  /** a page's request for a new window, which only a tap can make */
+  | 'window'
+  /** the fallback page of an intent: link whose app is missing */
+  | 'fallback'
+  /** a page asked for from outside the app: a tapped notification's, a shop link's */
+  | 'launch';
+
+/** What happens to it. */
+export type Decision =
+  /** the web view goes on with it */
+  | 'follow'
+  /** the app loads the page in the web view: over https, for an http address of the shop's site */
+  | 'loadHere'
+  /** handed to the system: the browser, or the app that owns such links (WhatsApp, Instagram) */
+  | 'openOutside'
+  /** handed to the app it names, when the page shown may send the shopper to other apps */
+  | 'handOff'
+  | 'ignore';
+
+type Row<D extends Decision> = Record<Owner, D>;
+const row = <D extends Decision>(...decisions: [D, D, D, D, D, D]): Row<D> => ({
+  shop: decisions[0],
+  insecureShop: decisions[1],
+  inApp: decisions[2],
+  otherSite: decisions[3],
+  noOrigin: decisions[4],
+  otherApp: decisions[5],
+});
+
+// Another app's address is followed by the web view: Chromium fails it in the main frame, and the
+// address watch hands it on from there (addressWatch.ts). A page with no origin cannot be opened
+// outside, and a window of one is dropped.
+// prettier-ignore
+export const ROADS = {
+  //                shop        insecureShop  inApp       otherSite      noOrigin   otherApp
+  tap:      row(   'follow',   'loadHere',   'follow',   'openOutside', 'follow',  'follow'),
+  script:   row(   'follow',   'loadHere',   'follow',   'follow',      'follow',  'follow'),
+  window:   row(   'loadHere', 'loadHere',   'loadHere', 'openOutside', 'ignore',  'handOff'),
+  fallback: row(   'loadHere', 'loadHere',   'loadHere', 'openOutside', 'ignore',  'ignore'),
+  launch:   row(   'loadHere', 'loadHere',   'ignore',   'ignore',      'ignore',  'ignore'),
+} satisfies Record<Road, Row<Decision>>;
+
+/** What a page committed in the main frame gets, by whose it is. */
+type PageRights = {
+  /** the bar that names the page's site, with the way back to the shop */
+  bar: boolean;
+  /** an element of it may fill the screen (a video) */
+  fullScreen: boolean;
+  /** the app's page scripts: the page channel, the full-screen reports, its links kept in place */
+  pageScripts: boolean;
+  /** it may send the shopper to other apps */
+  otherApps: boolean;
+};
+const rights = (bar: boolean, fullScreen: boolean, pageScripts: boolean, otherApps: boolean): PageRights => ({
+  bar,
+  fullScreen,
+  pageScripts,
+  otherApps,
+});
+
+// Another app's address is no page: Chromium's error page stands in for it while the app hands it
+// on and steps back, and the page it came from keeps its place.
+// prettier-ignore
+export const PAGES: Record<Owner, PageRights> = {
+  //                    bar    fullScreen  pageScripts  otherApps
+  shop:         rights(false,  true,       true,        true),
+  insecureShop: rights(false,  true,       true,        true),
+  inApp:        rights(true,   false,      false,       true),
+  otherSite:    rights(true,   false,      false,       false),
+  noOrigin:     rights(true,   false,      false,       false),
+  otherApp:     rights(false,  false,      false,       false),
+};
+
+export type AddressAction =
+  { kind: 'follow' | 'ignore' } | { kind: 'loadHere' | 'openOutside' | 'handOff'; url: string };
+
+/**
+ * What happens to `url`, come by `road`, by the rule of `sites`. `from`: the page shown when it came;
+ * null before any, when the address is the app's own. The address acted on is read as it was judged.
+ */
+export function decide(road: Road, url: string, sites: Sites, from: string | null = null): AddressAction {
+  const owner = ownerOf(url, sites);
+  const decision: Decision = ROADS[road][owner];
+  if (decision === 'follow' || decision === 'ignore') return { kind: decision };
+  if (decision === 'handOff' && !mayOpenOtherApps(from, sites)) return { kind: 'ignore' };
+  // A document that a page made (blob:) lives in the web view alone: nothing outside can open it.
+  if (decision === 'openOutside' && !isWebAddress(url)) return { kind: 'ignore' };
+  return { kind: decision, url: addressToLoad(url, owner) };
+}
+
+/** What the page at `page` gets; before any page, the first request's, which is the shop's. */
+export const rightsOf = (page: string | null, sites: Sites): PageRights =>
+  PAGES[page === null ? 'shop' : ownerOf(page, sites)];
+
+/** Whether a page may send the shopper to other apps; null is the app's own request, before any page. */
+export const mayOpenOtherApps = (from: string | null, sites: Sites): boolean => rightsOf(from, sites).otherApps;
+
+/** Whether the page at `url` is one of the shop's own. */
+export function isShopPage(url: string, sites: Sites): boolean {
+  const owner = ownerOf(url, sites);
+  return owner === 'shop' || owner === 'insecureShop';
+}
+
+const OWNERS = Object.keys(PAGES) as Owner[];
+
+/** The pages that get the app's page scripts, and the part of the table that those scripts carry out. */
+export function pageScriptRules(sites: Sites): { scope: PageScope; roads: PageRoads } {
+  return {
+    scope: { sites, owners: OWNERS.filter((owner) => PAGES[owner].pageScripts) },
+    roads: { tap: ROADS.tap, script: ROADS.script },
+  };
+}

@@ -1,0 +1,170 @@
+import { hostOf, isOtherAppAddress } from '../lib/addresses';
+import { sites, startUrl } from '../shop';
+import { decide, isShopPage, mayOpenOtherApps, rightsOf } from './addressRules';
+import { watchAction } from './addressWatch';
+
+// Where the store screen's web view is, and where the app takes it: what the main frame shows, the
+// way back to the shop from another site, and the addresses handed to other apps. Each event of
+// the web view or the shopper gives the next state and the effects that the store screen carries
+// out, in order; what happens to an address is the table's (addressRules.ts).
+
+export type Navigation = {
+  /** The address that the main frame last committed: a page, or Chromium's error page in its place. */
+  shown: string | null;
+  /** The page shown: `shown`, unless that is another app's address, which stands where its page was. */
+  page: string | null;
+  /**
+   * The way back to the shop from another site: stepping back through the history until a shop
+   * page comes, or the start page asked for once when none was behind.
+   */
+  returning: 'no' | 'back' | 'start';
+  /** The address that the last run of the address watch was answered. */
+  watched: string | null;
+  /** A page to load once the web view has stepped back from another app's address. */
+  loadAfterStepBack: { from: string; url: string } | null;
+};
+
+export const NO_NAVIGATION: Navigation = {
+  shown: null,
+  page: null,
+  returning: 'no',
+  watched: null,
+  loadAfterStepBack: null,
+};
+
+export type NavigationEvent =
+  /** The main frame committed `url`; `expiredForm`: Chromium's error page for a form it would have to send again. */
+  | { kind: 'committed'; url: string; expiredForm: boolean; canGoBack: boolean }
+  /** The address watch's answer: where the web view is at this redraw. */
+  | { kind: 'watched'; url: string | null }
+  /** The shopper asks the bar for the way back to the shop. */
+  | { kind: 'returnToShop'; canGoBack: boolean }
+  /** A reload brought no report: the page is a form's result, which is never sent again. */
+  | { kind: 'reloadRefused'; canGoBack: boolean }
+  /** A page asks for a new window, after a tap. */
+  | { kind: 'newWindow'; url: string }
+  /** A shop page's script handed over a tap that goes to another site. */
+  | { kind: 'otherSiteTapped'; url: string }
+  /** The ways to another app came to a fallback page; `steppingBackFrom`: the address stepped back from. */
+  | { kind: 'fallbackReached'; url: string; steppingBackFrom: string | null };
+
+export type NavigationEffect =
+  | { kind: 'load'; url: string }
+  | { kind: 'goBack' }
+  /** to the browser, or the app that owns such links */
+  | { kind: 'openOutside'; url: string }
+  /** to the app it names, trying each way in turn; `steppingBackFrom` as for `fallbackReached` */
+  | { kind: 'handOff'; url: string; steppingBackFrom: string | null }
+  /** the support link to the dialler */
+  | { kind: 'dial' }
+  | { kind: 'runCheckoutScript' };
+
+type Step = { state: Navigation; effects: NavigationEffect[] };
+
+const stay = (state: Navigation): Step => ({ state, effects: [] });
+
+// Never a reload: that would send a form to the bank again.
+function stepBack(state: Navigation, canGoBack: boolean): Step {
+  if (canGoBack) return { state, effects: [{ kind: 'goBack' }] };
+  return {
+    state: { ...state, returning: state.returning === 'no' ? 'no' : 'start' },
+    effects: [{ kind: 'load', url: startUrl }],
+  };
+}
+
+function committed(
+  state: Navigation,
+  { url, expiredForm, canGoBack }: { url: string; expiredForm: boolean; canGoBack: boolean },
+) {
+  const handOff = isOtherAppAddress(url);
+  const next: Navigation = { ...state, shown: url, page: handOff ? state.page : url };
+  // A form's result that only sending the form again would show (the bank's page, after paying)
+  // is stepped over, in the way the shopper was going: back, since a step forward onto it is rare
+  // and stepping back then returns to where the shopper came from.
+  if (expiredForm) return stepBack(next, canGoBack);
+  if (handOff || state.returning === 'no') return stay(next);
+  // The way back ends at a shop page; and when the start page itself lands on another site, there,
+  // with the bar, rather than going round for ever.
+  if (isShopPage(url, sites) || state.returning === 'start') return stay({ ...next, returning: 'no' });
+  return stepBack(next, canGoBack);
+}
+
+// The watch hands another app's address on once per arrival, and only when the page it came from
+// may send the shopper to other apps; it steps back from it either way.
+function watched(state: Navigation, url: string | null): Step {
+  const effects: NavigationEffect[] = [];
+  let { loadAfterStepBack } = state;
+  // Loaded from Chromium's error page, a fallback would leave that page in the history, and the back
+  // key would come to it and hand the link on again: it waits for the page before it.
+  if (loadAfterStepBack !== null && url !== loadAfterStepBack.from) {
+    effects.push({ kind: 'load', url: loadAfterStepBack.url });
+    loadAfterStepBack = null;
+  }
+  const action = watchAction(url, state.watched);
+  const handsOff = url !== null && url === state.shown && mayOpenOtherApps(state.page, sites);
+  if (action === 'dialAndStepBack' || action === 'openElsewhereAndStepBack') {
+    if (handsOff)
+      effects.push(
+        action === 'dialAndStepBack' ? { kind: 'dial' } : { kind: 'handOff', url: url!, steppingBackFrom: url },
+      );
+    effects.push({ kind: 'goBack' });
+  }
+  if (action === 'runCheckoutScript') effects.push({ kind: 'runCheckoutScript' });
+  return { state: { ...state, watched: url, loadAfterStepBack }, effects };
+}
+
+function newWindow(state: Navigation, url: string): Step {
+  const action = decide('window', url, sites, state.page);
+  if (action.kind === 'loadHere') return { state, effects: [{ kind: 'load', url: action.url }] };
+  if (action.kind === 'openOutside') return { state, effects: [{ kind: 'openOutside', url: action.url }] };
+  if (action.kind === 'handOff')
+    return { state, effects: [{ kind: 'handOff', url: action.url, steppingBackFrom: null }] };
+  return stay(state);
+}
+
+export function nextNavigation(state: Navigation, event: NavigationEvent): Step {
+  switch (event.kind) {
+    case 'committed':
+      return committed(state, event);
+    case 'watched':
+      return watched(state, event.url);
+    case 'returnToShop':
+      if (state.page === null || isShopPage(state.page, sites)) return stay(state);
+      return stepBack({ ...state, returning: 'back' }, event.canGoBack);
+    case 'reloadRefused':
+      return stepBack(state, event.canGoBack);
+    case 'newWindow':
+      return newWindow(state, event.url);
+    case 'otherSiteTapped': {
+      // The page script judged it already; a report that the table would not hand out changes nothing.
+      const action = decide('tap', event.url, sites);
+      return action.kind === 'openOutside'
+        ? { state, effects: [{ kind: 'openOutside', url: action.url }] }
+        : stay(state);
+    }
+    case 'fallbackReached':
+      if (event.steppingBackFrom !== null && state.watched === event.steppingBackFrom) {
+        return stay({ ...state, loadAfterStepBack: { from: event.steppingBackFrom, url: event.url } });
+      }
+      return { state, effects: [{ kind: 'load', url: event.url }] };
+  }
+}
+
+/** What the screen shows of where the web view is. */
+export type NavigationShown = {
+  /** The bar over a page that is not the shop's, naming its site's host where it has one. */
+  otherSite: { host: string | null } | null;
+  /** The pages passed on the way back to the shop are none of the shopper's: covered. */
+  returningToShop: boolean;
+  /** Whether the page shown may fill the screen. */
+  fullScreen: boolean;
+};
+
+export function navigationShown({ page, returning }: Navigation): NavigationShown {
+  const rights = rightsOf(page, sites);
+  return {
+    otherSite: rights.bar ? { host: hostOf(page) } : null,
+    returningToShop: returning !== 'no',
+    fullScreen: rights.fullScreen,
+  };
+}
