@@ -280,6 +280,7 @@ describe('a file that shop.json names stops the build with one message that name
       'app.config.ts',
       'package.json',
       'src/shopSettings.js',
+      'src/shopSite.js',
       'src/storeAddresses.js',
       'scripts/shopFiles.js',
     ]) {
@@ -314,13 +315,13 @@ describe('a shop.json that is not JSON stops every command that reads it with on
       'jest.config.js',
       'metro.config.js',
       'src/shopSettings.js',
+      'src/shopSite.js',
       'src/storeAddresses.js',
     ];
     for (const file of [
       ...files,
       'scripts/shopFiles.js',
       'scripts/shopModules.js',
-      'src/shopSite.js',
       'demo-shop/server.js',
       'demo-shop/gateway.js',
       'demo-shop/http.js',

@@ -21,6 +21,7 @@ const PREBUILD_INPUTS = [
   'assets',
   'plugins',
   'src/shopSettings.js',
+  'src/shopSite.js',
   'src/storeAddresses.js',
   'scripts/shopFiles.js',
   'scripts/releaseSigning.js',

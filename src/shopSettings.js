@@ -7,6 +7,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { domainToASCII } = require('node:url');
 
+const { sharedHostKind } = require('./shopSite');
 const { HOST_AND_PORT } = require('./storeAddresses');
 
 /**
@@ -267,11 +268,21 @@ function hostProblem(host) {
     return `must be written in ASCII, as Android and the web view know it${ascii === '' ? '' : `: "${ascii}" for "${host}"`}`;
   }
   if (host !== written) return `must be written in lower case with no spaces: "${written}"`;
+  const shared = sharedHostKind(host);
+  if (shared === 'ip') {
+    return `holds the IP address "${host}": an address can change hands, so name the site's host, such as "sep.shaparak.ir"`;
+  }
+  if (shared === 'publicSuffix') {
+    return `holds "${host}", a public suffix under which anyone can register a site, and every one of them would open in the app: name the site itself, such as "${exampleUnder(host)}"`;
+  }
   if (!HOST_NAME.test(host)) {
     return 'must hold host names of two or more dot-separated parts, of letters, digits and inner hyphens, with no port, such as "sep.shaparak.ir"';
   }
   return null;
 }
+
+/** A site's host under a public suffix, for the message that refuses the suffix. @param {string} suffix */
+const exampleUnder = (suffix) => `${suffix === 'ir' || suffix.endsWith('.ir') ? 'mellat' : 'example'}.${suffix}`;
 
 /** The host of an address written in a host's place, or null when it is not one. @param {string} text */
 function hostOfAddress(text) {
@@ -318,6 +329,13 @@ function parseShopSettings(raw) {
     throw settingError(
       'origin',
       `must be an https origin in lower case with no path and no final "/", such as "https://shop.example.com"; got "${settings.origin}"`,
+    );
+  }
+  const originHost = settings.origin.slice('https://'.length);
+  if (sharedHostKind(originHost) === 'publicSuffix') {
+    throw settingError(
+      'origin',
+      `names "${originHost}", a public suffix whose subdomains are many owners' sites: name the shop's own host, such as "https://shop.${originHost}"; got "${settings.origin}"`,
     );
   }
   if (!VERSION.test(settings.version) || androidVersionCode(settings.version) === 0) {

@@ -46,6 +46,8 @@ it.each([
   ['accentColor', '#0a7cff'],
   ['logo', 'assets/lumiere-logo.png'],
   ['inAppHosts', ['shaparak.ir', 'accounts.example.com']],
+  // A site of its own under a hosting service's suffix.
+  ['inAppHosts', ['pay.github.io']],
   ['inAppHosts', []],
 ])('accepts %s %j', (setting, value) => {
   expect(() => parseShopSettings({ ...good, [setting]: value })).not.toThrow();
@@ -264,6 +266,27 @@ describe('a bad value stops with a message that names the setting', () => {
       'an in-app host in Persian',
       { inAppHosts: ['بانک.ir'] },
       'must be written in ASCII, as Android and the web view know it: "xn--mgbb5gwr.ir"',
+    ],
+    [
+      'an in-app host that is a public suffix',
+      { inAppHosts: ['co.ir'] },
+      '"inAppHosts" holds "co.ir", a public suffix under which anyone can register a site, and every one of them would open in the app: name the site itself, such as "mellat.co.ir"; got "co.ir"',
+    ],
+    ['an in-app host that is a country', { inAppHosts: ['ir'] }, 'holds "ir", a public suffix'],
+    [
+      'an in-app host that is a hosting service, whose subdomains are its customers',
+      { inAppHosts: ['github.io'] },
+      'holds "github.io", a public suffix under which anyone can register a site, and every one of them would open in the app: name the site itself, such as "example.github.io"',
+    ],
+    [
+      'an in-app host that is an IP address',
+      { inAppHosts: ['185.143.232.10'] },
+      '"inAppHosts" holds the IP address "185.143.232.10": an address can change hands, so name the site\'s host, such as "sep.shaparak.ir"',
+    ],
+    [
+      'an origin on a public suffix',
+      { origin: 'https://github.io' },
+      '"origin" names "github.io", a public suffix whose subdomains are many owners\' sites: name the shop\'s own host, such as "https://shop.github.io"; got "https://github.io"',
     ],
   ])('%s', (_, changes, message) => {
     expect(() => parseShopSettings({ ...good, ...changes })).toThrow(message);

@@ -26,14 +26,14 @@ function siteOf(origin) {
 }
 
 /**
- * Why a host cannot stand for one owner's site, or null: an IP address, or a public suffix, under
- * which anyone can register a site of their own.
+ * Why a host cannot stand for one owner's site, or null: an IP address, or a suffix of the list,
+ * under which anyone can register a site of their own.
  * @param {string} host @returns {'ip' | 'publicSuffix' | null}
  */
 function sharedHostKind(host) {
-  const { domain, isIp } = parse(host, WITH_PRIVATE_SUFFIXES);
+  const { domain, isIp, isIcann, isPrivate } = parse(host, WITH_PRIVATE_SUFFIXES);
   if (isIp) return 'ip';
-  return domain === null ? 'publicSuffix' : null;
+  return domain === null && (isIcann === true || isPrivate === true) ? 'publicSuffix' : null;
 }
 
 module.exports = { sharedHostKind, siteOf };

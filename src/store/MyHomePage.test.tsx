@@ -179,6 +179,7 @@ describe('the native web view', () => {
       ['a shop page, its host in capitals', startUrl.toUpperCase(), 'in the web view', startUrl],
       ["a page on the shop's www", `https://www.${host}/terms/`, 'in the web view'],
       ["the shop's host over http: its https page", startUrl.replace('https:', 'http:'), 'in the web view', startUrl],
+      ["the bank's page, a site the shop keeps in the app", 'https://sep.shaparak.ir/pay', 'in the web view'],
       ["the bank's page", 'https://sep.shaparak.ir/pay', 'in the web view'],
       ['another site', 'https://other.example/terms', 'outside the app'],
       ['another site over http', 'http://other.example/', 'outside the app'],
