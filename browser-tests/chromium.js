@@ -36,8 +36,11 @@ function findChromium() {
   );
 }
 
-/** @returns {Promise<import('playwright-core').Browser>} */
-function launchChromium() {
+/**
+ * @param {{ args?: string[] }} [options] more command-line switches
+ * @returns {Promise<import('playwright-core').Browser>}
+ */
+function launchChromium({ args = [] } = {}) {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -49,6 +52,7 @@ function launchChromium() {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...args,
     ],
   });
 }
