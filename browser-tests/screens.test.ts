@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { exportScreensApp, logoSized, openScene, startScreensServer } from '../screens/screensApp';
+import { exportScreensApp, logoSized, openScene, payAtTheBank, startScreensServer } from '../screens/screensApp';
 import { readShopSettings } from '../src/shopSettings';
 import { ringEdges, ringsAt } from '../src/store/ringGeometry';
 import { launchChromium } from './chromium';
@@ -270,6 +270,29 @@ describe('the splash', () => {
 
     const drawn = inkBox(readPng(await page.screenshot()))!;
     for (const side of ['left', 'top', 'right', 'bottom'] as const) near(drawn[side] / SCALE, expected[side], 1.5);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("the bar over the bank's page", () => {
+  it('names the bank above its page, with the way back to the shop, and nothing covers either', async () => {
+    const { page, errors } = await scene('bank');
+    const frame = page.frameLocator('iframe');
+    await frame.locator('#pay-at-bank').waitFor();
+    await page.clock.runFor(100);
+    await expect(page.getByTestId('other-site-bar').count()).resolves.toBe(0);
+    await payAtTheBank(page);
+    // The store redraws at the next frame of the paused clock.
+    await page.clock.runFor(100);
+    await expect(page.getByTestId('other-site-host').textContent()).resolves.toBe('sep.shaparak.ir');
+    await expect(page.getByTestId('other-site-bar').getByRole('button').count()).resolves.toBe(1);
+    await expect(page.getByTestId('loading-overlay').count()).resolves.toBe(0);
+    const bar = (await page.getByTestId('other-site-bar').boundingBox())!;
+    const shown = (await page.locator('iframe').boundingBox())!;
+    // Below the status bar's strip, the bar, and the page below it.
+    expect(bar.y).toBe(24);
+    expect(Math.abs(shown.y - (bar.y + bar.height))).toBeLessThan(0.5);
+    await expect(frame.locator('#order').textContent()).resolves.toBe('VS-1042');
     expect(errors).toEqual([]);
   });
 });

@@ -251,4 +251,4 @@ async function startDemoGateway({ port = DEFAULT_PORT, host = DEFAULT_HOST, shop
   return listen(server, port, host);
 }
 
-module.exports = { startDemoGateway };
+module.exports = { createGatewayHandler: createHandler, startDemoGateway };

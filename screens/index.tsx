@@ -46,6 +46,8 @@ const FIRST_PAGES: Record<string, string | undefined> = {
   loading: `${startUrl}slow/?ms=120000`,
   store: startUrl,
   checkout: checkoutUrl,
+  // The way to the bank, whose page the scene's taker then opens.
+  bank: `${startUrl}payment/`,
 };
 
 const scene = new URLSearchParams(window.location.search).get('scene') ?? 'splash';

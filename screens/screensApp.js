@@ -7,7 +7,14 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { createGatewayHandler } = require('../demo-shop/gateway');
 const { startDemoShop } = require('../demo-shop/server');
+
+/**
+ * Other sites' pages that the screens show, served here under /_sites/<host>/, where the web view's
+ * stand-in finds them at one origin with the shop: the demo bank as the gateway a shop keeps in the app.
+ */
+const OTHER_SITES = { 'sep.shaparak.ir': createGatewayHandler('https://vostrel.example') };
 
 /** Exports the web bundle into a new temporary folder, offline; returns the folder. */
 function exportScreensApp() {
@@ -42,7 +49,13 @@ function startScreensServer(exportDir, { port = 0 } = {}) {
   return startDemoShop({
     port,
     serveFirst(req, res) {
-      const { pathname } = new URL(req.url ?? '/', 'http://screens.invalid');
+      const { pathname, search } = new URL(req.url ?? '/', 'http://screens.invalid');
+      const site = /^\/_sites\/([a-z0-9.-]+)(\/.*)$/.exec(pathname);
+      if (site !== null && Object.hasOwn(OTHER_SITES, site[1])) {
+        req.url = `${site[2]}${search}`;
+        OTHER_SITES[/** @type {keyof typeof OTHER_SITES} */ (site[1])](req, res);
+        return true;
+      }
       const file =
         pathname === '/_screens/'
           ? path.join(root, 'index.html')
@@ -98,4 +111,18 @@ async function logoSized(page) {
   }
 }
 
-module.exports = { exportScreensApp, startScreensServer, openScene, logoSized, PHONE };
+/**
+ * On the payment page in the web view's frame, sends its form to the demo bank served here, and
+ * waits for the bank's page. @param {import('playwright-core').Page} page
+ */
+async function payAtTheBank(page) {
+  const frame = page.frameLocator('iframe');
+  await frame.locator('#pay-at-bank').evaluate((button) => {
+    /** @type {HTMLFormElement} */ (/** @type {HTMLButtonElement} */ (button).form).action =
+      '/_sites/sep.shaparak.ir/pay';
+  });
+  await frame.locator('#pay-at-bank').click();
+  await frame.locator('.bank-header').waitFor();
+}
+
+module.exports = { exportScreensApp, startScreensServer, openScene, logoSized, payAtTheBank, PHONE };

@@ -8,7 +8,7 @@ const path = require('node:path');
 const { PNG } = require('pngjs');
 
 const { launchChromium } = require('../browser-tests/chromium');
-const { exportScreensApp, logoSized, openScene, startScreensServer } = require('../screens/screensApp');
+const { exportScreensApp, logoSized, openScene, payAtTheBank, startScreensServer } = require('../screens/screensApp');
 
 const OUT = path.join(__dirname, '../docs/screens');
 const WATCHDOG_MS = 12_000;
@@ -44,6 +44,7 @@ const PICTURES = [
     },
   },
   { file: 'checkout.png', scene: 'checkout', then: (page) => shopPageShown(page, '#order_comments') },
+  { file: 'other-site.png', scene: 'bank', then: (page) => bankPageShown(page) },
 ];
 
 // Chromium may rasterise an edge a level apart from one run to the next.
@@ -72,6 +73,14 @@ async function shopPageShown(page, selector = 'body') {
   await frame.locator(selector).waitFor();
   await page.clock.runFor(100);
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+}
+
+/** Pays at the demo bank from the payment page, and waits for the bank's page under the bar. */
+async function bankPageShown(page) {
+  await shopPageShown(page, '#pay-at-bank');
+  await payAtTheBank(page);
+  await page.clock.runFor(100);
+  await page.getByTestId('other-site-bar').waitFor();
 }
 
 async function main() {

@@ -11,10 +11,13 @@ import type { NativeWebViewHandle, WebViewController } from './WebViewController
 type Props = { controller: WebViewController };
 
 const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i;
+// Another site's page that the screens' server has here, under /_sites/<host>/: that host's page.
+const OTHER_SITE = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*\/_sites\/([a-z0-9.-]+)(?=[/?#]|$)/i;
 
 /** The same page at the demo shop here, and back: only the origin changes. */
 const here = (url: string) => url.replace(ORIGIN, window.location.origin);
-const asAsked = (url: string, askedOrigin: string) => url.replace(ORIGIN, askedOrigin);
+const asAsked = (url: string, askedOrigin: string) =>
+  OTHER_SITE.test(url) ? url.replace(OTHER_SITE, 'https://$1') : url.replace(ORIGIN, askedOrigin);
 
 export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) {
   const { firstRequest, handlers } = useSyncExternalStore(controller.subscribe, controller.getViewConfig);
