@@ -11,7 +11,8 @@ declare module '@shop/logo' {
 // The shop's site, worked out from its origin with the public-suffix list; and a development
 // build's trial shop's, when it is pointed at one.
 declare module '@shop/site' {
-  import type { SiteRule } from './lib/addresses';
+  // SiteRule of src/lib/addresses.ts, which an ambient module cannot import.
+  type SiteRule = { host: string; subdomains: boolean; port: string | null };
 
   const shopSite: { site: SiteRule; trialSite: SiteRule | null };
   export default shopSite;

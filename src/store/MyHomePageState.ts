@@ -2,7 +2,7 @@ import { MAX_WAITING_BARS, type MessageBars } from '../frame/MessageBars';
 import * as launcher from '../platform/launcher';
 import { notAwaited } from '../platform/notAwaited';
 import { lockPortraitUp } from '../platform/orientation';
-import { WebViewController, type JavaScriptMessage, type UrlChange } from '../platform/webview/WebViewController';
+import { WebViewController, type JavaScriptMessage } from '../platform/webview/WebViewController';
 import { certificateProblemOf, type CertificateProblem } from '../platform/webview/webResourceErrors';
 import { appUserAgentToken, sites, startUrl, supportPhoneLink } from '../shop';
 import { pageScriptRules } from './addressRules';
@@ -32,10 +32,9 @@ export type StoreScreenState = Required<PageLoadState> &
   Omit<NavigationShown, 'fullScreen'> & { certificateProblem: CertificateProblem | null };
 
 const sameShown = (a: NavigationShown, b: NavigationShown) =>
-  a.otherSite?.host === b.otherSite?.host &&
-  (a.otherSite === null) === (b.otherSite === null) &&
   a.returningToShop === b.returningToShop &&
-  a.fullScreen === b.fullScreen;
+  a.fullScreen === b.fullScreen &&
+  (a.otherSite === null || b.otherSite === null ? a.otherSite === b.otherSite : a.otherSite.host === b.otherSite.host);
 
 export const WATCHDOG_MS = 12_000;
 /** Page messages kept while the screen is beneath the splash: as many as the bars would keep. */
@@ -97,15 +96,19 @@ export class _MyHomePageState {
             this.hasError = true;
             this.certificateProblem = certificateProblemOf(error);
           }),
-        onUrlChange: (change) => this.onUrlChange(change),
+        onUrlChange: ({ url, expiredForm, canGoBack }) =>
+          notAwaited(this.dispatch({ kind: 'committed', url, expiredForm, canGoBack })),
         // Retry never sends a form again: it takes the shopper back to the form's page instead.
         onReloadRefused: () => notAwaited(this.dispatchWithCanGoBack('reloadRefused')),
       }),
     );
-    notAwaited(controller.setNewWindowHandler((url) => this.dispatch({ kind: 'newWindow', url })));
+    notAwaited(controller.setNewWindowHandler((url) => notAwaited(this.dispatch({ kind: 'newWindow', url }))));
+    // The shop's pages, which alone get the page scripts, and the table's part that their script carries out.
     const { scope, roads } = pageScriptRules(sites);
     notAwaited(controller.setPageScope(scope));
-    notAwaited(controller.handLinksToOtherSites((url) => this.dispatch({ kind: 'otherSiteTapped', url }), roads));
+    notAwaited(
+      controller.handLinksToOtherSites((url) => notAwaited(this.dispatch({ kind: 'otherSiteTapped', url })), roads),
+    );
     notAwaited(controller.setUserAgentSuffix(appUserAgentToken));
     notAwaited(controller.setJavaScriptMode('unrestricted'));
     notAwaited(controller.addJavaScriptChannel(SNACKBAR_CHANNEL, this.onPageMessage));
@@ -162,10 +165,6 @@ export class _MyHomePageState {
 
   /** The bar's way back from another site: the last shop page in the history, or the start page. */
   readonly returnToShop = () => notAwaited(this.dispatchWithCanGoBack('returnToShop'));
-
-  private onUrlChange({ url, expiredForm, canGoBack }: UrlChange) {
-    notAwaited(this.dispatch({ kind: 'committed', url, expiredForm, canGoBack }));
-  }
 
   private async dispatchWithCanGoBack(kind: 'returnToShop' | 'reloadRefused'): Promise<void> {
     await this.dispatch({ kind, canGoBack: await this.controller.canGoBack() });

@@ -101,12 +101,14 @@ function watched(state: Navigation, url: string | null): Step {
     loadAfterStepBack = null;
   }
   const action = watchAction(url, state.watched);
-  const handsOff = url !== null && url === state.shown && mayOpenOtherApps(state.page, sites);
-  if (action === 'dialAndStepBack' || action === 'openElsewhereAndStepBack') {
-    if (handsOff)
-      effects.push(
-        action === 'dialAndStepBack' ? { kind: 'dial' } : { kind: 'handOff', url: url!, steppingBackFrom: url },
-      );
+  // What Chromium's error page stands in for is handed on only while it is the page shown.
+  const handsOff = url === state.shown && mayOpenOtherApps(state.page, sites);
+  if (action === 'dialAndStepBack') {
+    if (handsOff) effects.push({ kind: 'dial' });
+    effects.push({ kind: 'goBack' });
+  }
+  if (action === 'openElsewhereAndStepBack' && url !== null) {
+    if (handsOff) effects.push({ kind: 'handOff', url, steppingBackFrom: url });
     effects.push({ kind: 'goBack' });
   }
   if (action === 'runCheckoutScript') effects.push({ kind: 'runCheckoutScript' });
