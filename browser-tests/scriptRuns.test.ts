@@ -85,3 +85,18 @@ it.each([
   const controller = await openCheckout();
   await expect(controller.runJavaScript(script).catch(String)).resolves.toBe(text);
 });
+
+it.each<[string, string, boolean]>([
+  ['the checkout page', '', true],
+  ['a checkout page without a note field', 'no-comments/', false],
+])('answers whether the checkout script found the note field on %s', async (_, variant, found) => {
+  const controller = await openCheckout(variant);
+  watchLog();
+  await expect(runCheckoutScript(controller)).resolves.toBe(found);
+});
+
+it('reads a result in the page once the script has run, and null where reading it throws', async () => {
+  const controller = await openCheckout();
+  await expect(controller.runJavaScriptReturningResult('var ready = 41;', 'ready + 1')).resolves.toBe(42);
+  await expect(controller.runJavaScriptReturningResult('', 'missing.field')).resolves.toBeNull();
+});

@@ -376,6 +376,38 @@ export class FakeNativeWebView {
     );
   }
 
+  /**
+   * The page's own history.back() onto an entry of the same document (the page before a fragment
+   * link): a same-document change, which Chromium reports as a fragment change.
+   */
+  pageGoesBackInDocument() {
+    this.alive();
+    const target = this.index - 1;
+    if (target < 0) throw new Error('there is no entry to go back to');
+    this.play(
+      this.sameDocument(
+        this.entries[target],
+        () => {
+          this.index = target;
+        },
+        { fragment: true },
+      ),
+    );
+  }
+
+  /** A frame of the page loads late (a payment widget made anew): the frame tree loads, and the main frame commits nothing. */
+  frameLoads() {
+    this.alive();
+    const self = this;
+    this.play(
+      (function* () {
+        yield* self.begin();
+        yield* self.setProgress(60);
+        yield* self.stop();
+      })(),
+    );
+  }
+
   /** A fragment link or `location.hash`: Chromium calls onPageFinished for it too. */
   hashChange(url: string) {
     this.alive();

@@ -77,12 +77,14 @@ export class _MyHomePageState {
     const controller = new WebViewController();
     notAwaited(
       controller.setNavigationDelegate({
-        onPageStarted: () =>
+        onPageStarted: (url) => {
           this.setState(() => {
             this.progress = 0;
             this.hasError = false;
             this.certificateProblem = null;
-          }),
+          });
+          notAwaited(this.dispatch({ kind: 'pageStarted', url }));
+        },
         onProgress: (progress) =>
           this.setState(() => {
             this.progress = progress;
@@ -208,8 +210,13 @@ export class _MyHomePageState {
         notAwaited(this.makePhoneCall());
         return;
       case 'runCheckoutScript':
-        return runCheckoutScript(this.controller);
+        return this.runCheckoutScript(effect.arrival);
     }
+  }
+
+  private async runCheckoutScript(arrival: number): Promise<void> {
+    const tookHold = await runCheckoutScript(this.controller);
+    await this.dispatch({ kind: 'checkoutRan', arrival, tookHold });
   }
 
   /**

@@ -3,12 +3,22 @@ import { buildCheckoutScript } from './checkoutScript';
 
 export const CHECKOUT_SEPARATOR = '-----------------------';
 
-/** The address watch's guarded step at the checkout page: a failed run is logged, never thrown. */
-export async function runCheckoutScript(controller: Pick<WebViewController, 'runJavaScript'>): Promise<void> {
+/** Read in the page after the script: whether the note field was there for it to take hold of. */
+const NOTE_FIELD_FOUND = 'document.getElementById("order_comments") !== null';
+
+/**
+ * The address watch's guarded step at the checkout page: a failed run is logged, never thrown.
+ * Answers whether the script took hold of the order note, which a page still being parsed may not
+ * hold yet.
+ */
+export async function runCheckoutScript(
+  controller: Pick<WebViewController, 'runJavaScriptReturningResult'>,
+): Promise<boolean> {
   try {
     console.log(CHECKOUT_SEPARATOR);
-    await controller.runJavaScript(buildCheckoutScript());
+    return (await controller.runJavaScriptReturningResult(buildCheckoutScript(), NOTE_FIELD_FOUND)) === true;
   } catch (error) {
     console.log(`JavaScript error: ${String(error)}`);
+    return false;
   }
 }

@@ -1,5 +1,5 @@
 import { hostOf, isOtherAppAddress } from '../lib/addresses';
-import { sites, startUrl } from '../shop';
+import { checkoutUrl, sites, startUrl } from '../shop';
 import { decide, isShopPage, mayOpenOtherApps, rightsOf } from './addressRules';
 import { watchAction } from './addressWatch';
 
@@ -22,6 +22,12 @@ export type Navigation = {
   watched: string | null;
   /** A page to load once the web view has stepped back from another app's address. */
   loadAfterStepBack: { from: string; url: string } | null;
+  /**
+   * The checkout script, once for each arrival at the checkout page: due from the arrival until a
+   * run finds the order note there (a page still being parsed may not hold it yet), and never again
+   * for that arrival, so that what the shopper types stays.
+   */
+  checkout: { arrival: number; run: 'due' | 'running' | 'done' };
 };
 
 export const NO_NAVIGATION: Navigation = {
@@ -30,11 +36,16 @@ export const NO_NAVIGATION: Navigation = {
   returning: 'no',
   watched: null,
   loadAfterStepBack: null,
+  checkout: { arrival: 0, run: 'due' },
 };
 
 export type NavigationEvent =
   /** The main frame committed `url`; `expiredForm`: Chromium's error page for a form it would have to send again. */
   | { kind: 'committed'; url: string; expiredForm: boolean; canGoBack: boolean }
+  /** A new document started at `url`: a page of its own, or the same address loaded again. */
+  | { kind: 'pageStarted'; url: string }
+  /** The checkout script's run for `arrival` ended; `tookHold`: it found the order note. */
+  | { kind: 'checkoutRan'; arrival: number; tookHold: boolean }
   /** The address watch's answer: where the web view is at this redraw. */
   | { kind: 'watched'; url: string | null }
   /** The shopper asks the bar for the way back to the shop. */
@@ -57,7 +68,7 @@ export type NavigationEffect =
   | { kind: 'handOff'; url: string; steppingBackFrom: string | null }
   /** the support link to the dialler */
   | { kind: 'dial' }
-  | { kind: 'runCheckoutScript' };
+  | { kind: 'runCheckoutScript'; arrival: number };
 
 type Step = { state: Navigation; effects: NavigationEffect[] };
 
@@ -72,12 +83,22 @@ function stepBack(state: Navigation, canGoBack: boolean): Step {
   };
 }
 
+const withoutFragment = (url: string | null) => url?.replace(/#.*$/s, '') ?? null;
+
+const arrivedAtCheckout = (state: Navigation): Navigation => ({
+  ...state,
+  checkout: { arrival: state.checkout.arrival + 1, run: 'due' },
+});
+
 function committed(
   state: Navigation,
   { url, expiredForm, canGoBack }: { url: string; expiredForm: boolean; canGoBack: boolean },
 ) {
   const handOff = isOtherAppAddress(url);
-  const next: Navigation = { ...state, shown: url, page: handOff ? state.page : url };
+  const moved: Navigation = { ...state, shown: url, page: handOff ? state.page : url };
+  // A same-document arrival from another page (a single-page checkout) is an arrival; the page
+  // changing its own address, or its fragment, is none.
+  const next = url === checkoutUrl && withoutFragment(state.shown) !== checkoutUrl ? arrivedAtCheckout(moved) : moved;
   // A form's result that only sending the form again would show (the bank's page, after paying)
   // is stepped over, in the way the shopper was going: back, since a step forward onto it is rare
   // and stepping back then returns to where the shopper came from.
@@ -111,8 +132,12 @@ function watched(state: Navigation, url: string | null): Step {
     if (handsOff) effects.push({ kind: 'handOff', url, steppingBackFrom: url });
     effects.push({ kind: 'goBack' });
   }
-  if (action === 'runCheckoutScript') effects.push({ kind: 'runCheckoutScript' });
-  return { state: { ...state, watched: url, loadAfterStepBack }, effects };
+  let { checkout } = state;
+  if (action === 'runCheckoutScript' && checkout.run === 'due') {
+    effects.push({ kind: 'runCheckoutScript', arrival: checkout.arrival });
+    checkout = { ...checkout, run: 'running' };
+  }
+  return { state: { ...state, watched: url, loadAfterStepBack, checkout }, effects };
 }
 
 function newWindow(state: Navigation, url: string): Step {
@@ -130,6 +155,13 @@ export function nextNavigation(state: Navigation, event: NavigationEvent): Step 
       return committed(state, event);
     case 'watched':
       return watched(state, event.url);
+    case 'pageStarted':
+      return stay(event.url === checkoutUrl ? arrivedAtCheckout(state) : state);
+    case 'checkoutRan': {
+      const { arrival, run } = state.checkout;
+      if (event.arrival !== arrival || run !== 'running') return stay(state);
+      return stay({ ...state, checkout: { arrival, run: event.tookHold ? 'done' : 'due' } });
+    }
     case 'returnToShop':
       if (state.page === null || isShopPage(state.page, sites)) return stay(state);
       return stepBack({ ...state, returning: 'back' }, event.canGoBack);

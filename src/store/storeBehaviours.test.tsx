@@ -11,7 +11,7 @@ import { SHOW_DRAWN_PAGE_AFTER_MS } from '../platform/webview/pageDrawn';
 import { checkoutUrl, shop, startUrl, supportPhoneLink } from '../shop';
 import { CHECKOUT_SEPARATOR } from './checkoutRun';
 import { CERTIFICATE_HINT, CLOCK_HINT, ERROR_HEADING, ERROR_HINT } from './ErrorPanel';
-import { buildCheckoutScript } from './checkoutScript';
+import { buildCheckoutScript, CHECKOUT_COMMENT_PREFIX } from './checkoutScript';
 
 const link = `${startUrl}products/`;
 const app = setUpAppTests();
@@ -63,19 +63,6 @@ describe('the address watch', () => {
     if (action === 'checkout') expect(scripts[scripts.length - 1].args[0]).toContain(buildCheckoutScript());
   });
 
-  it('runs once per redraw, and at checkout runs the script at every redraw', async () => {
-    const web = await setUp(startUrl);
-    const runs = () =>
-      web.commands.filter((c) => c.name === 'injectJavaScript' && String(c.args[0]).includes(buildCheckoutScript()))
-        .length;
-    // Five reports a redraw apart. The opening report and the commit tell the store nothing yet (they
-    // may be a same-document change's); the next report shows a new document loading, and it, the
-    // 100 % and the finish each redraw at the checkout.
-    await sendEventsApart(web, () => web.followLink(checkoutUrl));
-    await settle();
-    expect(runs()).toBe(3);
-  });
-
   it('asks whether the link can be launched, then goes back, then launches, waiting for neither', async () => {
     const order: string[] = [];
     const answer = deferred<boolean>();
@@ -119,11 +106,15 @@ describe('the address watch', () => {
     const watchRuns = () => {
       const { WebViewController } = jest.requireActual('../platform/webview/WebViewController');
       const runs: { done: boolean }[] = [];
-      const runJavaScript = WebViewController.prototype.runJavaScript;
-      jest.spyOn(WebViewController.prototype, 'runJavaScript').mockImplementation(function (this: unknown, script) {
+      const runJavaScript = WebViewController.prototype.runJavaScriptReturningResult;
+      jest.spyOn(WebViewController.prototype, 'runJavaScriptReturningResult').mockImplementation(function (
+        this: unknown,
+        script,
+        read,
+      ) {
         const run = { done: false };
         runs.push(run);
-        const result: Promise<void> = runJavaScript.call(this, script);
+        const result: Promise<unknown> = runJavaScript.call(this, script, read);
         result.then(
           () => (run.done = true),
           () => (run.done = true),
@@ -170,14 +161,13 @@ describe('the address watch', () => {
       expect(lines[at + 1]).toBe('JavaScript error: TypeError: order notes are locked');
     });
 
-    it('keeps its waiting runs through a same-document change of the checkout page', async () => {
+    it('keeps its waiting run through a same-document change of the checkout page, and starts no other', async () => {
       const runs = watchRuns();
       const web = await atCheckout();
       await sendEventsApart(web, () => web.replaceState(checkoutUrl));
       await send(() => web.runInjectedScripts(checkoutPage({ getElementById: () => null })));
       await settle();
-      expect(runs.length).toBeGreaterThan(1);
-      expect(runs.every((run) => run.done)).toBe(true);
+      expect(runs).toEqual([{ done: true }]);
     });
 
     it('never completes when the page goes away before it answers, whatever comes late', async () => {
@@ -189,6 +179,91 @@ describe('the address watch', () => {
       expect(runs.length).toBeGreaterThan(0);
       expect(runs.some((run) => run.done)).toBe(false);
     });
+  });
+});
+
+describe('the order note at the checkout page', () => {
+  const typed = 'Application: \nNo onions, please';
+  /** The checkout page as the script meets it, with the note field once `parsed`. */
+  const checkoutPage = (note: { value: string }, parsed = true) => ({
+    origin: shop.origin,
+    document: { getElementById: (id: string) => (parsed && id === 'order_comments' ? note : null) },
+  });
+  const newNote = () => ({ value: '', disabled: true, addEventListener: jest.fn() });
+  const runs = () => loggedLines(app.log).filter((line) => line === CHECKOUT_SEPARATOR).length;
+  async function atCheckout(note: { value: string }) {
+    const web = await renderStoreScreen();
+    await send(() => web.loadSource());
+    await sendEventsApart(web, () => web.followLink(checkoutUrl));
+    await send(() => web.runInjectedScripts(checkoutPage(note)));
+    await settle();
+    return web;
+  }
+
+  it.each<[string, (web: FakeNativeWebView) => Promise<void>]>([
+    ['a frame of the page loading late', (web) => sendEventsApart(web, () => web.frameLoads())],
+    ['the page giving its own address again', (web) => sendEventsApart(web, () => web.replaceState(checkoutUrl))],
+    [
+      'a fragment link, stepped back from',
+      async (web) => {
+        await sendEventsApart(web, () => web.hashChange(`${checkoutUrl}#payment`));
+        await sendEventsApart(web, () => web.pageGoesBackInDocument());
+      },
+    ],
+  ])('keeps what the shopper typed through %s: no run after the script took hold', async (_, redraws) => {
+    const note = newNote();
+    const web = await atCheckout(note);
+    expect(note.value).toBe(CHECKOUT_COMMENT_PREFIX);
+    note.value = typed;
+    const before = runs();
+    await redraws(web);
+    await send(() => web.runInjectedScripts(checkoutPage(note)));
+    await settle();
+    expect([runs() - before, note.value]).toEqual([0, typed]);
+  });
+
+  it('runs again at the next redraw while the page does not hold the note yet, and stops once it does', async () => {
+    const note = newNote();
+    const web = await renderStoreScreen();
+    await send(() => web.loadSource());
+    await sendEventsApart(web, () => web.followLink(checkoutUrl, 'drawn'));
+    // Parsed only so far: no note field for the run to find.
+    await send(() => web.runInjectedScripts(checkoutPage(note, false)));
+    await settle();
+    const early = runs();
+    await sendEventsApart(web, () => web.frameLoads());
+    await send(() => web.runInjectedScripts(checkoutPage(note)));
+    await settle();
+    expect([runs() - early, note.value]).toEqual([1, CHECKOUT_COMMENT_PREFIX]);
+    note.value = typed;
+    await sendEventsApart(web, () => web.finishLoading());
+    await send(() => web.runInjectedScripts(checkoutPage(note)));
+    expect([runs() - early, note.value]).toEqual([1, typed]);
+  });
+
+  it.each<[string, (web: FakeNativeWebView) => Promise<void>]>([
+    [
+      'the page again, through the cart',
+      async (web) => {
+        await sendEventsApart(web, () => web.followLink(`${startUrl}cart/`));
+        await sendEventsApart(web, () => web.followLink(checkoutUrl));
+      },
+    ],
+    ['the page reloaded', (web) => sendEventsApart(web, () => web.followLink(checkoutUrl))],
+    [
+      'a single-page checkout, reached from the cart in the same document',
+      async (web) => {
+        await sendEventsApart(web, () => web.pushState(`${startUrl}cart/`));
+        await sendEventsApart(web, () => web.pushState(checkoutUrl));
+      },
+    ],
+  ])('gives a new arrival the prefix: %s', async (_, arrive) => {
+    const web = await atCheckout(newNote());
+    await arrive(web);
+    const note = newNote();
+    await send(() => web.runInjectedScripts(checkoutPage(note)));
+    await settle();
+    expect(note.value).toBe(CHECKOUT_COMMENT_PREFIX);
   });
 });
 

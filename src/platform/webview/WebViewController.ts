@@ -268,6 +268,15 @@ export class WebViewController {
     await this.runs.start(script, (wrapped) => handle.injectJavaScript(wrapped));
   }
 
+  /**
+   * Runs the script as runJavaScript does, then reads the expression `result` in the page, and
+   * answers its value as JSON carries it (null when reading it throws).
+   */
+  async runJavaScriptReturningResult(script: string, result: string): Promise<unknown> {
+    const handle = this.attached('runJavaScriptReturningResult');
+    return this.runs.start(script, (wrapped) => handle.injectJavaScript(wrapped), result);
+  }
+
   // For the web view component.
   readonly subscribe = this.listeners.subscribe;
 

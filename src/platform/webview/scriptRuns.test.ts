@@ -5,7 +5,7 @@ function setUp() {
   let next = 0;
   const runs = new ScriptRuns(() => `run-${(next += 1)}`);
   const sent: string[] = [];
-  const outcome = (promise: Promise<void>) => {
+  const outcome = (promise: Promise<unknown>) => {
     const seen = { value: 'waiting' as string };
     promise.then(
       () => (seen.value = 'done'),

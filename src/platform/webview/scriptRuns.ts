@@ -17,18 +17,22 @@ export class PageScriptError extends Error {
 
 /**
  * The script, unchanged and in the page's global scope: only a try block is put around it, so its
- * `var`s and functions stay page globals. The first report of a run is the one that counts.
+ * `var`s and functions stay page globals. The first report of a run is the one that counts. With a
+ * `result`, an expression read in the page once the script has run, its report carries that value
+ * (null when reading it throws).
  */
-export function buildScriptRun(script: string, runId: string): string {
+export function buildScriptRun(script: string, runId: string, result?: string): string {
   const id = JSON.stringify(runId);
   const report = (fields: string) =>
     `if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(JSON.stringify({ run: ${id}${fields} }));`;
+  const value =
+    result === undefined ? '' : `, value: (function () { try { return (${result}); } catch (e) { return null; } })()`;
   return `try {
 ${script}
 } catch (error) {
   ${report(', error: { name: error instanceof Error ? String(error.name) : "", message: error instanceof Error ? String(error.message) : String(error) }')}
 }
-${report('')}
+${report(value)}
 true;`;
 }
 
@@ -42,7 +46,7 @@ const NOT_STARTED = new PageScriptError(
   'the script did not start in the page: it does not parse there, or it declares a name that the page declares already',
 );
 
-type Answer = { runId: string; error: PageScriptError | null };
+type Answer = { runId: string; error: PageScriptError | null; value?: unknown };
 
 /** A run's report, or null when the post is anything else. */
 export function readRunAnswer(field: PostFields | null): Answer | null {
@@ -50,7 +54,7 @@ export function readRunAnswer(field: PostFields | null): Answer | null {
   if (field === null || field === undefined || typeof runId !== 'string') return null;
   if (field('check') === true) return { runId, error: NOT_STARTED };
   const error = field('error');
-  if (error === undefined) return { runId, error: null };
+  if (error === undefined) return { runId, error: null, value: field('value') };
   const fields = ownFields(error);
   const name = fields?.('name');
   const message = fields?.('message');
@@ -63,7 +67,7 @@ export function readRunAnswer(field: PostFields | null): Answer | null {
   };
 }
 
-type Pending = { resolve: () => void; reject: (error: Error) => void };
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
 /** The runs that wait for their page's answer. */
 export class ScriptRuns {
@@ -71,12 +75,15 @@ export class ScriptRuns {
 
   constructor(private readonly newId: () => string) {}
 
-  /** Sends the wrapped script with `send`, then its check; settles when the page answers. */
-  start(script: string, send: (wrapped: string) => void): Promise<void> {
+  /**
+   * Sends the wrapped script with `send`, then its check; settles when the page answers, with the
+   * value of `result` when one is given.
+   */
+  start(script: string, send: (wrapped: string) => void, result?: string): Promise<unknown> {
     const runId = this.newId();
-    return new Promise<void>((resolve, reject) => {
+    return new Promise<unknown>((resolve, reject) => {
       this.pending.set(runId, { resolve, reject });
-      send(buildScriptRun(script, runId));
+      send(buildScriptRun(script, runId, result));
       send(buildRunCheck(runId));
     });
   }
@@ -87,7 +94,7 @@ export class ScriptRuns {
     const run = answer === null ? undefined : this.pending.get(answer.runId);
     if (answer === null || run === undefined) return false;
     this.pending.delete(answer.runId);
-    if (answer.error === null) run.resolve();
+    if (answer.error === null) run.resolve(answer.value);
     else run.reject(answer.error);
     return true;
   }
