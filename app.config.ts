@@ -98,6 +98,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/withWholeSplashLogo',
       './plugins/withPortraitOnLargeScreens',
       './plugins/withReleaseSigning',
+      './plugins/withCookieFlushOnPause',
     ],
   };
 };

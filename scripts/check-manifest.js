@@ -12,6 +12,7 @@ const path = require('node:path');
 const { XML } = require('expo/config-plugins');
 
 const { readShopSettings } = require('../src/shopSettings');
+const { checkMainActivity } = require('./activityChecks');
 const { checkBranding } = require('./brandingChecks');
 const { checkManifests } = require('./manifestChecks');
 const { copyProject, exitAfterFailedCommand, prebuildAndroid, treeOf } = require('./prebuild');
@@ -76,6 +77,7 @@ async function checkGenerated(projectRoot) {
   );
   return [
     ...checkManifests({ app, libraries, release, shopHost, resources: (name) => resources[name] ?? null }),
+    ...checkMainActivity(androidDir, shop.androidPackage),
     ...checkBranding(androidDir, shop),
   ];
 }

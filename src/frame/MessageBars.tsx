@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
+import { firstLetters } from '../lib/letters';
 import { Listeners } from '../lib/listeners';
 
 export const MESSAGE_BAR_MS = 4000;
@@ -14,11 +15,10 @@ const CUT = '…';
 
 type Bar = { id: number; text: string };
 
-/** `text`, cut to what a bar shows, never inside a letter made of two code units. */
+/** `text`, cut to what a bar shows, on whole letters as a reader sees them (flags, families, skin tones). */
 export function barText(text: string): string {
-  if (text.length <= MAX_BAR_TEXT) return text;
-  const letters = Array.from(text);
-  return letters.length <= MAX_BAR_TEXT ? text : letters.slice(0, MAX_BAR_TEXT - 1).join('') + CUT;
+  const shown = firstLetters(text, MAX_BAR_TEXT);
+  return shown.more ? firstLetters(shown.letters, MAX_BAR_TEXT - 1).letters + CUT : text;
 }
 
 // Bars wait in order and show one at a time. Any script on a shop's page can post in a loop, and

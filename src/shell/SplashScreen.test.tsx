@@ -7,6 +7,7 @@ import { loggedLines, setUpAppTests, watchUnawaitedFailures } from '../../test/a
 import { deferred } from '../../test/deferred';
 import { fakeWebViews } from '../../test/fakeNativeWebView';
 import { advance, cover, renderStoreScreen, send, sendEventsApart } from '../../test/render';
+import { MESSAGE_BAR_MS } from '../frame/MessageBars';
 import * as stack from '../frame/ScreenStack';
 import { ENTER_MS } from '../frame/ScreenStack';
 import { MyApp } from '../main';
@@ -155,5 +156,22 @@ describe('the start page loads beneath the splash', () => {
     expect(cover()).toBe('loading');
     await sinceLaunch(WATCHDOG_MS + SPLASH_MS + 16);
     expect(cover()).toBe('error');
+  });
+
+  it('keeps the messages posted beneath the splash, a repeat taking no place', async () => {
+    const web = start();
+    await send(() => web.loadSource());
+    const origin = web.requestedUrl!.replace(/\/$/, '');
+    await send(() => {
+      for (let i = 0; i < 4; i++) web.postFromPage('Welcome', { origin });
+      for (let i = 1; i <= 6; i++) web.postFromPage(`Offer ${i}`, { origin });
+    });
+    await advance(SPLASH_MS + ENTER_MS + 16);
+    const seen: string[] = [];
+    for (let bar = bars(); bar.length > 0; bar = bars()) {
+      seen.push(...bar);
+      await advance(MESSAGE_BAR_MS + 600);
+    }
+    expect(seen).toEqual(['Welcome', 'Offer 1', 'Offer 2', 'Offer 3']);
   });
 });

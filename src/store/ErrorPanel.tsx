@@ -10,10 +10,19 @@ export const ERROR_HINT = '.لطفا از اتصال گوشی به اینترن�
 export const RETRY_LABEL = 'تلاش مجدد';
 /** For a certificate whose dates do not fit the phone's clock: "Please check the phone's date and time." */
 export const CLOCK_HINT = '.لطفا تاریخ و ساعت گوشی را بررسی کنید';
+/**
+ * For an expired certificate, which is either the site's or the phone's clock running ahead: "Please
+ * check the phone's date and time; if they are right, this site's security certificate has expired."
+ */
+export const EXPIRED_HINT = '.لطفا تاریخ و ساعت گوشی را بررسی کنید؛ اگر درست است، گواهی امنیتی این سایت منقضی شده است';
 /** For any other certificate fault: "This site's security certificate is not valid." */
 export const CERTIFICATE_HINT = '.گواهی امنیتی این سایت معتبر نیست';
 
-const CERTIFICATE_HINTS: Record<CertificateProblem, string> = { date: CLOCK_HINT, invalid: CERTIFICATE_HINT };
+const CERTIFICATE_HINTS: Record<CertificateProblem, string> = {
+  date: CLOCK_HINT,
+  expired: EXPIRED_HINT,
+  invalid: CERTIFICATE_HINT,
+};
 
 // Android gives a paragraph the direction of its first strong letter, which would put the hint's
 // leading full stop on the right. The app lays these texts out left to right, so say so.

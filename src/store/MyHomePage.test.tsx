@@ -3,8 +3,8 @@ import { StrictMode } from 'react';
 import { Keyboard, Linking, StyleSheet } from 'react-native';
 
 import { loggedLines, settle, setUpAppTests } from '../../test/appTest';
-import { fakeWebViews } from '../../test/fakeNativeWebView';
-import { advance, cover, nextRedraw, renderStoreScreen, send } from '../../test/render';
+import { fakeWebViews, type FakeNativeWebView } from '../../test/fakeNativeWebView';
+import { advance, cover, nextRedraw, renderStoreScreen, send, sendEventsApart } from '../../test/render';
 import { MessageBarHost } from '../frame/MessageBars';
 import { shop, startUrl } from '../shop';
 import { RETRY_LABEL } from './ErrorPanel';
@@ -63,6 +63,44 @@ describe('the watchdog', () => {
   });
 });
 
+describe("the debug log's line for the panel", () => {
+  const causes = () => loggedLines(app.log).filter((line) => line.startsWith('Load error: '));
+
+  it.each<[string, (web: FakeNativeWebView) => Promise<void>, string]>([
+    [
+      'a page that failed',
+      (web) => sendEventsApart(web, () => web.followLink(`${startUrl}cart/`, 'fails')),
+      `Load error: -2 net::ERR_INTERNET_DISCONNECTED ${startUrl}cart/`,
+    ],
+    [
+      'a refused certificate',
+      (web) => sendEventsApart(web, () => web.followLink('https://expired.example/', 'refusedCertificate')),
+      'Load error: 3 SSL error: The certificate authority is not trusted https://expired.example/',
+    ],
+  ])('names %s once, with its code, description and address, however many redraws follow', async (_, fail, line) => {
+    const web = await renderStoreScreen();
+    await send(() => web.loadSource());
+    // Chromium's error page, where there is one, loads on under the panel, a redraw for each report.
+    await fail(web);
+    await advance(1000);
+    expect(causes()).toEqual([line]);
+  });
+
+  it('says when nothing loaded at all, and again each time the panel comes back', async () => {
+    await renderStoreScreen();
+    await advance(WATCHDOG_MS);
+    expect(causes()).toEqual(['Load error: no page loaded 12 s after the store screen came up']);
+    fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+    await nextRedraw();
+    const second = fakeWebViews.current();
+    await sendEventsApart(second, () => second.loadSource('fails'));
+    expect(causes()).toEqual([
+      'Load error: no page loaded 12 s after the store screen came up',
+      `Load error: -2 net::ERR_INTERNET_DISCONNECTED ${startUrl}`,
+    ]);
+  });
+});
+
 describe('retry', () => {
   it('asks the web view to reload and leaves the panel up until the page starts', async () => {
     const web = await renderStoreScreen();
@@ -73,6 +111,68 @@ describe('retry', () => {
     expect(cover()).toBe('error');
     await send(() => web.reloadPage('loads'));
     expect(cover()).toBe('none');
+  });
+
+  describe('tries what failed, not the page before it', () => {
+    const failing = 'https://pay.shop-bank.example/start';
+    const retry = async () => {
+      fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+      await settle();
+      await nextRedraw();
+    };
+    const detail = () => screen.queryByTestId('error-detail');
+    async function tapAndFail(outcome: 'fails' | 'refusedCertificate') {
+      const web = await renderStoreScreen();
+      await send(() => web.loadSource());
+      await sendEventsApart(web, () => web.followLink(failing, outcome));
+      expect(cover()).toBe('error');
+      return web;
+    }
+
+    it('after a failed link: the failed address again', async () => {
+      const web = await tapAndFail('fails');
+      await retry();
+      expect(web.commandNames()).toEqual(['reload']);
+      await sendEventsApart(web, () => web.reloadPage('loads'));
+      expect([web.url, cover()]).toEqual([failing, 'none']);
+    });
+
+    it("after a refused certificate, which leaves the page the link was on: the link's address", async () => {
+      const web = await tapAndFail('refusedCertificate');
+      expect(web.url).toBe(startUrl);
+      await retry();
+      // Through the page still shown, as its link went.
+      expect(web.commands.map(({ name, args }) => [name, ...args])).toEqual([
+        ['injectJavaScript', `window.location.assign(${JSON.stringify(failing)});true;`],
+      ]);
+      // The phone's clock set right, the site's certificate holds.
+      await sendEventsApart(web, () => web.followLink(failing, 'loads'));
+      expect([web.url, cover()]).toEqual([failing, 'none']);
+    });
+
+    it.each<[string, (web: FakeNativeWebView) => Promise<void>]>([
+      ['retried', async () => {}],
+      ['retried after the page changed its own address', (web) => send(() => web.pushState(`${startUrl}#top`))],
+    ])('while Android keeps refusing the host without a word: the panel again, %s', async (_, meanwhile) => {
+      const web = await tapAndFail('refusedCertificate');
+      await meanwhile(web);
+      await retry();
+      expect(web.commands.at(-1)?.args).toEqual([`window.location.assign(${JSON.stringify(failing)});true;`]);
+      // Android ends the request at once, with no certificate error: an aborted load.
+      await sendEventsApart(web, () => web.followLink(failing, 'aborted'));
+      expect([cover(), detail()?.props.children !== undefined]).toEqual(['error', true]);
+    });
+
+    it('a tap on another page of a host that Android keeps refusing ends on the panel, not on a dead tap', async () => {
+      const web = await tapAndFail('refusedCertificate');
+      await retry();
+      await sendEventsApart(web, () => web.followLink(failing, 'aborted'));
+      // The shopper leaves for another page, and taps a link to another page of that host.
+      await sendEventsApart(web, () => web.followLink(`${startUrl}cart/`));
+      expect(cover()).toBe('none');
+      await sendEventsApart(web, () => web.followLink('https://pay.shop-bank.example/other', 'aborted'));
+      expect(cover()).toBe('error');
+    });
   });
 
   it('starts a web view that never reported a page afresh, with the start page', async () => {

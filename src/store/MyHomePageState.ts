@@ -1,9 +1,13 @@
-import { MAX_WAITING_BARS, type MessageBars } from '../frame/MessageBars';
+import { barText, MAX_WAITING_BARS, type MessageBars } from '../frame/MessageBars';
 import * as launcher from '../platform/launcher';
 import { notAwaited } from '../platform/notAwaited';
 import { lockPortraitUp } from '../platform/orientation';
 import { WebViewController, type JavaScriptMessage } from '../platform/webview/WebViewController';
-import { certificateProblemOf, type CertificateProblem } from '../platform/webview/webResourceErrors';
+import {
+  certificateProblemOf,
+  type CertificateProblem,
+  type WebResourceError,
+} from '../platform/webview/webResourceErrors';
 import { appUserAgentToken, sites, startUrl, supportPhoneLink } from '../shop';
 import { pageScriptRules } from './addressRules';
 import { onBackPressed } from './backPress';
@@ -18,7 +22,7 @@ import {
   type NavigationShown,
 } from './navigation';
 import { handOffSteps, NO_APP_FOR_LINK, type HandOffStep } from './otherAppLinks';
-import { LOADED_PERCENT, type PageLoadState } from './pageCover';
+import { LOADED_PERCENT, pageCover, type PageLoadState } from './pageCover';
 import { SNACKBAR_CHANNEL } from './pageMessages';
 import { Redraws } from './redraws';
 import { followShopPageRequests, waitingShopPage } from './shopPageRequests';
@@ -37,6 +41,12 @@ const sameShown = (a: NavigationShown, b: NavigationShown) =>
   (a.otherSite === null || b.otherSite === null ? a.otherSite === b.otherSite : a.otherSite.host === b.otherSite.host);
 
 export const WATCHDOG_MS = 12_000;
+
+/** The debug log's line for the failure that the error panel shows, so that a shop's developer can tell why. */
+export const panelCauseLine = (failure: WebResourceError | null) =>
+  failure === null
+    ? `Load error: no page loaded ${WATCHDOG_MS / 1000} s after the store screen came up`
+    : `Load error: ${failure.code} ${failure.description} ${failure.url}`;
 /** Page messages kept while the screen is beneath the splash: as many as the bars would keep. */
 const HELD_MESSAGES = MAX_WAITING_BARS + 1;
 
@@ -47,6 +57,9 @@ export class _MyHomePageState {
   hasError = true;
   readonly controller: WebViewController;
   private certificateProblem: CertificateProblem | null = null;
+  /** The failure reported since the last page started, for the debug log when the panel comes. */
+  private failure: WebResourceError | null = null;
+  private panelUp = false;
 
   /** What the screen draws: the fields as the last redraw took them. */
   readonly redraws: Redraws<StoreScreenState>;
@@ -83,6 +96,7 @@ export class _MyHomePageState {
             this.hasError = false;
             this.certificateProblem = null;
           });
+          this.failure = null;
           notAwaited(this.dispatch({ kind: 'pageStarted', url }));
         },
         onProgress: (progress) =>
@@ -93,11 +107,13 @@ export class _MyHomePageState {
           this.setState(() => {
             this.progress = LOADED_PERCENT;
           }),
-        onWebResourceError: (error) =>
+        onWebResourceError: (error) => {
+          this.failure = error;
           this.setState(() => {
             this.hasError = true;
             this.certificateProblem = certificateProblemOf(error);
-          }),
+          });
+        },
         onUrlChange: ({ url, expiredForm, canGoBack }) =>
           notAwaited(this.dispatch({ kind: 'committed', url, expiredForm, canGoBack })),
         // Retry never sends a form again: it takes the shopper back to the form's page instead.
@@ -147,7 +163,11 @@ export class _MyHomePageState {
 
   // Each committed redraw of the store screen comes here once, from the moment it is up.
   didRedraw() {
-    if (this.up) notAwaited(this._runJsCode());
+    if (!this.up) return;
+    const panelUp = pageCover(this.redraws.getSnapshot()) === 'error';
+    if (panelUp && !this.panelUp) console.log(panelCauseLine(this.failure));
+    this.panelUp = panelUp;
+    notAwaited(this._runJsCode());
   }
 
   /** The address watch: it samples where the web view is and acts on the addresses it knows. */
@@ -250,9 +270,12 @@ export class _MyHomePageState {
   }
 
   private readonly onPageMessage = ({ message }: JavaScriptMessage) => {
-    // Behind the splash no bar would be seen: the first few wait for the screen.
+    // Behind the splash no bar would be seen: the first few wait for the screen, a repeat taking no place.
     if (this.up) this.messageBars.show(message);
-    else if (this.heldMessages.length < HELD_MESSAGES) this.heldMessages.push(message);
+    else {
+      const text = barText(message);
+      if (this.heldMessages.length < HELD_MESSAGES && !this.heldMessages.includes(text)) this.heldMessages.push(text);
+    }
   };
 
   readonly _reloadWebView = (): Promise<void> => this.controller.reload();

@@ -10,7 +10,7 @@ import { MAX_BAR_TEXT, MAX_WAITING_BARS, MESSAGE_BAR_MS } from '../frame/Message
 import { SHOW_DRAWN_PAGE_AFTER_MS } from '../platform/webview/pageDrawn';
 import { checkoutUrl, shop, startUrl, supportPhoneLink } from '../shop';
 import { CHECKOUT_SEPARATOR } from './checkoutRun';
-import { CERTIFICATE_HINT, CLOCK_HINT, ERROR_HEADING, ERROR_HINT } from './ErrorPanel';
+import { CERTIFICATE_HINT, CLOCK_HINT, ERROR_HEADING, ERROR_HINT, EXPIRED_HINT } from './ErrorPanel';
 import { buildCheckoutScript, CHECKOUT_COMMENT_PREFIX } from './checkoutScript';
 
 const link = `${startUrl}products/`;
@@ -523,7 +523,12 @@ describe("the error panel's words", () => {
       CLOCK_HINT,
     ],
     ['a certificate whose date is invalid, on a link', fromStartPage(refused(4, viaLink)), CLOCK_HINT],
-    ['an expired certificate, on a link', fromStartPage(refused(1, viaLink)), CERTIFICATE_HINT],
+    [
+      "an expired certificate, as on a phone whose clock runs ahead: the clock, or the site's certificate",
+      fromStartPage(refused(1, viaLink)),
+      EXPIRED_HINT,
+    ],
+    ['a generic certificate fault', atStartPage(refused(5, viaLoad)), CERTIFICATE_HINT],
     ["a certificate for another host name: the start page's", atStartPage(refused(2, viaLoad)), CERTIFICATE_HINT],
     ['a certificate that no authority vouches for, on a link', fromStartPage(refused(3, viaLink)), CERTIFICATE_HINT],
   ])('%s', async (_, fail, detail) => {

@@ -119,6 +119,8 @@ export class WebViewController {
   private nativeLoadUrl: ((url: string) => void) | null = null;
   private loads = NEW_VIEW;
   private canGoBackNow = false;
+  /** The address of the failure that the panel shows, until a page starts: where retry goes. */
+  private failedAddress: string | null = null;
   private readonly timers = new PageTimers<'grace' | 'showDrawn' | 'reloadAnswer'>();
   private newWindowHandler: ((url: string) => void) | null = null;
   private readonly views = new NativeViews();
@@ -238,6 +240,13 @@ export class WebViewController {
     // A dead view, or one that never reported a page, has nothing to reload: a new one starts.
     if (this.views.isDead || this.loads.address === null) {
       this.replaceView();
+      return;
+    }
+    // A refused certificate leaves the page the link was on in place, and a failure may be told
+    // before its error page commits: retry goes where the shopper was going.
+    const failed = this.failedAddress;
+    if (failed !== null && failed !== this.loads.address) {
+      await this.loadRequest(failed);
       return;
     }
     this.onLoadEvent({ kind: 'reload' });
@@ -379,6 +388,7 @@ export class WebViewController {
     const url = this.loads.address ?? '';
     switch (effect.kind) {
       case 'pageStarted':
+        this.failedAddress = null;
         this.runs.forgetAll();
         this.fullScreen.reset();
         // The waits belong to the page that is gone.
@@ -393,6 +403,7 @@ export class WebViewController {
         this.delegate?.onPageFinished(url);
         return;
       case 'failed':
+        this.failedAddress = effect.error.url;
         this.delegate?.onWebResourceError(effect.error);
         return;
       case 'loadEnded':
@@ -438,6 +449,7 @@ export class WebViewController {
   private replaceView(address?: string) {
     this.views.replace(this.loads.address, address);
     this.loads = NEW_VIEW;
+    this.failedAddress = null;
     this.canGoBackNow = false;
     this.timers.cancelAll();
     this.notify();

@@ -22,7 +22,7 @@
 // answers holds back for as long as it hangs. So a page that is parsed and drawn (its own script
 // says so) is shown a short while later, whatever its other resources are still doing.
 
-import { isOtherAppAddress } from '../../lib/addresses';
+import { hostOf, isOtherAppAddress } from '../../lib/addresses';
 import { certificateProblemOf, EXPIRED_FORM_RESULT, type WebResourceError } from './webResourceErrors';
 
 export type { WebResourceError } from './webResourceErrors';
@@ -94,6 +94,11 @@ export type PageLoads = {
   committed: boolean;
   /** A certificate refused since the last commit, reported as a sub-resource's. */
   refusedCertificate: WebResourceError | null;
+  /**
+   * Every certificate refused in this view. Android may keep refusing such a host without a word
+   * (its docs say the decision may be kept): the navigation then just ends, with no commit.
+   */
+  refusedCertificates: readonly WebResourceError[];
 };
 
 /** A new native view: it loads its first request, a new document. */
@@ -104,6 +109,7 @@ export const NEW_VIEW: PageLoads = {
   reloadAsked: false,
   committed: false,
   refusedCertificate: null,
+  refusedCertificates: [],
 };
 
 const percent = (progress: number) => Math.round(progress * 100);
@@ -239,6 +245,13 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
         const failed: Phase = { kind: 'failed', error: refused, cause: 'certificate', errorPageCommitted: false };
         return at(failed, failure(refused), { refusedCertificate: null });
       }
+      // A navigation that ends before anything commits, to a host refused before: refused again.
+      const host = hostOf(event.url);
+      const before = state.refusedCertificates.find((error) => host !== null && hostOf(error.url) === host);
+      if (phase.kind === 'opening' && before !== undefined) {
+        const error = { ...before, url: event.url };
+        return at({ kind: 'failed', error, cause: 'certificate', errorPageCommitted: false }, failure(error));
+      }
       if (phase.kind === 'unsureStart' && event.url === phase.url) {
         // A fragment change finishes before its 100 %, a new document after it.
         if (!phase.stopped) return at(IDLE);
@@ -261,7 +274,10 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
     }
 
     case 'certificateError':
-      return at(phase, [], { refusedCertificate: event.error });
+      return at(phase, [], {
+        refusedCertificate: event.error,
+        refusedCertificates: [...state.refusedCertificates, event.error],
+      });
 
     case 'httpError':
     case 'quiet':

@@ -11,16 +11,19 @@ export const EXPIRED_FORM_RESULT = 'net::ERR_CACHE_MISS';
 // Android's SslError code, its description after this prefix.
 const CERTIFICATE_ERROR = 'SSL error: ';
 const SSL_NOTYETVALID = 0;
+const SSL_EXPIRED = 1;
 const SSL_DATE_INVALID = 4;
 
 /**
- * What a refused certificate says: `date` when its dates do not fit the phone's clock (a phone whose
- * battery ran flat often wakes in the past), `invalid` for any other fault of the site's
- * certificate; null for a failure that is not a certificate's.
+ * What a refused certificate says: `date` when its dates do not fit the phone's clock (not yet
+ * valid: a phone whose battery ran flat often wakes in the past); `expired`, which a phone whose
+ * clock runs ahead sees of a valid certificate, and a really expired one gives too; `invalid` for
+ * any other fault of the site's certificate; null for a failure that is not a certificate's.
  */
-export type CertificateProblem = 'date' | 'invalid';
+export type CertificateProblem = 'date' | 'expired' | 'invalid';
 
 export function certificateProblemOf({ code, description }: WebResourceError): CertificateProblem | null {
   if (!description.startsWith(CERTIFICATE_ERROR)) return null;
+  if (code === SSL_EXPIRED) return 'expired';
   return code === SSL_NOTYETVALID || code === SSL_DATE_INVALID ? 'date' : 'invalid';
 }
