@@ -244,6 +244,20 @@ describe('in Chromium', () => {
     await expect(page.goto(shop.url + '/broken/')).rejects.toThrow('net::ERR_EMPTY_RESPONSE');
   });
 
+  it('adds to the cart in the background: a cookie, set by a request with no page load, that a later page reads', async () => {
+    await page.goto(shop.url + '/cart/');
+    const loads: string[] = [];
+    page.on('framenavigated', (frame) => loads.push(frame.url()));
+    await page.click('#add-in-background');
+    await page.waitForFunction('document.getElementById("added").textContent === "1"');
+    await page.click('#add-in-background');
+    await page.waitForFunction('document.getElementById("added").textContent === "2"');
+    expect(loads).toEqual([]);
+    await page.reload();
+    expect(await page.textContent('#added')).toBe('2');
+    expect(await page.evaluate('document.cookie')).toBe('demo_cart_added=2');
+  });
+
   it('stays in the same document through pushState, replaceState, back and a hash link', async () => {
     await page.goto(shop.url + '/history/');
     await page.evaluate('window.__sameDocument = true');

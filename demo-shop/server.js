@@ -145,6 +145,20 @@ function paymentReturn(req, res) {
   });
 }
 
+/**
+ * "Add to cart" as WooCommerce sends it, in the background: the cart lives in a cookie that only
+ * this request sets, with no page load after it.
+ * @param {http.IncomingMessage} req
+ * @param {http.ServerResponse} res
+ */
+function addInTheBackground(req, res) {
+  const held = /(?:^|;\s*)demo_cart_added=([0-9]{1,4})(?:;|$)/.exec(req.headers.cookie ?? '');
+  const added = Math.min(Number(held?.[1] ?? 0) + 1, 9999);
+  sendText(res, 200, String(added), {
+    'Set-Cookie': `demo_cart_added=${added}; Path=/; Max-Age=604800; SameSite=Lax`,
+  });
+}
+
 /** @param {URL} url @param {number} fallback */
 function slowDelay(url, fallback) {
   const asked = url.searchParams.get('ms');
@@ -162,6 +176,11 @@ function createHandler(slowMs, sitesOf) {
   return function handle(req, res) {
     const method = req.method ?? 'GET';
     const url = new URL(req.url ?? '/', 'http://demo-shop.invalid');
+    if (url.pathname === '/cart/add/') {
+      if (method === 'POST') addInTheBackground(req, res);
+      else sendText(res, 405, 'Method not allowed', { Allow: 'POST' });
+      return;
+    }
     if (url.pathname === '/payment-return/') {
       if (method === 'POST') paymentReturn(req, res);
       else sendText(res, 405, 'Method not allowed', { Allow: 'POST' });
