@@ -166,6 +166,7 @@ describe('the notification icon', () => {
     expect(plugin(appConfigFor({}), 'expo-notifications')).toEqual({
       icon: './assets/notification-icon.png',
       color: '#F44336',
+      defaultChannel: 'expo_notifications_fallback_notification_channel',
     });
     expect(
       plugin(
@@ -175,7 +176,7 @@ describe('the notification icon', () => {
         ),
         'expo-notifications',
       ),
-    ).toEqual({
+    ).toMatchObject({
       icon: './bell.png',
       color: '#0A7CFF',
     });
@@ -282,6 +283,7 @@ describe('a file that shop.json names stops the build with one message that name
       'src/shopSettings.js',
       'src/shopSite.js',
       'src/storeAddresses.js',
+      'src/notificationChannel.js',
       'scripts/shopFiles.js',
     ]) {
       fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
@@ -317,6 +319,7 @@ describe('a shop.json that is not JSON stops every command that reads it with on
       'src/shopSettings.js',
       'src/shopSite.js',
       'src/storeAddresses.js',
+      'src/notificationChannel.js',
     ];
     for (const file of [
       ...files,

@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { checkShopFiles } from './scripts/shopFiles';
+import { NOTIFICATION_CHANNEL } from './src/notificationChannel';
 import { androidVersionCode, readShopSettings, ShopSettingsError, type ShopSettings } from './src/shopSettings';
 
 const NOTIFICATION_ICON = './assets/notification-icon.png';
@@ -88,7 +89,15 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     plugins: [
       ['expo-splash-screen', { image: logo, imageWidth: 200, backgroundColor: WHITE }],
       ['expo-status-bar', { style: 'dark' }],
-      ['expo-notifications', { icon: notificationIcon, color: shop.notificationColor ?? shop.accentColor ?? RED }],
+      [
+        'expo-notifications',
+        {
+          icon: notificationIcon,
+          color: shop.notificationColor ?? shop.accentColor ?? RED,
+          // Firebase draws a push that names no channel in the app's own, as the app does.
+          defaultChannel: NOTIFICATION_CHANNEL.id,
+        },
+      ],
       './plugins/withLeftToRightLayout',
       './plugins/withIntentQueries',
       './plugins/withoutCleartextTraffic',

@@ -3,7 +3,14 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // The app's layers: main -> shell -> store -> frame -> the shop's settings and look -> platform -> lib.
 // An arrow never points back up, and only platform/ reaches the phone's capabilities.
-const SETTINGS = ['./src/shop.ts', './src/shopSettings.js', './src/storeAddresses.js', './src/theme.ts', './shop.json'];
+const SETTINGS = [
+  './src/shop.ts',
+  './src/shopSettings.js',
+  './src/storeAddresses.js',
+  './src/theme.ts',
+  './src/notificationChannel.js',
+  './shop.json',
+];
 const layer = (target, from, message) => ({ target, from, message });
 const LAYERS = [
   layer('./src/lib', ['./src', './shop.json'], 'lib/ holds helpers that import nothing of the app.'),
@@ -13,7 +20,7 @@ const LAYERS = [
     'platform/ imports no app code: the app hands it what it needs.',
   ),
   layer(
-    SETTINGS.slice(0, 4),
+    SETTINGS.filter((file) => file !== './shop.json'),
     ['./src/frame', './src/shell', './src/store', './src/main.tsx'],
     "The shop's settings and look import no screen.",
   ),

@@ -31,6 +31,8 @@ jest.mock('./src/platform/expoNotifications', () => ({
   getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: 'ExponentPushToken[test]' })),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   getLastNotificationResponse: jest.fn(() => null),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  AndroidImportance: jest.requireActual('expo-notifications/build/NotificationChannelManager.types').AndroidImportance,
 }));
 // The demo shop has no push project of its own, nor a bank; the app's tests run as a shop that has both.
 jest.mock('./shop.json', () => ({

@@ -1,5 +1,6 @@
 // What a minimal, hardened manifest of this app must be, checked on parsed manifests (xml2js
 // objects): the app's main manifest, the linked libraries' manifests and any release manifest.
+const { NOTIFICATION_CHANNEL } = require('../src/notificationChannel');
 
 const applicationOf = (manifest) => manifest.manifest.application?.[0] ?? { $: {} };
 /** Where an app keeps data, as backup rules name them. */
@@ -185,6 +186,15 @@ const CHECKS = [
         filters.every(({ component, filter }) => isLauncher(component) && isShopLink(filter, shopHost))
       );
     },
+  ],
+  [
+    `a push that names no channel is drawn in the app's own, "${NOTIFICATION_CHANNEL.id}", when Firebase draws it (com.google.firebase.messaging.default_notification_channel_id)`,
+    ({ app }) =>
+      (applicationOf(app)['meta-data'] ?? []).some(
+        (meta) =>
+          attribute(meta, 'android:name') === 'com.google.firebase.messaging.default_notification_channel_id' &&
+          attribute(meta, 'android:value') === NOTIFICATION_CHANNEL.id,
+      ),
   ],
   [
     'only the launcher activity is exported',

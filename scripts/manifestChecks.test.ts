@@ -29,10 +29,20 @@ const HARDENED =
   'android:allowBackup="false" android:dataExtractionRules="@xml/data_extraction_rules" android:supportsRtl="false" android:usesCleartextTraffic="false"';
 const LARGE_SCREENS =
   '<property android:name="android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY" android:value="true"/>';
+// As expo-notifications' plugin writes the default channel that app.config.ts names.
+const DEFAULT_CHANNEL =
+  '<meta-data android:name="com.google.firebase.messaging.default_notification_channel_id" android:value="expo_notifications_fallback_notification_channel"/>';
 
 /** A manifest of the app as prebuild writes it, with one part replaced to break it. */
 function appManifest(
-  part: { permissions?: string; queries?: string; application?: string; properties?: string; components?: string } = {},
+  part: {
+    permissions?: string;
+    queries?: string;
+    application?: string;
+    properties?: string;
+    metaData?: string;
+    components?: string;
+  } = {},
 ) {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   ${
@@ -44,6 +54,7 @@ function appManifest(
   ${part.queries ?? `<queries>${DIALLERS}${CAMERAS}</queries>`}
   <application ${part.application ?? HARDENED}>
     ${part.properties ?? LARGE_SCREENS}
+    ${part.metaData ?? DEFAULT_CHANNEL}
     ${part.components ?? LAUNCHER}
   </application>
 </manifest>`;
@@ -204,6 +215,12 @@ describe('each fault fails the one check that names it', () => {
       appManifest({
         components: `${LAUNCHER}<meta-data android:name="android.webkit.WebView.EnableSafeBrowsing" android:value="false"/>`,
       }),
+    ],
+    ["a push that names no channel is drawn in the app's own", 'no default channel', appManifest({ metaData: '' })],
+    [
+      "a push that names no channel is drawn in the app's own",
+      'another default channel',
+      appManifest({ metaData: DEFAULT_CHANNEL.replace('expo_notifications_fallback_notification_channel', 'news') }),
     ],
     ['shop links open the app', 'no filter for them', appManifest({ components: LAUNCHER.replace(SHOP_LINKS, '') })],
     [

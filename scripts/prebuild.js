@@ -23,6 +23,7 @@ const PREBUILD_INPUTS = [
   'src/shopSettings.js',
   'src/shopSite.js',
   'src/storeAddresses.js',
+  'src/notificationChannel.js',
   'scripts/shopFiles.js',
   'scripts/releaseSigning.js',
 ];

@@ -1,5 +1,7 @@
 import * as Notifications from './platform/expoNotifications';
 import * as ScreenOrientation from 'expo-screen-orientation';
+import fs from 'node:fs';
+import path from 'node:path';
 
 import { watchUnawaitedFailures } from '../test/appTest';
 import { deferred, never } from '../test/deferred';
@@ -11,6 +13,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeWebViews } from '../test/fakeNativeWebView';
 import { main } from './main';
+import { NOTIFICATION_CHANNEL } from './notificationChannel';
 
 let calls: string[];
 
@@ -23,6 +26,10 @@ function recordPlatformCalls({ status }: { status: () => Promise<PermissionStatu
   });
   jest.spyOn(permission, 'requestNotificationPermissionAsync').mockImplementation(() => {
     calls.push('permission request');
+    return never();
+  });
+  jest.mocked(Notifications.setNotificationChannelAsync).mockImplementation(async (id) => {
+    calls.push(`notification channel ${id}`);
     return never();
   });
   jest.spyOn(push, 'initialisePushClientAsync').mockImplementation((options) => {
@@ -46,7 +53,12 @@ const drawFirstScreen = async () => {
 };
 
 const PORTRAIT_UP = ScreenOrientation.OrientationLock.PORTRAIT_UP;
-const AFTER_STATUS = ['push init {"showWhileOpen":true}', `orientation lock ${PORTRAIT_UP}`, 'start root'];
+const AFTER_STATUS = [
+  `notification channel ${NOTIFICATION_CHANNEL.id}`,
+  'push init {"showWhileOpen":true}',
+  `orientation lock ${PORTRAIT_UP}`,
+  'start root',
+];
 
 beforeEach(() => {
   jest.restoreAllMocks();
@@ -101,9 +113,10 @@ it('builds no screen before the status has come, and then waits for neither the 
   expect(calls).toEqual(['status query', ...AFTER_STATUS, 'permission request']);
 });
 
-it('a failing permission request, push initialisation and page listening leave start-up as it is, for the run time to report', async () => {
+it('a failing permission request, notification channel, push initialisation and page listening leave start-up as it is, for the run time to report', async () => {
   recordPlatformCalls({ status: async () => 'denied' });
   const failures = watchUnawaitedFailures();
+  jest.mocked(Notifications.setNotificationChannelAsync).mockRejectedValue(new Error('no channel'));
   jest.mocked(permission.requestNotificationPermissionAsync).mockRejectedValue(new Error('request failed'));
   jest.mocked(push.initialisePushClientAsync).mockRejectedValue(new Error('push init failed'));
   jest.mocked(Notifications.addNotificationResponseReceivedListener).mockImplementationOnce(() => {
@@ -112,11 +125,39 @@ it('a failing permission request, push initialisation and page listening leave s
   await main();
   await drawFirstScreen();
   expect(appRoot.startRoot).toHaveBeenCalledTimes(1);
+  expect(push.initialisePushClientAsync).toHaveBeenCalledTimes(1);
   expect(failures.map(String).sort()).toEqual([
+    'Error: no channel',
     'Error: no notification module',
     'Error: push init failed',
     'Error: request failed',
   ]);
+});
+
+describe("the app's notification channel", () => {
+  it("is made at start with the shop's words and high importance, so that its pushes sound and show at the top", async () => {
+    recordPlatformCalls({ status: async () => 'granted' });
+    await main();
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith(NOTIFICATION_CHANNEL.id, {
+      name: 'اعلان‌های فروشگاه',
+      description: 'تخفیف‌ها، سفارش‌ها و خبرهای فروشگاه',
+      importance: Notifications.AndroidImportance.HIGH,
+      enableVibrate: true,
+      showBadge: true,
+    });
+  });
+
+  it("is the library's own fallback channel, where it draws a push that names none while the app is open", () => {
+    const builder = fs.readFileSync(
+      path.join(
+        path.dirname(require.resolve('expo-notifications/package.json')),
+        'android/src/main/java/expo/modules/notifications/notifications/presentation/builders/BaseNotificationBuilder.kt',
+      ),
+      'utf8',
+    );
+    expect(/FALLBACK_CHANNEL_ID = "([^"]+)"/.exec(builder)?.[1]).toBe(NOTIFICATION_CHANNEL.id);
+  });
 });
 
 it('asks for notifications only once the first screen is drawn, with the web view mounted beneath it: the dialog holds back no page', async () => {

@@ -4,6 +4,8 @@ export { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications
 export { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
 export { getDevicePushTokenAsync } from 'expo-notifications/build/getDevicePushTokenAsync';
 export { getExpoPushTokenAsync } from 'expo-notifications/build/getExpoPushTokenAsync';
+export { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
+export { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
 export {
   addNotificationResponseReceivedListener,
   getLastNotificationResponse,

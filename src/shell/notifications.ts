@@ -4,7 +4,9 @@ import {
   notificationPermissionStatusAsync,
   requestNotificationPermissionAsync,
 } from '../platform/notificationPermission';
+import { makeNotificationChannelAsync } from '../platform/notificationChannel';
 import { initialisePushClientAsync, pushIdentifierAsync } from '../platform/pushClient';
+import { NOTIFICATION_CHANNEL } from '../notificationChannel';
 import { shop } from '../shop';
 
 export const PUSH_ID_LOG_PREFIX = 'pushpoleId: ...... ';
@@ -25,8 +27,13 @@ export async function askForNotificationsOnceDrawn(): Promise<void> {
   notAwaited(requestNotificationPermissionAsync());
 }
 
-/** The push client, started with its own dialog allowed. */
+/**
+ * The push client, started with its own dialog allowed, after the app's notification channel has
+ * been asked for: a push that arrives at once is drawn in it. A failure to make the channel changes
+ * nothing else.
+ */
 export function startPushClient(): Promise<void> {
+  notAwaited(makeNotificationChannelAsync(NOTIFICATION_CHANNEL));
   return initialisePushClientAsync({ showWhileOpen: true });
 }
 

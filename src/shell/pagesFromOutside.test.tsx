@@ -198,6 +198,72 @@ describe('each tap and each shop link opens its page once: no replays, no losses
   });
 });
 
+describe("a campaign sent to every install from the Firebase console, which Firebase's own notification shows", () => {
+  const summer = `${startUrl}summer-sale/`;
+  /**
+   * Its tap, as expo-notifications 56 builds it from the tapped intent's extras
+   * (NotificationSerializer.toResponseBundleFromExtras): the data is the whole extras bundle, the
+   * campaign's custom data as texts beside Firebase's own keys; the identifier is the message id and
+   * the date its sent time; the title is what the extras call "title", none; there is no body.
+   */
+  const campaignTap = (messageId: string, sentTime: number, custom: Record<string, string>) =>
+    ({
+      actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+      notification: {
+        date: sentTime,
+        request: {
+          identifier: messageId,
+          trigger: { type: 'push', channelId: null },
+          content: {
+            title: null,
+            data: {
+              ...custom,
+              from: '412345678901',
+              collapse_key: shop.androidPackage,
+              'google.message_id': messageId,
+              'google.sent_time': sentTime,
+              'google.ttl': 2419200,
+              'google.original_priority': 'high',
+              'google.delivered_priority': 'high',
+              'google.c.a.e': '1',
+              'google.c.a.c_id': '6170492583012964870',
+              'google.c.a.c_l': 'Summer sale',
+              'google.c.a.ts': String(Math.floor(sentTime / 1000)),
+              'google.c.a.udt': '0',
+            },
+          },
+        },
+      },
+    }) as unknown as Response;
+  const first = campaignTap('0:1766822400000000%fe1c3d2ef9fd7ecd', 1_766_822_400_000, { url: summer });
+  const emit = (response: Response) => act(async () => tapListeners.forEach((listener) => listener(response)));
+
+  it('tapped with the app closed: the store screen comes with its page, once, though the library hands it on twice', async () => {
+    jest.mocked(Notifications.getLastNotificationResponse).mockReturnValue(first);
+    await startsListening();
+    const web = await renderStoreScreen();
+    await emit(first);
+    await send(() => {});
+    expect([web.requestedUrl, pagesAsked(web)]).toEqual([summer, []]);
+  });
+
+  it('tapped with the app in the background: its page at once, once; the next campaign too', async () => {
+    await startsListening();
+    const web = await renderStoreScreen();
+    await emit(campaignTap('0:1766908800000000%fe1c3d2ef9fd7ecd', 1_766_908_800_000, { url: summer }));
+    await emit(campaignTap('0:1766908800000000%fe1c3d2ef9fd7ecd', 1_766_908_800_000, { url: summer }));
+    await emit(campaignTap('0:1766995200000000%fe1c3d2ef9fd7ecd', 1_766_995_200_000, { url: `${summer}?day=2` }));
+    expect(pagesAsked(web)).toEqual([summer, `${summer}?day=2`]);
+  });
+
+  it('with no url in its custom data: the app opens as it would', async () => {
+    await startsListening();
+    const web = await renderStoreScreen();
+    await emit(campaignTap('0:1767081600000000%fe1c3d2ef9fd7ecd', 1_767_081_600_000, { coupon: 'SUMMER' }));
+    expect(pagesAsked(web)).toEqual([]);
+  });
+});
+
 describe('a shop link opened from another app', () => {
   it('at a cold start: the store screen comes with that page', async () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(sale);
