@@ -18,6 +18,7 @@ const {
   checkUploadKey,
   gradleCommand,
   gradleFailureMessage,
+  keystoreProblem,
   missingBuildTools,
   releaseOutputs,
   uploadPropertiesFile,
@@ -47,12 +48,24 @@ function readIfThere(file) {
   }
 }
 
-/** Whether the Gradle wrapper finds a Java: JAVA_HOME's, else one on PATH. */
-function javaFound() {
-  const java = process.platform === 'win32' ? 'java.exe' : 'java';
-  if (process.env.JAVA_HOME) return isFile(path.join(process.env.JAVA_HOME, 'bin', java));
-  return (process.env.PATH ?? '').split(path.delimiter).some((dir) => dir !== '' && isFile(path.join(dir, java)));
+/** A JDK's tool as the Gradle wrapper finds its Java: JAVA_HOME's, else on PATH; null for none. */
+function jdkTool(name) {
+  const file = process.platform === 'win32' ? `${name}.exe` : name;
+  if (process.env.JAVA_HOME) {
+    const tool = path.join(process.env.JAVA_HOME, 'bin', file);
+    return isFile(tool) ? tool : null;
+  }
+  const dir = (process.env.PATH ?? '')
+    .split(path.delimiter)
+    .find((entry) => entry !== '' && isFile(path.join(entry, file)));
+  return dir === undefined ? null : path.join(dir, file);
 }
+
+/** keytool, run with the passwords in its environment alone; what it says, in either stream. */
+const runKeytool = (keytool) => (args, passwords) => {
+  const run = spawnSync(keytool, args, { env: { ...process.env, ...passwords }, encoding: 'utf8', input: '' });
+  return { status: run.error ? null : run.status, output: `${run.stdout ?? ''}${run.stderr ?? ''}` };
+};
 
 function main() {
   let shop;
@@ -84,8 +97,14 @@ function main() {
     platform: process.platform,
     isDirectory: (dir) => isDirectory(path.resolve(androidDir, dir)),
   });
-  const lacking = missingBuildTools({ javaFound: javaFound(), sdkFound: sdk !== null });
+  const lacking = missingBuildTools({ javaFound: jdkTool('java') !== null, sdkFound: sdk !== null });
   if (lacking !== null) stop(lacking);
+  // The passwords and the alias, tried now rather than by Gradle minutes later.
+  const keytool = jdkTool('keytool');
+  if (keytool !== null) {
+    const problem = keystoreProblem({ ...key, shownStoreFile: key.storeFile, run: runKeytool(keytool) });
+    if (problem !== null) stop(problem);
+  }
   console.log(`release: signing with the upload key "${key.keyAlias}" in ${key.storeFile}, set up in ${key.from}`);
 
   try {

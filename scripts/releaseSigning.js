@@ -104,7 +104,7 @@ const listed = (words) =>
  *   propertiesText: string | null, propertiesMode: number | null,
  *   isFile: (file: string) => boolean,
  * }} facts the home folder as Java sees it, and the properties file's text and mode (null without one)
- * @returns {{ ok: true, storeFile: string, keyAlias: string, from: string, warnings: string[] } | { ok: false, message: string, warnings: string[] }}
+ * @returns {{ ok: true, storeFile: string, keyAlias: string, from: string, warnings: string[], passwords: { storePassword: string, keyPassword: string } } | { ok: false, message: string, warnings: string[] }}
  */
 function checkUploadKey({ androidPackage, env, home, tildeHome, platform, propertiesText, propertiesMode, isFile }) {
   const where = { androidPackage, home, tildeHome, platform };
@@ -132,9 +132,11 @@ function checkUploadKey({ androidPackage, env, home, tildeHome, platform, proper
   }
   const keystore = path.resolve(path.dirname(file), storeFile.value);
   if (!isFile(keystore)) {
+    // A key that is named was made once: making another would lose the app's updates.
     const namedBy = storeFile.fromVariable ? storeFile.variable : `storeFile in ${shownFile}`;
     return stop(
-      `release: the upload keystore ${shownPath(keystore, where)} (${namedBy}) does not exist. ${howToSetUp(where)}`,
+      `release: the upload keystore ${shownPath(keystore, where)} (${namedBy}) is not there: correct the path. ` +
+        `If you have published before, point it at your existing keystore: an app signed with a new key cannot update yours on Cafe Bazaar or Myket (${DOCS}).`,
     );
   }
   const missing = others.filter(({ value }) => value === undefined);
@@ -151,7 +153,74 @@ function checkUploadKey({ androidPackage, env, home, tildeHome, platform, proper
       : fromVariables === 0
         ? shownFile
         : `the STOREFRONT_UPLOAD_* variables and ${shownFile}`;
-  return { ok: true, storeFile: keystore, keyAlias: /** @type {string} */ (others[1].value), from, warnings };
+  const [storePassword, keyAlias, keyPassword] = others.map(({ value }) => /** @type {string} */ (value));
+  return { ok: true, storeFile: keystore, keyAlias, from, warnings, passwords: { storePassword, keyPassword } };
+}
+
+/**
+ * @typedef {(args: string[], passwords: Record<string, string>) => { status: number | null, output: string }} RunKeytool
+ *   runs keytool with these arguments, and these passwords in its environment alone
+ */
+
+const STORE_PASSWORD_VARIABLE = 'STOREFRONT_KEYTOOL_STORE_PASSWORD';
+const KEY_PASSWORD_VARIABLE = 'STOREFRONT_KEYTOOL_KEY_PASSWORD';
+
+/**
+ * Whether the keystore opens with the store password and holds the key alias, and the key opens
+ * with its password, as keytool finds them: one line for the first thing wrong, or null. The
+ * passwords reach keytool through its environment, never its command line, and no line shows one.
+ * @param {{ storeFile: string, keyAlias: string, passwords: { storePassword: string, keyPassword: string }, shownStoreFile: string, run: RunKeytool }} key
+ * @returns {string | null}
+ */
+function keystoreProblem({ storeFile, keyAlias, passwords, shownStoreFile, run }) {
+  const secrets = {
+    [STORE_PASSWORD_VARIABLE]: passwords.storePassword,
+    [KEY_PASSWORD_VARIABLE]: passwords.keyPassword,
+  };
+  const opened = run(['-list', '-keystore', storeFile, '-storepass:env', STORE_PASSWORD_VARIABLE], secrets);
+  if (opened.status !== 0) {
+    if (/password was incorrect/.test(opened.output)) {
+      return `release: the keystore's password (storePassword) does not open ${shownStoreFile}.`;
+    }
+    if (/keystore format|Invalid keystore|toDerInputStream/i.test(opened.output)) {
+      return `release: ${shownStoreFile} is not a keystore (storeFile): name the .p12 or .jks file that keytool made.`;
+    }
+    const said = opened.output.split('\n').find((line) => line.trim() !== '') ?? `exit code ${opened.status}`;
+    return `release: keytool cannot read ${shownStoreFile}: ${said.trim()}`;
+  }
+  const aliases = [...opened.output.matchAll(/^([^,\n]+), [^\n]*, PrivateKeyEntry,/gm)].map((match) => match[1]);
+  const found = run(
+    ['-list', '-keystore', storeFile, '-storepass:env', STORE_PASSWORD_VARIABLE, '-alias', keyAlias],
+    secrets,
+  );
+  if (found.status !== 0) {
+    const held =
+      aliases.length === 0 ? 'it holds no key' : `its keys are ${aliases.map((alias) => `"${alias}"`).join(', ')}`;
+    return `release: ${shownStoreFile} has no key "${keyAlias}" (keyAlias); ${held}.`;
+  }
+  // keytool ignores another key password for PKCS12, and so would the build, which then fails.
+  if (/^Keystore type: PKCS12$/im.test(opened.output)) {
+    return passwords.keyPassword === passwords.storePassword
+      ? null
+      : `release: ${shownStoreFile} is a PKCS12 keystore, whose key has the keystore's own password: set keyPassword to the keystore's password.`;
+  }
+  const signed = run(
+    [
+      '-certreq',
+      '-keystore',
+      storeFile,
+      '-storepass:env',
+      STORE_PASSWORD_VARIABLE,
+      '-alias',
+      keyAlias,
+      '-keypass:env',
+      KEY_PASSWORD_VARIABLE,
+    ],
+    secrets,
+  );
+  return signed.status === 0
+    ? null
+    : `release: the key's password (keyPassword) does not open "${keyAlias}" in ${shownStoreFile}.`;
 }
 
 /** @param {string} projectRoot */
@@ -230,6 +299,7 @@ function builtMessage(shop, versionCode, outputs) {
 
 module.exports = {
   UPLOAD_SETTINGS,
+  keystoreProblem,
   androidSdkOf,
   builtMessage,
   checkUploadKey,

@@ -1,13 +1,16 @@
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
-import { groovyBlock, withUploadSigning } from '../plugins/withReleaseSigning';
+import { groovyBlock, noKeyMessage, withUploadSigning } from '../plugins/withReleaseSigning';
 import {
   androidSdkOf,
   builtMessage,
   checkUploadKey,
   gradleCommand,
   gradleFailureMessage,
+  keystoreProblem,
   missingBuildTools,
   parseProperties,
   releaseOutputs,
@@ -90,6 +93,8 @@ describe('finding the upload key', () => {
       keyAlias: 'upload',
       from: `~/.storefront/${PACKAGE}/upload.properties`,
       warnings: [],
+      // For keytool's environment alone, before Gradle reads them again itself.
+      passwords: { storePassword: SECRETS[0], keyPassword: SECRETS[1] },
     });
   });
 
@@ -121,7 +126,7 @@ describe('finding the upload key', () => {
       FILE,
     ],
   ])('takes %s', (_, file, env, storeFile, keyAlias, from) => {
-    expect(keyOf({ file, env })).toEqual({ ok: true, storeFile, keyAlias, from, warnings: [] });
+    expect(keyOf({ file, env })).toMatchObject({ ok: true, storeFile, keyAlias, from, warnings: [] });
   });
 
   const stopped = (facts: Parameters<typeof keyOf>[0]) => {
@@ -143,18 +148,20 @@ describe('finding the upload key', () => {
     [
       'named in the file',
       { file: FULL_FILE, keystores: [] },
-      `the upload keystore ~/.storefront/${PACKAGE}/upload.p12 (storeFile in ~/.storefront/${PACKAGE}/upload.properties) does not exist`,
+      `the upload keystore ~/.storefront/${PACKAGE}/upload.p12 (storeFile in ~/.storefront/${PACKAGE}/upload.properties) is not there: correct the path`,
     ],
     [
       'named by its variable',
       { env: VARIABLES, keystores: [] },
-      'the upload keystore /keys/shop.p12 (STOREFRONT_UPLOAD_STORE_FILE) does not exist',
+      'the upload keystore /keys/shop.p12 (STOREFRONT_UPLOAD_STORE_FILE) is not there: correct the path',
     ],
-  ])('stops on a keystore that is not there, %s, with how to make one', (_, facts, problem) => {
+  ])('stops on a keystore that is not there, %s: a wrong path, never "make a new key"', (_, facts, problem) => {
     const message = stopped(facts);
     expect(message).toContain(problem);
-    expect(message).toContain(KEYTOOL);
-    expect(message).toContain(`~/.storefront/${PACKAGE}/upload.properties`);
+    expect(message).toContain(
+      'If you have published before, point it at your existing keystore: an app signed with a new key cannot update yours on Cafe Bazaar or Myket',
+    );
+    expect(message).not.toContain('keytool');
   });
 
   it.each([
@@ -328,8 +335,15 @@ describe('release signing in app/build.gradle', () => {
     expect(failed(signed)).toEqual([]);
     expect(signed).toContain(`new File(System.getProperty('user.home'), '.storefront/${PACKAGE}/upload.properties')`);
     const releaseType = groovyBlock(signed, /^ {8}release \{$/m, signed.indexOf('buildTypes {'));
-    expect(releaseType?.body).toContain(
-      'signingConfig(storefrontUploadKey.storeFile ? signingConfigs.release : signingConfigs.debug)',
+    expect(releaseType?.body).toContain('signingConfig(storefrontUploadKey.storeFile ? signingConfigs.release : null)');
+    expect(signed).toContain(`throw new GradleException(${JSON.stringify(noKeyMessage(PACKAGE))})`);
+  });
+
+  it('says in one line, when a release is asked for with no key, how to set one up', () => {
+    const message = noKeyMessage(PACKAGE);
+    expect(message).not.toMatch(/\n|\$/);
+    expect(message).toBe(
+      `Release builds are signed with the shop's upload key, and none is set up for ${PACKAGE}: write ~/.storefront/${PACKAGE}/upload.properties, or set STOREFRONT_UPLOAD_STORE_FILE, STOREFRONT_UPLOAD_STORE_PASSWORD, STOREFRONT_UPLOAD_KEY_ALIAS, STOREFRONT_UPLOAD_KEY_PASSWORD (docs/android-build.md); npm run release says what is missing, and npm run android:release-trial builds one to try on a phone.`,
     );
   });
 
@@ -340,7 +354,7 @@ describe('release signing in app/build.gradle', () => {
       signed
         .replace(generated, '')
         .replace(
-          /signingConfig\(storefrontUploadKey\.storeFile \? signingConfigs\.release : signingConfigs\.debug\)/,
+          /signingConfig\(storefrontUploadKey\.storeFile \? signingConfigs\.release : null\)/,
           'signingConfig signingConfigs.debug',
         ),
     ).toBe(template);
@@ -365,11 +379,21 @@ describe('release signing in app/build.gradle', () => {
     );
   });
 
+  it('replaces what the earlier plugin wrote, which fell back to the debug key', () => {
+    const earlier = signed.replace(
+      'signingConfig(storefrontUploadKey.storeFile ? signingConfigs.release : null)',
+      'signingConfig(storefrontUploadKey.storeFile ? signingConfigs.release : signingConfigs.debug)',
+    );
+    expect(withUploadSigning(earlier, PACKAGE)).toBe(signed);
+  });
+
   const READS = 'the upload key when Gradle runs';
   const USES = 'release builds are signed with it';
+  const TRIAL = 'a release to try on a phone';
   const NO_PASSWORD = 'no password is written';
+  const RELEASE_SIGNING = 'signingConfig(storefrontUploadKey.storeFile ? signingConfigs.release : null)';
   it.each<[string, string[], string]>([
-    ['the template as it comes', [READS, USES], template],
+    ['the template as it comes', [READS, USES, TRIAL], template],
     [
       "another shop's properties file",
       [READS, USES],
@@ -416,22 +440,132 @@ describe('release signing in app/build.gradle', () => {
     [
       'release builds signed with the debug key always',
       [USES],
+      signed.replace(RELEASE_SIGNING, 'signingConfig signingConfigs.debug'),
+    ],
+    [
+      'release builds signed with the debug key when no key is set up',
+      [USES],
       signed.replace(
+        RELEASE_SIGNING,
         'signingConfig(storefrontUploadKey.storeFile ? signingConfigs.release : signingConfigs.debug)',
-        'signingConfig signingConfigs.debug',
       ),
     ],
     [
       'release builds signed with a release config that may be missing',
       [USES],
+      signed.replace(RELEASE_SIGNING, 'signingConfig signingConfigs.release'),
+    ],
+    [
+      'a release with no key let through',
+      [USES],
+      signed.replace("it.name == 'preReleaseBuild'", "it.name == 'preDebugBuild'"),
+    ],
+    ['no trial build type', [TRIAL], signed.replace('releaseTrial {', 'releaseLater {')],
+    [
+      'a trial build type signed with the upload key',
+      [TRIAL],
       signed.replace(
-        'signingConfig(storefrontUploadKey.storeFile ? signingConfigs.release : signingConfigs.debug)',
-        'signingConfig signingConfigs.release',
+        'initWith release\n            signingConfig signingConfigs.debug',
+        'initWith release\n            signingConfig signingConfigs.release',
       ),
     ],
   ])('fails on %s', (_, checks, gradle) => {
     const names = failed(gradle);
     expect(names).toHaveLength(checks.length);
     checks.forEach((check, at) => expect(names[at]).toContain(check));
+  });
+});
+
+describe('the keystore, tried with keytool before Gradle starts', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'keystores-'));
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const PASSWORD = 'upload-pass-1';
+  /** A keystore that keytool makes, with one key "upload". */
+  const keystore = (name: string, type: 'PKCS12' | 'JKS', keyPassword = PASSWORD) => {
+    const file = path.join(dir, name);
+    execFileSync(
+      'keytool',
+      [
+        '-genkeypair',
+        '-storetype',
+        type,
+        '-keystore',
+        file,
+        '-alias',
+        'upload',
+        '-keyalg',
+        'RSA',
+        '-keysize',
+        '2048',
+      ].concat(['-validity', '30', '-dname', 'CN=Shop', '-storepass', PASSWORD, '-keypass', keyPassword]),
+      { stdio: 'ignore' },
+    );
+    return file;
+  };
+  const seenArgs: string[][] = [];
+  const run = (args: string[], passwords: Record<string, string>) => {
+    seenArgs.push(args);
+    const done = spawnSync('keytool', args, { env: { ...process.env, ...passwords }, encoding: 'utf8', input: '' });
+    return { status: done.status, output: `${done.stdout}${done.stderr}` };
+  };
+  const problem = (
+    storeFile: string,
+    overrides: { keyAlias?: string; storePassword?: string; keyPassword?: string } = {},
+  ) =>
+    keystoreProblem({
+      storeFile,
+      keyAlias: overrides.keyAlias ?? 'upload',
+      passwords: { storePassword: overrides.storePassword ?? PASSWORD, keyPassword: overrides.keyPassword ?? PASSWORD },
+      shownStoreFile: '~/keys/upload.p12',
+      run,
+    });
+  let pkcs12: string;
+  let jks: string;
+  beforeAll(() => {
+    pkcs12 = keystore('upload.p12', 'PKCS12');
+    jks = keystore('upload.jks', 'JKS', 'its-own-key-pass');
+  }, 60_000);
+
+  it('lets a keystore through whose password, key and key password are right', () => {
+    expect(problem(pkcs12)).toBeNull();
+    expect(problem(jks, { keyPassword: 'its-own-key-pass' })).toBeNull();
+  });
+
+  it.each<[string, () => string | null, string]>([
+    [
+      'a wrong keystore password',
+      () => problem(pkcs12, { storePassword: 'guessed' }),
+      "release: the keystore's password (storePassword) does not open ~/keys/upload.p12.",
+    ],
+    [
+      'a key alias that the keystore does not hold',
+      () => problem(pkcs12, { keyAlias: 'release' }),
+      'release: ~/keys/upload.p12 has no key "release" (keyAlias); its keys are "upload".',
+    ],
+    [
+      "a PKCS12 key password that is not the keystore's",
+      () => problem(pkcs12, { keyPassword: 'other' }),
+      "release: ~/keys/upload.p12 is a PKCS12 keystore, whose key has the keystore's own password: set keyPassword to the keystore's password.",
+    ],
+    [
+      'a wrong key password in a JKS keystore',
+      () => problem(jks, { keyPassword: PASSWORD }),
+      'release: the key\'s password (keyPassword) does not open "upload" in ~/keys/upload.p12.',
+    ],
+    [
+      'a file that is no keystore',
+      () => problem(path.join(__dirname, '../shop.json')),
+      'release: ~/keys/upload.p12 is not a keystore (storeFile): name the .p12 or .jks file that keytool made.',
+    ],
+  ])('stops on %s, in one line', (_, find, line) => {
+    expect(find()).toBe(line);
+  });
+
+  it('gives keytool no password on its command line', () => {
+    for (const args of seenArgs)
+      for (const secret of [PASSWORD, 'its-own-key-pass', 'guessed', 'other']) {
+        expect(args).not.toContain(secret);
+      }
+    expect(seenArgs.length).toBeGreaterThan(0);
   });
 });

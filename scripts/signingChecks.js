@@ -1,7 +1,8 @@
 // The release signing of the generated app/build.gradle: the shop's upload key, read when Gradle
-// runs from the STOREFRONT_UPLOAD_* variables or the properties file in the home folder, and no
-// password written in the file (the template's debug key aside).
-const { groovyBlock } = require('../plugins/withReleaseSigning');
+// runs from the STOREFRONT_UPLOAD_* variables or the properties file in the home folder, or no
+// release at all; a trial build type signed with the debug key; and no password written in the
+// file (the template's debug key aside).
+const { groovyBlock, noKeyMessage } = require('../plugins/withReleaseSigning');
 const { UPLOAD_SETTINGS, uploadPropertiesPath } = require('./releaseSigning');
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
@@ -59,9 +60,22 @@ function checkReleaseSigning(gradle, androidPackage) {
   const signing = (releaseType?.body ?? '').split('\n').filter((line) => /^\s*signingConfig\b/.test(line));
   const usesKey =
     signing.length === 1 &&
-    new RegExp(
-      `^\\s*signingConfig[ (]\\s*${escape(configured)} \\? signingConfigs\\.release : signingConfigs\\.debug\\s*\\)?\\s*$`,
-    ).test(signing[0]);
+    new RegExp(`^\\s*signingConfig[ (]\\s*${escape(configured)} \\? signingConfigs\\.release : null\\s*\\)?\\s*$`).test(
+      signing[0],
+    );
+  // The first task of every release build stops it at once when no key is set up.
+  const stopsWithoutKey = new RegExp(
+    `^tasks\\.matching \\{ it\\.name == 'preReleaseBuild' \\}\\.configureEach \\{\\n\\s*doFirst \\{\\n\\s*if \\(!${escape(configured)}\\) throw new GradleException\\(${escape(JSON.stringify(noKeyMessage(androidPackage)))}\\)\\n\\s*\\}\\n\\}$`,
+    'm',
+  ).test(gradle);
+  const trialType = buildTypes && blockWithin(gradle, /^[ \t]*releaseTrial \{$/m, buildTypes);
+  const trial =
+    trialType !== null &&
+    /^\s*initWith release\s*$/m.test(trialType.body) &&
+    trialType.body
+      .split('\n')
+      .filter((line) => /^\s*signingConfig\b/.test(line))
+      .join('') === '            signingConfig signingConfigs.debug';
 
   // A password given as a string anywhere but in the debug signing config, which has the known one.
   const debug = signingConfigs && blockWithin(gradle, /^[ \t]*debug \{$/m, signingConfigs);
@@ -78,8 +92,12 @@ function checkReleaseSigning(gradle, androidPackage) {
       releaseConfig,
     ],
     [
-      'release builds are signed with it when a key is configured, else with the debug key (buildTypes.release)',
-      releaseConfig && usesKey,
+      'release builds are signed with it or not made at all: no debug key for them (buildTypes.release), and a release without a key stops at its first task with how to set one up (preReleaseBuild)',
+      releaseConfig && usesKey && stopsWithoutKey,
+    ],
+    [
+      'a release to try on a phone is a build type of its own, signed with the debug key (buildTypes.releaseTrial, npm run android:release-trial)',
+      trial,
     ],
     ["no password is written in app/build.gradle (the debug key's well-known one aside)", noPassword],
   ].map(([name, ok]) => ({ name, ok: Boolean(ok) }));
