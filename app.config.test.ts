@@ -301,63 +301,83 @@ describe('a file that shop.json names stops the build with one message that name
     }
     expect(failure.status).toBe(1);
     expect(failure.stderr.toString().trim()).toBe(
-      'shop.json: "notificationColour" is not a setting (did you mean "notificationColor"?). The settings are "name", "version", "origin", "supportPhone", "androidPackage", "logo", "inAppHosts", "expoProjectId", "googleServicesFile", "notificationIcon", "notificationColor", "accentColor".',
+      'shop.json: "notificationColour" is not a setting (did you mean "notificationColor"?). The settings are "name", "version", "origin", "supportPhone", "androidPackage", "logo", "inAppHosts", "expoProjectId", "googleServicesFile", "notificationIcon", "notificationColor", "accentColor", "startPath".',
     );
   }, 120_000);
 });
 
-describe('a shop.json that is not JSON stops every command that reads it with one line, and no stack', () => {
-  let root: string;
-  beforeAll(() => {
-    root = projectWith({});
-    fs.writeFileSync(path.join(root, 'shop.json'), JSON.stringify(DEMO, null, 2).replace(/\n}$/, ',\n}'));
-    const files = [
-      'app.config.ts',
-      'package.json',
-      'jest.config.js',
-      'metro.config.js',
-      'src/shopSettings.js',
-      'src/shopSite.js',
-      'src/storeAddresses.js',
-      'src/notificationChannel.js',
-    ];
-    for (const file of [
-      ...files,
-      'scripts/shopFiles.js',
-      'scripts/shopModules.js',
-      'demo-shop/server.js',
-      'demo-shop/gateway.js',
-      'demo-shop/http.js',
-    ]) {
-      fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
-      fs.copyFileSync(path.join(__dirname, file), path.join(root, file));
-    }
+describe('a mistake in shop.json or a file it names stops every command with one line, and no stack', () => {
+  // What the commands load from a project, copied into one for each mistake.
+  const COPIED = [
+    'app.config.ts',
+    'package.json',
+    'jest.config.js',
+    'metro.config.js',
+    'babel.config.js',
+    'src',
+    'scripts',
+    'plugins',
+    'screens',
+    'demo-shop',
+    'browser-tests/chromium.js',
+  ];
+  const projectWithMistake = (write: (root: string) => void) => {
+    const root = projectWith({});
+    write(root);
+    for (const file of COPIED) fs.cpSync(path.join(__dirname, file), path.join(root, file), { recursive: true });
     fs.symlinkSync(path.join(__dirname, 'node_modules'), path.join(root, 'node_modules'));
-  });
-
-  it.each([
+    return root;
+  };
+  const trailingComma = JSON.stringify(DEMO, null, 2).replace(/\n}$/, ',\n}');
+  const commaAt = trailingComma.slice(0, trailingComma.lastIndexOf(',')).split('\n');
+  const MISTAKES = {
+    'a comma after the last setting': {
+      write: (root: string) => fs.writeFileSync(path.join(root, 'shop.json'), trailingComma),
+      line: `shop.json is not valid JSON at line ${commaAt.length}, column ${commaAt[commaAt.length - 1].length + 1}: a comma after the last entry, which JSON does not allow; remove it`,
+    },
+    'a JPEG logo named .png': {
+      write: (root: string) =>
+        fs.writeFileSync(path.join(root, DEMO_LOGO), Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16])),
+      line: `shop.json: "logo" names "${DEMO_LOGO}", which is not a PNG picture (a JPEG or WebP renamed .png, say): save it as PNG`,
+    },
+  };
+  const COMMANDS: [string, string[]][] = [
     // Jest's config, which maps the logo.
     ['npx', ['jest', '--listTests']],
     ['npx', ['expo', 'config', '--type', 'public']],
+    // As build services call it: Expo silences the console for it.
+    ['npx', ['expo', 'config', '--json']],
     ['node', ['-e', "require('./metro.config.js')"]],
     ['node', ['demo-shop/server.js', '--port', '0', '--gateway-port', '0']],
-  ])(
-    '%s %j',
-    (command, args) => {
-      // Outside Jest, as a shell runs it.
-      const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
-      delete env.JEST_WORKER_ID;
-      let failure!: { status: number; stdout: Buffer; stderr: Buffer };
-      try {
-        execFileSync(command, args, { cwd: root, env, stdio: 'pipe', timeout: 60_000 });
-      } catch (error) {
-        failure = error as typeof failure;
-      }
-      expect(failure.status).toBe(1);
-      expect(failure.stderr.toString()).toMatch(/^shop\.json is not valid JSON at line 7, column 1: [^\n]+\n$/);
-    },
-    60_000,
-  );
+    ['node', ['scripts/screens.js']],
+    ['node', ['scripts/trial.js', '--start']],
+    ['node', ['scripts/runAndroid.js']],
+    ['node', ['scripts/release.js']],
+  ];
+
+  describe.each(Object.entries(MISTAKES))('%s', (_, { write, line }) => {
+    let root: string;
+    beforeAll(() => {
+      root = projectWithMistake(write);
+    });
+
+    it.each(COMMANDS)(
+      '%s %j',
+      (command, args) => {
+        // Outside Jest, as a shell runs it.
+        const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+        delete env.JEST_WORKER_ID;
+        let failure!: { status: number; stdout: Buffer; stderr: Buffer };
+        try {
+          execFileSync(command, args, { cwd: root, env, stdio: 'pipe', timeout: 60_000 });
+        } catch (error) {
+          failure = error as typeof failure;
+        }
+        expect([failure.status, failure.stderr.toString()]).toEqual([1, `${line}\n`]);
+      },
+      60_000,
+    );
+  });
 });
 
 it.each([['https://shop.example.com', { scheme: 'https', host: 'shop.example.com' }]])(

@@ -1,8 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { checkShopFiles } from './scripts/shopFiles';
+import { checkedShop } from './scripts/shopFiles';
 import { NOTIFICATION_CHANNEL } from './src/notificationChannel';
-import { androidVersionCode, readShopSettings, ShopSettingsError, type ShopSettings } from './src/shopSettings';
+import { androidVersionCode, type ShopSettings } from './src/shopSettings';
 
 const NOTIFICATION_ICON = './assets/notification-icon.png';
 const WHITE = '#FFFFFF';
@@ -11,22 +11,9 @@ const RED = '#F44336';
 
 /**
  * shop.json and the files it names, checked: a bad setting stops every build here (start, export,
- * prebuild) with one message that names the setting and the fix, and nothing else.
+ * prebuild, `expo config`) with one message that names the setting and the fix, and nothing else.
  */
-function shopOf(projectRoot: string): ShopSettings {
-  try {
-    const shop = readShopSettings(projectRoot);
-    checkShopFiles(projectRoot, shop);
-    return shop;
-  } catch (error) {
-    // Under Jest the test itself looks at the failure.
-    if (error instanceof ShopSettingsError && process.env.JEST_WORKER_ID === undefined) {
-      console.error(error.message);
-      process.exit(1);
-    }
-    throw error;
-  }
-}
+const shopOf = (projectRoot: string): ShopSettings => checkedShop(projectRoot);
 
 const fromRoot = (file: string) => `./${file.replace(/^\.\//, '')}`;
 

@@ -8,25 +8,16 @@ const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 
-const { readShopSettings, ShopSettingsError } = require('../src/shopSettings');
+const { checkedShop } = require('../scripts/shopFiles');
 const { startDemoGateway } = require('./gateway');
 const { listen, readForm, sendText, siteOrigin } = require('./http');
 
 const PAGES = path.join(__dirname, 'pages');
 // The pages' support link is the app's: the number in the project's shop.json. Read on load, so
-// that a bad shop.json stops every script that serves the shop (demo, screens, trial, bench) with
-// its one message before it builds or starts anything; under Jest the test looks at the failure.
-const SUPPORT_PHONE = (() => {
-  try {
-    return readShopSettings(path.join(__dirname, '..')).supportPhone;
-  } catch (error) {
-    if (error instanceof ShopSettingsError && process.env.JEST_WORKER_ID === undefined) {
-      console.error(error.message);
-      process.exit(1);
-    }
-    throw error;
-  }
-})();
+// that a bad shop.json or a file it names stops every script that serves the shop (demo, screens,
+// trial, bench) with its one message before it builds or starts anything; under Jest the test
+// looks at the failure.
+const SUPPORT_PHONE = checkedShop(path.join(__dirname, '..')).supportPhone;
 const DOWNLOADS = path.join(PAGES, 'downloads');
 const DEFAULT_PORT = 8080;
 const DEFAULT_HOST = '127.0.0.1';

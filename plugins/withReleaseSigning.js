@@ -48,10 +48,11 @@ function readSettings(androidPackage) {
       UPLOAD_SETTINGS.map(read).join(',\n'),
       ']',
       '',
-      '// A release without the key stops at its first task, before anything is built.',
+      '// A release without the key stops at its first task, before anything is built; on EAS, whose',
+      '// build signs it with the keystore that EAS keeps, it goes on.',
       "tasks.matching { it.name == 'preReleaseBuild' }.configureEach {",
       '    doFirst {',
-      `        if (!${KEY}.storeFile) throw new GradleException(${JSON.stringify(noKeyMessage(androidPackage))})`,
+      `        if (!${KEY}.storeFile && !System.getenv('EAS_BUILD')) throw new GradleException(${JSON.stringify(noKeyMessage(androidPackage))})`,
       '    }',
       '}',
     ]) + '\n'

@@ -7,19 +7,18 @@
 // the passwords itself, from the same place, so they are on no command line and printed nowhere.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
-const os = require('node:os');
 const path = require('node:path');
 
-const { ShopSettingsError, androidVersionCode, readShopSettings } = require('../src/shopSettings');
+const { androidVersionCode } = require('../src/shopSettings');
+const { androidSdk, buildToolsProblem, isFile, javaUserHome, jdkTool } = require('./buildTools');
+const { checkedShop } = require('./shopFiles');
 const { prebuildAndroid } = require('./prebuild');
 const {
-  androidSdkOf,
   builtMessage,
   checkUploadKey,
   gradleCommand,
   gradleFailureMessage,
   keystoreProblem,
-  missingBuildTools,
   releaseOutputs,
   uploadPropertiesFile,
 } = require('./releaseSigning');
@@ -32,12 +31,6 @@ function stop(message) {
   process.exit(1);
 }
 
-/** The home folder as Java, and so Gradle, takes it: on POSIX systems the account's, whatever HOME says. */
-const javaUserHome = () => (process.platform === 'win32' ? os.homedir() : os.userInfo().homedir);
-
-const isFile = (file) => fs.statSync(file, { throwIfNoEntry: false })?.isFile() ?? false;
-const isDirectory = (dir) => fs.statSync(dir, { throwIfNoEntry: false })?.isDirectory() ?? false;
-
 /** The file's text, or null when there is none; another failure to read it stops the release. */
 function readIfThere(file) {
   try {
@@ -48,19 +41,6 @@ function readIfThere(file) {
   }
 }
 
-/** A JDK's tool as the Gradle wrapper finds its Java: JAVA_HOME's, else on PATH; null for none. */
-function jdkTool(name) {
-  const file = process.platform === 'win32' ? `${name}.exe` : name;
-  if (process.env.JAVA_HOME) {
-    const tool = path.join(process.env.JAVA_HOME, 'bin', file);
-    return isFile(tool) ? tool : null;
-  }
-  const dir = (process.env.PATH ?? '')
-    .split(path.delimiter)
-    .find((entry) => entry !== '' && isFile(path.join(entry, file)));
-  return dir === undefined ? null : path.join(dir, file);
-}
-
 /** keytool, run with the passwords in its environment alone; what it says, in either stream. */
 const runKeytool = (keytool) => (args, passwords) => {
   const run = spawnSync(keytool, args, { env: { ...process.env, ...passwords }, encoding: 'utf8', input: '' });
@@ -68,13 +48,7 @@ const runKeytool = (keytool) => (args, passwords) => {
 };
 
 function main() {
-  let shop;
-  try {
-    shop = readShopSettings(root);
-  } catch (error) {
-    if (error instanceof ShopSettingsError) stop(error.message);
-    throw error;
-  }
+  const shop = checkedShop(root);
   const home = javaUserHome();
   const propertiesFile = uploadPropertiesFile(home, shop.androidPackage);
   const propertiesText = readIfThere(propertiesFile);
@@ -90,15 +64,9 @@ function main() {
   });
   for (const warning of key.warnings) console.warn(warning);
   if (!key.ok) stop(key.message);
-  const sdk = androidSdkOf({
-    env: process.env,
-    localProperties: readIfThere(path.join(androidDir, 'local.properties')),
-    home,
-    platform: process.platform,
-    isDirectory: (dir) => isDirectory(path.resolve(androidDir, dir)),
-  });
-  const lacking = missingBuildTools({ javaFound: jdkTool('java') !== null, sdkFound: sdk !== null });
+  const lacking = buildToolsProblem(root, 'release');
   if (lacking !== null) stop(lacking);
+  const sdk = androidSdk(root);
   // The passwords and the alias, tried now rather than by Gradle minutes later.
   const keytool = jdkTool('keytool');
   if (keytool !== null) {

@@ -263,13 +263,14 @@ const NEEDS = `(${DOCS}, What the build needs)`;
 
 /**
  * What the build lacks on this machine, in one line, or null: checked before anything is generated.
- * @param {{ javaFound: boolean, sdkFound: boolean }} machine
+ * `command`: whose line it is, such as "release".
+ * @param {{ javaFound: boolean, sdkFound: boolean }} machine @param {string} [command]
  */
-function missingBuildTools({ javaFound, sdkFound }) {
+function missingBuildTools({ javaFound, sdkFound }, command = 'release') {
   if (!javaFound)
-    return `release: the build needs a JDK 17 and there is none here (JAVA_HOME, or java on PATH): install one, and the Android SDK ${NEEDS}.`;
+    return `${command}: the build needs a JDK 17 and there is none here (JAVA_HOME, or java on PATH): install one, and the Android SDK ${NEEDS}.`;
   if (!sdkFound) {
-    return `release: the build needs the Android SDK and none is set up here: install it (Android Studio or sdkmanager) and set ANDROID_HOME, or sdk.dir in android/local.properties, to its folder ${NEEDS}.`;
+    return `${command}: the build needs the Android SDK and none is set up here: install it (Android Studio or sdkmanager) and set ANDROID_HOME, or sdk.dir in android/local.properties, to its folder ${NEEDS}.`;
   }
   return null;
 }

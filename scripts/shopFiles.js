@@ -5,7 +5,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { PNG } = require('pngjs');
 
-const { ShopSettingsError } = require('../src/shopSettings');
+const { readShopSettings, ShopSettingsError, stopOnSettingsError } = require('../src/shopSettings');
 
 /** The launcher icon, the splash and the store listing all draw from the logo at up to this size. */
 const MIN_LOGO_SIZE = 512;
@@ -114,4 +114,19 @@ function checkShopFiles(root, shop) {
   if (shop.googleServicesFile !== undefined) checkGoogleServices(root, shop.googleServicesFile, shop.androidPackage);
 }
 
-module.exports = { MIN_LOGO_SIZE, checkShopFiles };
+/**
+ * shop.json of the project at `root` and the files it names, checked, as every command takes them
+ * first: a mistake stops the command with its one line (stopOnSettingsError).
+ * @param {string} root @returns {import('../src/shopSettings').ShopSettings}
+ */
+function checkedShop(root) {
+  try {
+    const shop = readShopSettings(root);
+    checkShopFiles(root, shop);
+    return shop;
+  } catch (error) {
+    return stopOnSettingsError(error);
+  }
+}
+
+module.exports = { MIN_LOGO_SIZE, checkShopFiles, checkedShop };

@@ -6,7 +6,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { readShopSettings, ShopSettingsError } = require('../src/shopSettings');
+const { checkedShop } = require('./shopFiles');
 const { siteOf } = require('../src/shopSite');
 const { TRIAL_ORIGIN } = require('../src/storeAddresses');
 
@@ -15,22 +15,12 @@ const SHOP_SITE_MODULE = '@shop/site';
 const SITE_FILE = path.join('.expo', 'storefront', 'shop-site.json');
 
 /**
- * shop.json of the project at `root`. The configs that ask (Jest's, Metro's) load before anything
- * else reads shop.json, so a bad one stops them here with its one message, as app.config.ts stops a
- * build. @param {string} root
+ * shop.json of the project at `root`, and the files it names. The configs that ask (Jest's,
+ * Metro's) load before anything else reads shop.json, so a bad one stops them here with its one
+ * message, as app.config.ts stops a build; under Jest the test itself looks at the failure.
+ * @param {string} root
  */
-function settingsOf(root) {
-  try {
-    return readShopSettings(root);
-  } catch (error) {
-    // Under Jest the test itself looks at the failure.
-    if (error instanceof ShopSettingsError && process.env.JEST_WORKER_ID === undefined) {
-      console.error(error.message);
-      process.exit(1);
-    }
-    throw error;
-  }
-}
+const settingsOf = (root) => checkedShop(root);
 
 /** The logo's file for the project at `root`, as shop.json names it. @param {string} root */
 const shopLogoFile = (root) => path.join(root, settingsOf(root).logo);

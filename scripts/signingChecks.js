@@ -65,7 +65,7 @@ function checkReleaseSigning(gradle, androidPackage) {
     );
   // The first task of every release build stops it at once when no key is set up.
   const stopsWithoutKey = new RegExp(
-    `^tasks\\.matching \\{ it\\.name == 'preReleaseBuild' \\}\\.configureEach \\{\\n\\s*doFirst \\{\\n\\s*if \\(!${escape(configured)}\\) throw new GradleException\\(${escape(JSON.stringify(noKeyMessage(androidPackage)))}\\)\\n\\s*\\}\\n\\}$`,
+    `^tasks\\.matching \\{ it\\.name == 'preReleaseBuild' \\}\\.configureEach \\{\\n\\s*doFirst \\{\\n\\s*if \\(!${escape(configured)} && !System\\.getenv\\('EAS_BUILD'\\)\\) throw new GradleException\\(${escape(JSON.stringify(noKeyMessage(androidPackage)))}\\)\\n\\s*\\}\\n\\}$`,
     'm',
   ).test(gradle);
   const trialType = buildTypes && blockWithin(gradle, /^[ \t]*releaseTrial \{$/m, buildTypes);

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+/* global __dirname */
 // Device trials: the demo shop and its bank on this machine, and a development (debug) build of
 // the app pointed at the shop over plain http, which only debug builds allow. The phone or emulator
 // reaches both through `adb reverse`: the shop at its own 127.0.0.1:8080, the bank at 127.0.0.1:8090
@@ -11,9 +12,11 @@
 //                                  instead of the demo shop, which is then not served (nor its
 //                                  bank)
 const { execFileSync, spawn } = require('node:child_process');
+const path = require('node:path');
 
 const { startDemoGateway } = require('../demo-shop/gateway');
 const { startDemoShop } = require('../demo-shop/server');
+const { buildToolsProblem } = require('./buildTools');
 const { prebuildAndroid } = require('./prebuild');
 
 const PORT = 8080;
@@ -64,7 +67,11 @@ async function main() {
   } else {
     console.log(`the app is pointed at ${origin}/`);
   }
-  if (!startOnly) prebuildAndroid();
+  if (!startOnly) {
+    const lacking = buildToolsProblem(path.resolve(__dirname, '..'), 'trial');
+    if (lacking !== null) throw new Error(lacking.replace(/^trial: /, ''));
+    prebuildAndroid();
+  }
 
   // The app checks the origin's form when it starts, and stops with a message on a bad one.
   const expo = spawn('npx', ['expo', startOnly ? 'start' : 'run:android'], {

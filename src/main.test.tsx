@@ -63,6 +63,8 @@ const AFTER_STATUS = [
 beforeEach(() => {
   jest.restoreAllMocks();
   jest.clearAllMocks();
+  // The splash's push identifier line, which these tests need not read, stays out of the results.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 describe('start-up makes its platform calls in order, and asks for notifications only when denied', () => {

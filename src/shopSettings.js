@@ -14,7 +14,7 @@ const { HOST_AND_PORT } = require('./storeAddresses');
  * @typedef {{
  *   name: string, version: string, origin: string, supportPhone: string, androidPackage: string,
  *   logo: string, inAppHosts?: string[], expoProjectId?: string, googleServicesFile?: string,
- *   notificationIcon?: string, notificationColor?: string, accentColor?: string,
+ *   notificationIcon?: string, notificationColor?: string, accentColor?: string, startPath?: string,
  * }} ShopSettings
  */
 
@@ -36,6 +36,7 @@ const SETTINGS = [
   'notificationIcon',
   'notificationColor',
   'accentColor',
+  'startPath',
 ];
 
 /** A setting that is missing, malformed or unknown: its message says which and how to mend it. */
@@ -49,7 +50,11 @@ class ShopSettingsError extends Error {
 
 const HTTPS_ORIGIN = new RegExp(`^https://${HOST_AND_PORT}$`);
 // Play wants a growing whole number per release: major, minor and patch in two digits each.
-const VERSION = /^([1-9][0-9]{0,4}|0)\.([0-9]{1,2})\.([0-9]{1,2})$/;
+const VERSION = /^([1-9][0-9]*|0)\.([0-9]{1,2})\.([0-9]{1,2})$/;
+// Google Play's largest version code, 2100000000, over the major's place in it.
+const MAX_MAJOR = 209999;
+// A page of the shop to start on: a path from its root, and a query if it likes; no fragment.
+const START_PATH = /^\/(?!\/)[A-Za-z0-9\-._~!$&'()*+,;=:@%/?]*$/;
 const INTERNATIONAL_PHONE = /^\+[1-9][0-9]{6,14}$/;
 // Java's keywords and literals: the build generates Java classes (BuildConfig, R) in the package of
 // the application id, which does not compile with one of them as a part. "_", reserved too, already
@@ -82,6 +87,7 @@ const EXAMPLES = {
   notificationIcon: '"assets/notification-icon.png"',
   notificationColor: '"#F44336"',
   accentColor: '"#F44336"',
+  startPath: '"/fa/"',
 };
 
 /** @param {string} setting @param {string} problem */
@@ -130,6 +136,43 @@ function originPortProblem(origin) {
   const plain = `https://${domainToASCII(match[1].toLowerCase()) || match[1]}`;
   const fix = HTTPS_ORIGIN.test(plain) ? `write "${plain}"` : `write it without ":${match[2]}"`;
   return `has the port ${match[2]}: a shop's origin has no port, for Android's verified shop links and the store listing need the plain host; serve the shop on port 443 and ${fix}`;
+}
+
+/**
+ * The origin that a mistaken one most likely means, or null: the scheme https, the host in lower
+ * case and ASCII, and no path, query or final "/".
+ * @param {string} origin
+ */
+function originFix(origin) {
+  const written = origin.trim();
+  let url;
+  try {
+    url = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(written) ? written : `https://${written}`);
+  } catch {
+    return null;
+  }
+  if (url.username !== '' || url.password !== '' || url.port !== '') return null;
+  const fixed = `https://${url.hostname}`;
+  return HTTPS_ORIGIN.test(fixed) && fixed !== origin ? fixed : null;
+}
+
+/** The path and query of a mistaken origin, or null for none but "/". @param {string} origin */
+function pathOf(origin) {
+  const written = origin.trim();
+  const rest = /^(?:[a-z][a-z0-9+.-]*:\/\/)?[^/?#]*([/?][^#]*)?/i.exec(written)?.[1] ?? '';
+  return rest === '' || rest === '/' ? null : rest.startsWith('/') ? rest : `/${rest}`;
+}
+
+/** What is wrong with a version, naming the part at fault, or null. @param {string} version */
+function versionProblem(version) {
+  const match = VERSION.exec(version);
+  if (match === null || androidVersionCode(version) === 0) {
+    return `must be major.minor.patch, with minor and patch from 0 to 99 and not 0.0.0, such as "1.4.2"; got "${version}"`;
+  }
+  if (Number(match[1]) > MAX_MAJOR) {
+    return `has the major ${match[1]}, above ${MAX_MAJOR}: its version code (major × 10000 + minor × 100 + patch) would pass Google Play's largest, 2100000000; got "${version}"`;
+  }
+  return null;
 }
 
 /** @param {string[]} words @param {string} conjunction */
@@ -209,6 +252,16 @@ function androidPackageProblem(id) {
     )}, which Java reserves for its own use, so the generated project would not compile: use ${words}, such as "${other}"`;
   }
   return null;
+}
+
+/** The page to start on, checked; a path without its first "/" is told the fix. @param {string | undefined} value */
+function readStartPath(value) {
+  if (value === undefined || START_PATH.test(value)) return value;
+  const fix = START_PATH.test(`/${value}`) ? `: write "/${value}"` : ', such as "/fa/" or "/shop/?from=app"';
+  throw settingError(
+    'startPath',
+    `must be a path of the shop's site from its root, starting with one "/", with no space, fragment or letter outside ASCII${fix}; got "${value}"`,
+  );
 }
 
 /** @param {Record<string, unknown>} fields @param {keyof ShopSettings} setting @returns {string} */
@@ -326,9 +379,12 @@ function parseShopSettings(raw) {
     );
   }
   if (!HTTPS_ORIGIN.test(settings.origin)) {
+    const fix = originFix(settings.origin);
+    const path = fix === null ? null : pathOf(settings.origin);
+    const startPath = path !== null && START_PATH.test(path) ? `, and "${path}" as "startPath"` : '';
     throw settingError(
       'origin',
-      `must be an https origin in lower case with no path and no final "/", such as "https://shop.example.com"; got "${settings.origin}"`,
+      `must be an https origin in lower case with no path and no final "/"${fix === null ? ', such as "https://shop.example.com"' : `: write "${fix}"${startPath}`}; got "${settings.origin}"`,
     );
   }
   const originHost = settings.origin.slice('https://'.length);
@@ -338,12 +394,8 @@ function parseShopSettings(raw) {
       `names "${originHost}", a public suffix whose subdomains are many owners' sites: name the shop's own host, such as "https://shop.${originHost}"; got "${settings.origin}"`,
     );
   }
-  if (!VERSION.test(settings.version) || androidVersionCode(settings.version) === 0) {
-    throw settingError(
-      'version',
-      `must be major.minor.patch, with minor and patch from 0 to 99 and not 0.0.0, such as "1.4.2"; got "${settings.version}"`,
-    );
-  }
+  const badVersion = versionProblem(settings.version);
+  if (badVersion !== null) throw settingError('version', badVersion);
   const phoneProblem = supportPhoneProblem(settings.supportPhone);
   if (phoneProblem !== null) throw settingError('supportPhone', `${phoneProblem}; got "${settings.supportPhone}"`);
   const packageProblem = androidPackageProblem(settings.androidPackage);
@@ -375,6 +427,8 @@ function parseShopSettings(raw) {
       COLOUR,
       'must be a colour as "#" and six hex digits, such as "#F44336"',
     )?.toUpperCase(),
+    // The page the app starts on and returns to, from the shop's root; without it, the root.
+    startPath: readStartPath(readOptionalText(fields, 'startPath')),
     // The loading ring's and the retry button's colour; without it, the theme's red.
     accentColor: matching(
       readOptionalText(fields, 'accentColor'),
@@ -413,14 +467,69 @@ function readShopSettings(root) {
   try {
     raw = JSON.parse(text);
   } catch (error) {
-    const position = /position ([0-9]+)/.exec(String(error))?.[1];
-    const before = text.slice(0, position === undefined ? text.length : Number(position)).split('\n');
-    const where = `line ${before.length}, column ${before[before.length - 1].length + 1}`;
+    const found = /position ([0-9]+)/.exec(String(error))?.[1];
+    const position = found === undefined ? text.length : Number(found);
+    const lines = (/** @type {number} */ end) => {
+      const before = text.slice(0, end).split('\n');
+      return `line ${before.length}, column ${before[before.length - 1].length + 1}`;
+    };
+    // JSON allows no comma after a list's last entry; the parser names the bracket after it, or nothing.
+    const comma = trailingCommaAt(text);
+    if (comma !== null && comma < position) {
+      throw new ShopSettingsError(
+        `${SETTINGS_FILE} is not valid JSON at ${lines(comma)}: a comma after the last entry, which JSON does not allow; remove it`,
+      );
+    }
     throw new ShopSettingsError(
-      `${SETTINGS_FILE} is not valid JSON at ${where}: ${String(/** @type {Error} */ (error).message).replace(/ in JSON at position [0-9]+.*$|, ".*$/s, '')}`,
+      `${SETTINGS_FILE} is not valid JSON at ${lines(position)}: ${String(/** @type {Error} */ (error).message).replace(/ in JSON at position [0-9]+.*$|, ".*$/s, '')}`,
     );
   }
   return parseShopSettings(raw);
 }
 
-module.exports = { DEFAULT_LOGO, SETTINGS, ShopSettingsError, androidVersionCode, parseShopSettings, readShopSettings };
+/** Where the first comma stands that only spaces part from a closing bracket, strings aside; null for none. @param {string} text */
+function trailingCommaAt(text) {
+  let inString = false;
+  let comma = -1;
+  for (let at = 0; at < text.length; at++) {
+    const character = text[at];
+    if (inString) {
+      if (character === '\\') at++;
+      else if (character === '"') inString = false;
+    } else if (character === '"') {
+      inString = true;
+      comma = -1;
+    } else if (character === ',') {
+      comma = at;
+    } else if (character === '}' || character === ']') {
+      if (comma >= 0) return comma;
+    } else if (!/\s/.test(character)) {
+      comma = -1;
+    }
+  }
+  return null;
+}
+
+/**
+ * What every command does with a settings mistake: its one line on the standard error stream,
+ * written there directly (Expo's `config --json` silences the console), and the end of the run.
+ * Under Jest, and for any other error, the error goes on to the caller.
+ * @param {unknown} error @returns {never}
+ */
+function stopOnSettingsError(error) {
+  if (error instanceof ShopSettingsError && process.env.JEST_WORKER_ID === undefined) {
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
+  throw error;
+}
+
+module.exports = {
+  DEFAULT_LOGO,
+  SETTINGS,
+  ShopSettingsError,
+  androidVersionCode,
+  parseShopSettings,
+  readShopSettings,
+  stopOnSettingsError,
+};

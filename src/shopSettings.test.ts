@@ -21,6 +21,13 @@ it('derives the three store addresses from the origin and the phone number', () 
   });
 });
 
+it('starts on the start path where one is given; the checkout page stays where it is', () => {
+  expect(storeAddresses(parseShopSettings({ ...good, startPath: '/fa/?from=app' }))).toMatchObject({
+    startUrl: 'https://shop.example.com/fa/?from=app',
+    checkoutUrl: 'https://shop.example.com/checkout/',
+  });
+});
+
 it("leaves out the optional settings that are not given, and takes the demo shop's logo", () => {
   expect(parseShopSettings(good)).toEqual({ ...good, logo: 'assets/vostrel-icon.png' });
 });
@@ -39,6 +46,13 @@ it.each([
   ['expoProjectId', '0b6f1c2e-3d4a-4b5c-8d9e-0f1a2b3c4d5e'],
   ['version', '0.1.0'],
   ['version', '12.99.99'],
+  // A major of the year and month, whose version code still fits Google Play's.
+  ['version', '202502.0.0'],
+  ['version', '209999.99.99'],
+  ['startPath', '/'],
+  ['startPath', '/fa/'],
+  ['startPath', '/shop/?from=app&utm_source=android'],
+  ['startPath', '/%D9%81%D8%B1%D9%88%D8%B4%DA%AF%D8%A7%D9%87/'],
   ['googleServicesFile', 'google-services.json'],
   ['googleServicesFile', './firebase/google-services.json'],
   ['notificationIcon', 'assets/bag.png'],
@@ -247,6 +261,54 @@ describe('a bad value stops with a message that names the setting', () => {
       '"accentColor" must be a colour as "#" and six hex digits, such as "#F44336"; got "red"',
     ],
     [
+      'a major too large for a version code',
+      { version: '210000.0.0' },
+      '"version" has the major 210000, above 209999: its version code (major × 10000 + minor × 100 + patch) would pass Google Play\'s largest, 2100000000; got "210000.0.0"',
+    ],
+    [
+      'a minor of three digits',
+      { version: '1.100.0' },
+      '"version" must be major.minor.patch, with minor and patch from 0 to 99',
+    ],
+    ...(
+      [
+        ['a final "/"', 'https://shop.example.com/', 'https://shop.example.com'],
+        ['http', 'http://shop.example.com', 'https://shop.example.com'],
+        ['no scheme', 'shop.example.com', 'https://shop.example.com'],
+        ['capitals', 'HTTPS://Shop.Example.COM', 'https://shop.example.com'],
+        ['spaces around it', ' https://shop.example.com ', 'https://shop.example.com'],
+      ] as const
+    ).map(
+      ([fault, origin, fix]) =>
+        [
+          `an origin with ${fault}`,
+          { origin },
+          `must be an https origin in lower case with no path and no final "/": write "${fix}"; got "${origin}"`,
+        ] as [string, Record<string, unknown>, string],
+    ),
+    [
+      'an origin with the start page in it',
+      { origin: 'https://shop.example.com/fa/' },
+      'write "https://shop.example.com", and "/fa/" as "startPath"; got "https://shop.example.com/fa/"',
+    ],
+    [
+      'an origin that cannot be mended',
+      { origin: 'https://shop example' },
+      'must be an https origin in lower case with no path and no final "/", such as "https://shop.example.com"; got "https://shop example"',
+    ],
+    [
+      'a start path without its "/"',
+      { startPath: 'fa/' },
+      '"startPath" must be a path of the shop\'s site from its root, starting with one "/", with no space, fragment or letter outside ASCII: write "/fa/"; got "fa/"',
+    ],
+    [
+      'a start path that names another host',
+      { startPath: '//evil.example/' },
+      '"startPath" must be a path of the shop\'s site from its root',
+    ],
+    ['a start path with a fragment', { startPath: '/#sale' }, '"startPath" must be a path'],
+    ['a start path in Persian', { startPath: '/فروشگاه/' }, 'no space, fragment or letter outside ASCII'],
+    [
       'an in-app host written as an address',
       { inAppHosts: ['https://sep.shaparak.ir/'] },
       '"inAppHosts" names hosts, not addresses: write "sep.shaparak.ir"',
@@ -344,7 +406,16 @@ describe('shop.json as a file', () => {
       '{\n  "name": "Demo"\n  "version": "1.4.2"\n}',
       'shop.json is not valid JSON at line 3, column 3:',
     ],
-    ['a final comma', '{\n  "name": "Demo",\n}', 'shop.json is not valid JSON at line 3, column 1:'],
+    [
+      'a final comma, named where it stands',
+      '{\n  "name": "Demo",\n}',
+      'shop.json is not valid JSON at line 2, column 17: a comma after the last entry, which JSON does not allow; remove it',
+    ],
+    [
+      'a final comma in a list',
+      '{\n  "inAppHosts": ["shaparak.ir",\n    ]\n}',
+      'shop.json is not valid JSON at line 2, column 31: a comma after the last entry',
+    ],
     [
       'a value without quotes',
       '{\n  "name": "Demo",\n  "version": 1.4.2\n}',

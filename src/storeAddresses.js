@@ -43,10 +43,10 @@ function withTrialInAppHosts(settings, hosts) {
   return { ...settings, inAppHosts: [...(settings.inAppHosts ?? []), ...hosts.split(',')] };
 }
 
-/** @param {{ origin: string, supportPhone: string }} settings @returns {StoreAddresses} */
-function storeAddresses({ origin, supportPhone }) {
+/** @param {{ origin: string, supportPhone: string, startPath?: string }} settings @returns {StoreAddresses} */
+function storeAddresses({ origin, supportPhone, startPath = '/' }) {
   return {
-    startUrl: `${origin}/`,
+    startUrl: `${origin}${startPath}`,
     checkoutUrl: `${origin}/checkout/`,
     supportPhoneLink: `tel:${supportPhone}`,
   };
