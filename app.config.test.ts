@@ -7,6 +7,8 @@ import zlib from 'node:zlib';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { PNG } from 'pngjs';
 
+import { SETTINGS } from './src/shopSettings';
+
 // The demo shop's settings, as a fixture: every test here builds the config of a project of its own.
 const DEMO = {
   name: 'Vostrel',
@@ -161,6 +163,21 @@ it("hands Firebase's file to the build", () => {
   expect(config.android?.googleServicesFile).toBe('google-services.json');
 });
 
+it.each<[string, Record<string, unknown>, string[], boolean]>([
+  ['without the setting', {}, [], true],
+  [
+    'with "location": true',
+    { location: true },
+    ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'],
+    false,
+  ],
+])('holds the location permissions only for a shop that asks: %s', (_, settings, permissions, blocked) => {
+  const { android } = appConfigFor(settings);
+  expect(android?.permissions).toEqual(permissions);
+  expect(android?.blockedPermissions?.includes('android.permission.ACCESS_FINE_LOCATION')).toBe(blocked);
+  expect(android?.blockedPermissions?.includes('android.permission.CAMERA')).toBe(true);
+});
+
 describe('the notification icon', () => {
   it("is ours, a white bag on transparent, with the theme's red, unless the shop sets its own", () => {
     expect(plugin(appConfigFor({}), 'expo-notifications')).toEqual({
@@ -301,7 +318,7 @@ describe('a file that shop.json names stops the build with one message that name
     }
     expect(failure.status).toBe(1);
     expect(failure.stderr.toString().trim()).toBe(
-      'shop.json: "notificationColour" is not a setting (did you mean "notificationColor"?). The settings are "name", "version", "origin", "supportPhone", "androidPackage", "logo", "inAppHosts", "expoProjectId", "googleServicesFile", "notificationIcon", "notificationColor", "accentColor", "startPath".',
+      `shop.json: "notificationColour" is not a setting (did you mean "notificationColor"?). The settings are ${SETTINGS.map((name) => `"${name}"`).join(', ')}.`,
     );
   }, 120_000);
 });

@@ -15,6 +15,8 @@ const RED = '#F44336';
  */
 const shopOf = (projectRoot: string): ShopSettings => checkedShop(projectRoot);
 
+const LOCATION = ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'];
+
 const fromRoot = (file: string) => `./${file.replace(/^\.\//, '')}`;
 
 /** Shop links open in the app: a verified App Link for the shop's own host, https only. */
@@ -55,13 +57,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       versionCode: androidVersionCode(shop.version),
       googleServicesFile: shop.googleServicesFile,
       adaptiveIcon: { foregroundImage: logo, backgroundColor: WHITE },
-      // Pages get no device permission: the web view asks Android only for what the app holds.
-      // Storage and overlay windows come from the template and expo-file-system, and go too.
+      // Pages get no device permission but the location, for a shop that asks for it: the web view
+      // asks Android only for what the app holds. Storage and overlay windows come from the
+      // template and expo-file-system, and go too.
+      permissions: shop.location === true ? LOCATION : [],
       blockedPermissions: [
         'android.permission.CAMERA',
         'android.permission.RECORD_AUDIO',
-        'android.permission.ACCESS_FINE_LOCATION',
-        'android.permission.ACCESS_COARSE_LOCATION',
+        ...(shop.location === true ? [] : LOCATION),
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',

@@ -76,7 +76,14 @@ async function checkGenerated(projectRoot) {
     ),
   );
   return [
-    ...checkManifests({ app, libraries, release, shopHost, resources: (name) => resources[name] ?? null }),
+    ...checkManifests({
+      app,
+      libraries,
+      release,
+      shopHost,
+      resources: (name) => resources[name] ?? null,
+      location: shop.location === true,
+    }),
     ...checkMainActivity(androidDir, shop.androidPackage),
     ...checkBranding(androidDir, shop),
   ];

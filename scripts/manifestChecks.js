@@ -137,8 +137,17 @@ const CHECKS = [
   ['no overlay windows (SYSTEM_ALERT_WINDOW)', holdsNone(['SYSTEM_ALERT_WINDOW'])],
   ['no camera or microphone permission', holdsNone(['CAMERA', 'RECORD_AUDIO'])],
   [
-    'no location permission',
-    holdsNone(['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_BACKGROUND_LOCATION']),
+    // As shop.json's `location` says: the shop's pages may ask for it, or no page may.
+    ({ location }) =>
+      location
+        ? 'the location while the app is in use (ACCESS_FINE_LOCATION and ACCESS_COARSE_LOCATION), as shop.json\'s "location" asks, and never in the background'
+        : 'no location permission',
+    (facts) =>
+      facts.location
+        ? holds('ACCESS_FINE_LOCATION')(facts) &&
+          holds('ACCESS_COARSE_LOCATION')(facts) &&
+          holdsNone(['ACCESS_BACKGROUND_LOCATION'])(facts)
+        : holdsNone(['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_BACKGROUND_LOCATION'])(facts),
   ],
   [
     'no cleartext traffic in release builds (usesCleartextTraffic="false", no network security config, no library turning it on)',
@@ -206,13 +215,22 @@ const CHECKS = [
 ];
 
 /**
- * @param {{ app: object, libraries?: object[], release?: object[], shopHost: string, resources?: (name: string) => object | null }}
- *   manifests parsed by xml2js, the host of the shop's origin, and the app's resources (`xml/name`), parsed
+ * @param {{ app: object, libraries?: object[], release?: object[], shopHost: string, resources?: (name: string) => object | null, location?: boolean }}
+ *   manifests parsed by xml2js, the host of the shop's origin, the app's resources (`xml/name`),
+ *   parsed, and whether shop.json lets its pages ask for the location
  * @returns {{ name: string, ok: boolean }[]}
  */
-function checkManifests({ app, libraries = [], release = [], shopHost, resources = () => null }) {
-  const facts = { app, libraries, release, shopHost, resources, permissions: mergedPermissions(app, libraries) };
-  return CHECKS.map(([name, check]) => ({ name, ok: check(facts) }));
+function checkManifests({ app, libraries = [], release = [], shopHost, resources = () => null, location = false }) {
+  const facts = {
+    app,
+    libraries,
+    release,
+    shopHost,
+    resources,
+    location,
+    permissions: mergedPermissions(app, libraries),
+  };
+  return CHECKS.map(([name, check]) => ({ name: typeof name === 'function' ? name(facts) : name, ok: check(facts) }));
 }
 
 module.exports = { DATA_DOMAINS, checkManifests };

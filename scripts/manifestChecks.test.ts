@@ -283,3 +283,32 @@ describe('each fault fails the one check that names it', () => {
     expect(failed[0]).toContain(point);
   });
 });
+
+describe("the location, as shop.json's location setting says", () => {
+  const LOCATION = (names: string[]) =>
+    names.map((name) => `<uses-permission android:name="android.permission.${name}"/>`).join('');
+  const checked = async (permissions: string, location: boolean) =>
+    checkManifests({
+      app: await XML.parseXMLAsync(appManifest({ permissions: `${INTERNET}${STORAGE_REMOVED}${permissions}` })),
+      libraries: await Promise.all([NOTIFICATIONS_LIBRARY, FILE_SYSTEM_LIBRARY].map((xml) => XML.parseXMLAsync(xml))),
+      shopHost: 'shop.example',
+      resources: () => null,
+      location,
+    }).find(({ name }) => /location/.test(name))!;
+
+  it.each<[string, string, boolean, boolean]>([
+    ['held for a shop that asks', LOCATION(['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION']), true, true],
+    ['missing for a shop that asks', '', true, false],
+    ['the precise one alone for a shop that asks', LOCATION(['ACCESS_FINE_LOCATION']), true, false],
+    [
+      'in the background too',
+      LOCATION(['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_BACKGROUND_LOCATION']),
+      true,
+      false,
+    ],
+    ['none for a shop that does not ask', '', false, true],
+    ['held for a shop that does not ask', LOCATION(['ACCESS_COARSE_LOCATION']), false, false],
+  ])('%s', async (_, permissions, location, ok) => {
+    expect((await checked(permissions, location)).ok).toBe(ok);
+  });
+});

@@ -15,6 +15,7 @@ const { HOST_AND_PORT } = require('./storeAddresses');
  *   name: string, version: string, origin: string, supportPhone: string, androidPackage: string,
  *   logo: string, inAppHosts?: string[], expoProjectId?: string, googleServicesFile?: string,
  *   notificationIcon?: string, notificationColor?: string, accentColor?: string, startPath?: string,
+ *   location?: boolean,
  * }} ShopSettings
  */
 
@@ -37,6 +38,7 @@ const SETTINGS = [
   'notificationColor',
   'accentColor',
   'startPath',
+  'location',
 ];
 
 /** A setting that is missing, malformed or unknown: its message says which and how to mend it. */
@@ -88,6 +90,7 @@ const EXAMPLES = {
   notificationColor: '"#F44336"',
   accentColor: '"#F44336"',
   startPath: '"/fa/"',
+  location: 'true',
 };
 
 /** @param {string} setting @param {string} problem */
@@ -276,6 +279,14 @@ function readText(fields, setting) {
   return value;
 }
 
+/** @param {Record<string, unknown>} fields @param {keyof ShopSettings} setting @returns {boolean | undefined} */
+function readOptionalBoolean(fields, setting) {
+  const value = fields[setting];
+  if (value === undefined || typeof value === 'boolean') return value;
+  const fix = value === 'true' || value === 'false' ? `: write ${value}` : '';
+  throw settingError(setting, `must be true or false, without quotes${fix}; got ${JSON.stringify(value)}`);
+}
+
 /** @param {Record<string, unknown>} fields @param {keyof ShopSettings} setting @returns {string | undefined} */
 function readOptionalText(fields, setting) {
   return fields[setting] === undefined ? undefined : readText(fields, setting);
@@ -429,6 +440,8 @@ function parseShopSettings(raw) {
     )?.toUpperCase(),
     // The page the app starts on and returns to, from the shop's root; without it, the root.
     startPath: readStartPath(readOptionalText(fields, 'startPath')),
+    // The shop's pages may ask for the phone's location (a map at checkout); without it, none may.
+    location: readOptionalBoolean(fields, 'location'),
     // The loading ring's and the retry button's colour; without it, the theme's red.
     accentColor: matching(
       readOptionalText(fields, 'accentColor'),

@@ -49,6 +49,8 @@ it.each([
   // A major of the year and month, whose version code still fits Google Play's.
   ['version', '202502.0.0'],
   ['version', '209999.99.99'],
+  ['location', true],
+  ['location', false],
   ['startPath', '/'],
   ['startPath', '/fa/'],
   ['startPath', '/shop/?from=app&utm_source=android'],

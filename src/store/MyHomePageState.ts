@@ -33,11 +33,12 @@ import { followShopPageRequests, waitingShopPage } from './shopPageRequests';
  * certificate said, for the panel's words.
  */
 export type StoreScreenState = Required<PageLoadState> &
-  Omit<NavigationShown, 'fullScreen'> & { certificateProblem: CertificateProblem | null };
+  Omit<NavigationShown, 'fullScreen' | 'location'> & { certificateProblem: CertificateProblem | null };
 
 const sameShown = (a: NavigationShown, b: NavigationShown) =>
   a.returningToShop === b.returningToShop &&
   a.fullScreen === b.fullScreen &&
+  a.location === b.location &&
   (a.otherSite === null || b.otherSite === null ? a.otherSite === b.otherSite : a.otherSite.host === b.otherSite.host);
 
 export const WATCHDOG_MS = 12_000;
@@ -127,6 +128,7 @@ export class _MyHomePageState {
     notAwaited(
       controller.handLinksToOtherSites((url) => notAwaited(this.dispatch({ kind: 'otherSiteTapped', url })), roads),
     );
+    notAwaited(controller.allowLocation(this.shown.location));
     notAwaited(controller.setUserAgentSuffix(appUserAgentToken));
     notAwaited(controller.setJavaScriptMode('unrestricted'));
     notAwaited(controller.addJavaScriptChannel(SNACKBAR_CHANNEL, this.onPageMessage));
@@ -202,6 +204,7 @@ export class _MyHomePageState {
     const shown = navigationShown(state);
     if (!sameShown(shown, this.shown)) {
       if (shown.fullScreen !== this.shown.fullScreen) notAwaited(this.controller.allowFullScreen(shown.fullScreen));
+      if (shown.location !== this.shown.location) notAwaited(this.controller.allowLocation(shown.location));
       this.setState(() => {
         this.shown = shown;
       });

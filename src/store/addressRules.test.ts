@@ -74,26 +74,38 @@ describe('what happens to an address, by the road it came', () => {
 });
 
 describe('what a page shown in the main frame gets', () => {
-  type Shown = { bar: boolean; fullScreen: boolean; pageScripts: boolean; otherApps: boolean };
+  type Shown = { bar: boolean; fullScreen: boolean; pageScripts: boolean; otherApps: boolean; location: boolean };
   const yes = true;
   const no = false;
   it.each<[string, string | null, Shown]>([
-    ['the first request, before any page', null, { bar: no, fullScreen: yes, pageScripts: yes, otherApps: yes }],
-    ['a shop page on www', shopPage, { bar: no, fullScreen: yes, pageScripts: yes, otherApps: yes }],
-    ['an http shop page', 'http://shop.example/', { bar: no, fullScreen: yes, pageScripts: yes, otherApps: yes }],
+    [
+      'the first request, before any page',
+      null,
+      { bar: no, fullScreen: yes, pageScripts: yes, otherApps: yes, location: yes },
+    ],
+    ['a shop page on www', shopPage, { bar: no, fullScreen: yes, pageScripts: yes, otherApps: yes, location: yes }],
+    [
+      'an http shop page',
+      'http://shop.example/',
+      { bar: no, fullScreen: yes, pageScripts: yes, otherApps: yes, location: yes },
+    ],
     [
       "the shop's own blob",
       'blob:https://shop.example/0c1d',
-      { bar: no, fullScreen: yes, pageScripts: yes, otherApps: yes },
+      { bar: no, fullScreen: yes, pageScripts: yes, otherApps: yes, location: yes },
     ],
-    ["the bank's page", 'https://sep.shaparak.ir/pay', { bar: yes, fullScreen: no, pageScripts: no, otherApps: yes }],
-    ["another site's page", otherPage, { bar: yes, fullScreen: no, pageScripts: no, otherApps: no }],
+    [
+      "the bank's page",
+      'https://sep.shaparak.ir/pay',
+      { bar: yes, fullScreen: no, pageScripts: no, otherApps: yes, location: yes },
+    ],
+    ["another site's page", otherPage, { bar: yes, fullScreen: no, pageScripts: no, otherApps: no, location: no }],
     [
       "another site's blob",
       'blob:https://other.example/0c1d',
-      { bar: yes, fullScreen: no, pageScripts: no, otherApps: no },
+      { bar: yes, fullScreen: no, pageScripts: no, otherApps: no, location: no },
     ],
-    ['about:blank', 'about:blank', { bar: yes, fullScreen: no, pageScripts: no, otherApps: no }],
+    ['about:blank', 'about:blank', { bar: yes, fullScreen: no, pageScripts: no, otherApps: no, location: no }],
   ])('%s', (_, page, shown) => {
     expect(rightsOf(page, sites)).toEqual(shown);
   });

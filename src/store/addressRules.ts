@@ -67,25 +67,28 @@ type PageRights = {
   pageScripts: boolean;
   /** it may send the shopper to other apps */
   otherApps: boolean;
+  /** it may ask for the phone's location, where the shop lets its pages (shop.json's `location`) */
+  location: boolean;
 };
-const rights = (bar: boolean, fullScreen: boolean, pageScripts: boolean, otherApps: boolean): PageRights => ({
-  bar,
-  fullScreen,
-  pageScripts,
-  otherApps,
-});
+const rights = (
+  bar: boolean,
+  fullScreen: boolean,
+  pageScripts: boolean,
+  otherApps: boolean,
+  location: boolean,
+): PageRights => ({ bar, fullScreen, pageScripts, otherApps, location });
 
 // Another app's address is no page: Chromium's error page stands in for it while the app hands it
 // on and steps back, and the page it came from keeps its place.
 // prettier-ignore
 export const PAGES: Record<Owner, PageRights> = {
-  //                    bar    fullScreen  pageScripts  otherApps
-  shop:         rights(false,  true,       true,        true),
-  insecureShop: rights(false,  true,       true,        true),
-  inApp:        rights(true,   false,      false,       true),
-  otherSite:    rights(true,   false,      false,       false),
-  noOrigin:     rights(true,   false,      false,       false),
-  otherApp:     rights(false,  false,      false,       false),
+  //                    bar    fullScreen  pageScripts  otherApps  location
+  shop:         rights(false,  true,       true,        true,      true),
+  insecureShop: rights(false,  true,       true,        true,      true),
+  inApp:        rights(true,   false,      false,       true,      true),
+  otherSite:    rights(true,   false,      false,       false,     false),
+  noOrigin:     rights(true,   false,      false,       false,     false),
+  otherApp:     rights(false,  false,      false,       false,     false),
 };
 
 export type AddressAction =

@@ -1,5 +1,5 @@
 import { hostOf, isOtherAppAddress } from '../lib/addresses';
-import { checkoutUrl, sites, startUrl } from '../shop';
+import { checkoutUrl, shop, sites, startUrl } from '../shop';
 import { decide, isShopPage, mayOpenOtherApps, rightsOf } from './addressRules';
 import { watchAction } from './addressWatch';
 
@@ -192,6 +192,8 @@ export type NavigationShown = {
   returningToShop: boolean;
   /** Whether the page shown may fill the screen. */
   fullScreen: boolean;
+  /** Whether the page shown may ask for the phone's location. */
+  location: boolean;
 };
 
 export function navigationShown({ page, returning }: Navigation): NavigationShown {
@@ -200,5 +202,6 @@ export function navigationShown({ page, returning }: Navigation): NavigationShow
     otherSite: rights.bar ? { host: hostOf(page) } : null,
     returningToShop: returning !== 'no',
     fullScreen: rights.fullScreen,
+    location: shop.location === true && rights.location,
   };
 }

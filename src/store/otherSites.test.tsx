@@ -167,6 +167,34 @@ describe('full screen', () => {
   });
 });
 
+describe('the location', () => {
+  const allowed = (web: FakeNativeWebView) => web.props.geolocationEnabled;
+  const settings = shop as { location?: boolean };
+  afterEach(() => {
+    delete settings.location;
+  });
+
+  it("is asked for by the shop's pages and the bank's alone, for a shop that lets them", async () => {
+    settings.location = true;
+    const web = await renderStoreScreen();
+    await send(() => web.loadSource());
+    expect(allowed(web)).toBe(true);
+    await send(() => web.followLink(bank));
+    expect(allowed(web)).toBe(true);
+    await send(() => web.followLink(otherSite));
+    expect(allowed(web)).toBe(false);
+    await send(() => web.pageGoesBack('cached'));
+    expect(allowed(web)).toBe(true);
+  });
+
+  it('is asked for by no page where the shop does not say so', async () => {
+    const web = await renderStoreScreen();
+    await send(() => web.loadSource());
+    await send(() => web.followLink(`${www}/checkout/`));
+    expect(allowed(web)).toBe(false);
+  });
+});
+
 describe('the way back to the shop', () => {
   it('leads back past every page of other sites to the last shop page, covered on the way', async () => {
     const web = await renderStoreScreen();

@@ -76,6 +76,8 @@ export type ViewConfig = {
   pageScript: string;
   /** Whether an element of the page may fill the screen, over everything the app shows. */
   allowsFullScreen: boolean;
+  /** Whether the page may ask for the phone's location (Android asks the shopper the first time). */
+  allowsLocation: boolean;
   firstRequest: string | null;
   /** Bumped to start the native web view afresh. */
   generation: number;
@@ -115,6 +117,7 @@ export class WebViewController {
   private userAgentSuffix: string | null = null;
   private scope: PageScope | null = null;
   private fullScreenAllowed = true;
+  private locationAllowed = false;
   private handle: NativeWebViewHandle | null = null;
   private nativeLoadUrl: ((url: string) => void) | null = null;
   private loads = NEW_VIEW;
@@ -169,6 +172,13 @@ export class WebViewController {
   async allowFullScreen(allowed: boolean): Promise<void> {
     if (allowed === this.fullScreenAllowed) return;
     this.fullScreenAllowed = allowed;
+    this.notify();
+  }
+
+  /** Whether the page may ask for the phone's location; off until told. */
+  async allowLocation(allowed: boolean): Promise<void> {
+    if (allowed === this.locationAllowed) return;
+    this.locationAllowed = allowed;
     this.notify();
   }
 
@@ -301,6 +311,7 @@ export class WebViewController {
       userAgentSuffix: this.userAgentSuffix,
       pageScript: [PAGE_DRAWN_SCRIPT, this.shopPageScript()].filter((script) => script !== null).join('\n'),
       allowsFullScreen: this.fullScreenAllowed,
+      allowsLocation: this.locationAllowed,
       ...this.views.mount,
       handlers: this.mounted.handlers,
     };
