@@ -58,7 +58,11 @@ module.exports = defineConfig([
         {
           patterns: [{ group: ['expo', 'expo-*', 'react-native-webview', 'react-native-webview/*'], message: NATIVE }],
           paths: [
-            { name: 'react-native', importNames: ['Linking', 'BackHandler', 'PermissionsAndroid'], message: NATIVE },
+            {
+              name: 'react-native',
+              importNames: ['Linking', 'BackHandler', 'PermissionsAndroid', 'Share', 'Alert'],
+              message: NATIVE,
+            },
           ],
         },
       ],

@@ -566,6 +566,39 @@ export class FakeNativeWebView {
     });
   }
 
+  /**
+   * A share button of a page of `origin`, whose start-time script the app has run: the page calls
+   * navigator.share(data), `userActivation` telling whether the shopper's tap is still fresh.
+   * `settled()` runs the app's answers in that page and tells how the page's promise ended.
+   */
+  shareFromPage(data: unknown, { origin, userActivation = true }: { origin: string; userActivation?: boolean }) {
+    this.alive();
+    const document = { ...blankDocument(), baseURI: `${origin}/products/` };
+    const page = this.evaluate(this.props.injectedJavaScriptBeforeContentLoaded ?? '', {
+      origin,
+      document,
+      userActivation,
+    });
+    const outcome = { value: 'no navigator.share' };
+    const answered = this.commands.length;
+    if (typeof page.navigator.share === 'function') {
+      outcome.value = 'waiting';
+      (page.navigator.share(data) as Promise<void>).then(
+        () => (outcome.value = 'shared'),
+        (error: Error) => (outcome.value = error.name),
+      );
+    }
+    return {
+      settled: async () => {
+        for (const { name, args } of this.commands.slice(answered)) {
+          if (name === 'injectJavaScript') new Function('window', 'document', String(args[0]))(page, document);
+        }
+        await Promise.resolve();
+        return outcome.value;
+      },
+    };
+  }
+
   /** What a frame posts through the bridge itself, with the sender address the library names. */
   postFromFrame(data: unknown, url: string) {
     this.alive();
@@ -601,7 +634,13 @@ export class FakeNativeWebView {
       reportedAs = origin,
       listeners = new PageListeners(),
       navigationApi = true,
-    }: FakePage & { reportedAs?: string | null; listeners?: PageListeners; navigationApi?: boolean },
+      userActivation = true,
+    }: FakePage & {
+      reportedAs?: string | null;
+      listeners?: PageListeners;
+      navigationApi?: boolean;
+      userActivation?: boolean;
+    },
   ) {
     const url = reportedAs ?? undefined;
     // The page's own constructors and listeners, which the app's scripts take hold of.
@@ -612,6 +651,9 @@ export class FakeNativeWebView {
       HTMLAnchorElement: FakeAnchor,
       HTMLAreaElement: class {},
       URL,
+      Promise,
+      DOMException,
+      navigator: { userActivation: { isActive: userActivation } },
       addEventListener: (type: string, listener: Listener, capture?: boolean) => listeners.add(type, listener, capture),
       removeEventListener: (type: string, listener: Listener) => listeners.remove(type, listener),
       ...(navigationApi

@@ -2,6 +2,7 @@ import { barText, MAX_WAITING_BARS, type MessageBars } from '../frame/MessageBar
 import * as launcher from '../platform/launcher';
 import { notAwaited } from '../platform/notAwaited';
 import { lockPortraitUp } from '../platform/orientation';
+import { shareAsync } from '../platform/share';
 import { WebViewController, type JavaScriptMessage } from '../platform/webview/WebViewController';
 import {
   certificateProblemOf,
@@ -132,6 +133,8 @@ export class _MyHomePageState {
     notAwaited(controller.setUserAgentSuffix(appUserAgentToken));
     notAwaited(controller.setJavaScriptMode('unrestricted'));
     notAwaited(controller.addJavaScriptChannel(SNACKBAR_CHANNEL, this.onPageMessage));
+    // A share button of a shop page opens Android's share sheet, which the web view has not.
+    notAwaited(controller.setShareHandler(shareAsync));
     // The web view frees the orientation for a full-screen video: portrait again before it turns.
     notAwaited(controller.watchFullScreen((fullScreen) => fullScreen && notAwaited(lockPortraitUp())));
     notAwaited(controller.loadRequest(this.firstPage));

@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { Linking } from 'react-native';
+import { Linking, Share } from 'react-native';
 
 import { loggedLines, settle, setUpAppTests, watchUnawaitedFailures } from '../../test/appTest';
 import { deferred } from '../../test/deferred';
@@ -264,6 +264,65 @@ describe('the order note at the checkout page', () => {
     await send(() => web.runInjectedScripts(checkoutPage(note)));
     await settle();
     expect(note.value).toBe(CHECKOUT_COMMENT_PREFIX);
+  });
+});
+
+describe("a shop page's share button", () => {
+  const product = { title: 'Mountain green tea', text: 'Half price today', url: '/products/tea/' };
+  const sheet = () => jest.mocked(Share.share).mock.calls;
+  beforeEach(() => {
+    jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+  });
+
+  it("opens Android's share sheet with the text and the address as its message, and the page hears it shared", async () => {
+    const web = await renderStoreScreen();
+    await send(() => web.loadSource());
+    let share!: ReturnType<FakeNativeWebView['shareFromPage']>;
+    await send(() => {
+      share = web.shareFromPage(product, { origin: `https://www.${shop.origin.slice('https://'.length)}` });
+    });
+    await settle();
+    expect(sheet()).toEqual([
+      [{ title: product.title, message: `${product.text}\nhttps://www.${shop.origin.slice(8)}/products/tea/` }],
+    ]);
+    expect(await share.settled()).toBe('shared');
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'the sheet that could not open',
+      () => jest.mocked(Share.share).mockRejectedValue(new Error('no activity')),
+      'DataError',
+    ],
+    [
+      'a sheet dismissed, where the platform tells',
+      () => jest.mocked(Share.share).mockResolvedValue({ action: Share.dismissedAction }),
+      'AbortError',
+    ],
+  ])('tells the page of %s', async (_, sheetDoes, error) => {
+    sheetDoes();
+    const web = await renderStoreScreen();
+    await send(() => web.loadSource());
+    let share!: ReturnType<FakeNativeWebView['shareFromPage']>;
+    await send(() => {
+      share = web.shareFromPage(product, { origin: shop.origin });
+    });
+    await settle();
+    expect(await share.settled()).toBe(error);
+  });
+
+  it.each<[string, { origin: string; userActivation?: boolean }, string]>([
+    ['without a fresh tap', { origin: shop.origin, userActivation: false }, 'NotAllowedError'],
+    ["on another site's page, which the app gives nothing", { origin: 'https://other.example' }, 'no navigator.share'],
+  ])('opens no sheet %s', async (_, page, outcome) => {
+    const web = await renderStoreScreen();
+    await send(() => web.loadSource());
+    let share!: ReturnType<FakeNativeWebView['shareFromPage']>;
+    await send(() => {
+      share = web.shareFromPage(product, page);
+    });
+    await settle();
+    expect([sheet(), await share.settled()]).toEqual([[], outcome]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { Listeners } from '../../lib/listeners';
+import { notAwaited } from '../notAwaited';
 import { randomToken } from '../randomToken';
-import { readPost, type Post } from './bridgePosts';
+import { readPost, type Post, type PostFields } from './bridgePosts';
 import { EXIT_FULL_SCREEN_SCRIPT, FullScreenWatch } from './fullScreen';
 import { createNavigationAdapter, type NavigationHandlers } from './navigationAdapter';
 import { originOf, schemeOf } from '../../lib/addresses';
@@ -17,6 +18,13 @@ import {
   type WebResourceError,
 } from './pageLoads';
 import { buildScopedScript, isInScope, type PageScope } from './pageScope';
+import {
+  buildShareAnswer,
+  buildShareScript,
+  readShareRequest,
+  type SharedContent,
+  type ShareOutcome,
+} from './pageShare';
 import { ScriptRuns } from './scriptRuns';
 import { PageTimers } from './pageTimers';
 import { OtherSiteLinks, type PageRoads } from './shopPageLinks';
@@ -25,6 +33,7 @@ export type { JavaScriptMessage } from './pageChannel';
 export type { WebResourceError } from './pageLoads';
 export type { PageScope } from './pageScope';
 export type { PageRoads } from './shopPageLinks';
+export type { SharedContent, ShareOutcome } from './pageShare';
 
 export type JavaScriptMode = 'disabled' | 'unrestricted';
 
@@ -126,6 +135,7 @@ export class WebViewController {
   private failedAddress: string | null = null;
   private readonly timers = new PageTimers<'grace' | 'showDrawn' | 'reloadAnswer'>();
   private newWindowHandler: ((url: string) => void) | null = null;
+  private shareHandler: ((content: SharedContent) => Promise<ShareOutcome>) | null = null;
   private readonly views = new NativeViews();
   // Made once per controller, so once per start of the app, and given to the page scripts alone.
   private readonly pageSecret = randomToken();
@@ -179,6 +189,15 @@ export class WebViewController {
   async allowLocation(allowed: boolean): Promise<void> {
     if (allowed === this.locationAllowed) return;
     this.locationAllowed = allowed;
+    this.notify();
+  }
+
+  /**
+   * Gives the scope's pages the Web Share API, whose shares `share` carries out (Android's share
+   * sheet); the page hears how each ended.
+   */
+  async setShareHandler(share: (content: SharedContent) => Promise<ShareOutcome>): Promise<void> {
+    this.shareHandler = share;
     this.notify();
   }
 
@@ -318,9 +337,12 @@ export class WebViewController {
   }
 
   private shopPageScript(): string | null {
-    const parts = [this.channels.script(), this.fullScreen.script(), this.otherSiteLinks.script()].filter(
-      (part) => part !== null,
-    );
+    const parts = [
+      this.channels.script(),
+      this.fullScreen.script(),
+      this.otherSiteLinks.script(),
+      this.shareHandler === null ? null : buildShareScript({ secret: this.pageSecret }),
+    ].filter((part) => part !== null);
     return this.scope === null || parts.length === 0 ? null : buildScopedScript(this.scope, parts);
   }
 
@@ -376,10 +398,22 @@ export class WebViewController {
       case 'otherSite':
         if (isInScope(this.scope, sender)) this.otherSiteLinks.read(fields);
         return;
+      case 'share':
+        if (isInScope(this.scope, sender)) notAwaited(this.share(fields));
+        return;
       case 'channel':
         if (isInScope(this.scope, sender)) this.channels.deliver(fields);
         return;
     }
+  }
+
+  // The page that asked hears how it ended; one that has gone in the meantime hears nothing.
+  private async share(fields: PostFields): Promise<void> {
+    const request = readShareRequest(fields, this.pageSecret);
+    const share = this.shareHandler;
+    if (request === null || share === null) return;
+    const outcome = await share(request.content);
+    this.handle?.injectJavaScript(buildShareAnswer(request.id, outcome));
   }
 
   private onLoadEvent(event: LoadEvent) {

@@ -16,9 +16,9 @@ export function ownFields(value: unknown): PostFields | null {
 }
 
 /** The readers of the app's page scripts, each named by the field that its posts carry. */
-export type PostReader = 'run' | 'fullScreen' | 'pageDrawn' | 'otherSite' | 'channel';
+export type PostReader = 'run' | 'fullScreen' | 'pageDrawn' | 'otherSite' | 'share' | 'channel';
 
-const READERS: readonly PostReader[] = ['run', 'fullScreen', 'pageDrawn', 'otherSite', 'channel'];
+const READERS: readonly PostReader[] = ['run', 'fullScreen', 'pageDrawn', 'otherSite', 'share', 'channel'];
 
 export type Post = { reader: PostReader; fields: PostFields };
 
