@@ -17,6 +17,11 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(async () => undefined),
 }));
 jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));
+// The phone's network: online, until a test says otherwise through the listeners it sees.
+jest.mock('expo-network', () => ({
+  getNetworkStateAsync: jest.fn(async () => ({ type: 'WIFI', isConnected: true, isInternetReachable: true })),
+  addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
+}));
 // The real library throws at import outside a development build.
 jest.mock('./src/platform/expoNotifications', () => ({
   getPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' })),

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
+import * as Network from 'expo-network';
 import { Keyboard, Linking, StyleSheet } from 'react-native';
 
 import { loggedLines, settle, setUpAppTests } from '../../test/appTest';
@@ -98,6 +99,62 @@ describe("the debug log's line for the panel", () => {
       'Load error: no page loaded 12 s after the store screen came up',
       `Load error: -2 net::ERR_INTERNET_DISCONNECTED ${startUrl}`,
     ]);
+  });
+});
+
+describe('a connection that comes back', () => {
+  type State = { isConnected: boolean; isInternetReachable: boolean };
+  let listeners: ((state: State) => void)[];
+  beforeEach(() => {
+    listeners = [];
+    jest.mocked(Network.getNetworkStateAsync).mockResolvedValue({ isConnected: false, isInternetReachable: false });
+    jest.mocked(Network.addNetworkStateListener).mockImplementation((listener) => {
+      listeners.push(listener as never);
+      return { remove: () => listeners.splice(listeners.indexOf(listener as never), 1) } as never;
+    });
+  });
+  const network = (isConnected: boolean, isInternetReachable = isConnected) =>
+    act(async () => [...listeners].forEach((listener) => listener({ isConnected, isInternetReachable })));
+  const reloads = (web: FakeNativeWebView) => web.commandNames().filter((name) => name === 'reload').length;
+  async function offline() {
+    const web = await renderStoreScreen();
+    await send(() => web.loadSource());
+    await sendEventsApart(web, () => web.followLink(`${startUrl}cart/`, 'fails'));
+    expect(cover()).toBe('error');
+    return web;
+  }
+
+  it('retries by itself once when it comes back, and once more each time it is lost and comes back', async () => {
+    const web = await offline();
+    await network(true);
+    expect(reloads(web)).toBe(1);
+    // Reported again while it stays: no second retry.
+    await network(true);
+    expect(reloads(web)).toBe(1);
+    await network(false);
+    await network(true);
+    expect(reloads(web)).toBe(2);
+    // The retry that works takes the panel, and with it the listening.
+    await sendEventsApart(web, () => web.reloadPage('loads'));
+    expect([cover(), listeners]).toEqual(['none', []]);
+  });
+
+  it('counts only a connection that Android knows to reach the internet', async () => {
+    const web = await offline();
+    await network(true, false);
+    expect(reloads(web)).toBe(0);
+    await network(true);
+    expect(reloads(web)).toBe(1);
+  });
+
+  it('leaves a panel for a refused certificate to the shopper', async () => {
+    const web = await renderStoreScreen();
+    await send(() => web.loadSource());
+    await sendEventsApart(web, () => web.followLink('https://expired.example/', 'refusedCertificate'));
+    expect(cover()).toBe('error');
+    await network(false);
+    await network(true);
+    expect([reloads(web), web.commandNames()]).toEqual([0, []]);
   });
 });
 

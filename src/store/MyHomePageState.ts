@@ -1,6 +1,7 @@
 import { barText, MAX_WAITING_BARS, type MessageBars } from '../frame/MessageBars';
 import * as launcher from '../platform/launcher';
 import { notAwaited } from '../platform/notAwaited';
+import { onConnectionBack } from '../platform/network';
 import { lockPortraitUp } from '../platform/orientation';
 import { shareAsync } from '../platform/share';
 import { WebViewController, type JavaScriptMessage } from '../platform/webview/WebViewController';
@@ -62,6 +63,8 @@ export class _MyHomePageState {
   /** The failure reported since the last page started, for the debug log when the panel comes. */
   private failure: WebResourceError | null = null;
   private panelUp = false;
+  /** Stops listening for the connection's return, while the panel is up for a failed connection. */
+  private stopWaitingForConnection: (() => void) | null = null;
 
   /** What the screen draws: the fields as the last redraw took them. */
   readonly redraws: Redraws<StoreScreenState>;
@@ -169,10 +172,24 @@ export class _MyHomePageState {
   // Each committed redraw of the store screen comes here once, from the moment it is up.
   didRedraw() {
     if (!this.up) return;
-    const panelUp = pageCover(this.redraws.getSnapshot()) === 'error';
+    const drawn = this.redraws.getSnapshot();
+    const panelUp = pageCover(drawn) === 'error';
     if (panelUp && !this.panelUp) console.log(panelCauseLine(this.failure));
     this.panelUp = panelUp;
+    this.retryWhenConnectionComesBack(panelUp && drawn.certificateProblem === null);
     notAwaited(this._runJsCode());
+  }
+
+  // A connection that is lost and comes back (often, on some networks) needs no tap: the retry is
+  // made once for each return, while the panel is up for anything but a refused certificate.
+  private retryWhenConnectionComesBack(waiting: boolean) {
+    if (waiting === (this.stopWaitingForConnection !== null)) return;
+    if (waiting) {
+      this.stopWaitingForConnection = onConnectionBack(() => notAwaited(this._reloadWebView()));
+    } else {
+      this.stopWaitingForConnection?.();
+      this.stopWaitingForConnection = null;
+    }
   }
 
   /** The address watch: it samples where the web view is and acts on the addresses it knows. */
