@@ -27,7 +27,9 @@ async function open(pagePath: string) {
 
 it('reports a page drawn while its analytics script and pixel hang, long before its load event', async () => {
   const { drawn, paint, readyState } = await open('/hanging/');
-  expect(JSON.parse(drawn[0].data)).toEqual({ pageDrawn: `${env.shop.url}/hanging/` });
+  // It names the browser that drew it, for the app to tell an old web view.
+  const webView = await env.page.evaluate('navigator.userAgent');
+  expect(JSON.parse(drawn[0].data)).toEqual({ pageDrawn: `${env.shop.url}/hanging/`, webView });
   expect(drawn[0].url).toBe(env.shop.url);
   expect(readyState).toBe('interactive');
   expect(paint).toBeGreaterThan(0);
@@ -41,5 +43,5 @@ it('reports a page that loads in full once, however often the script runs', asyn
   await env.page.waitForFunction('document.readyState === "complete"');
   await env.page.evaluate(new WebViewController().getViewConfig().pageScript);
   await new Promise((resolve) => setTimeout(resolve, 200));
-  expect(drawn.map((post) => JSON.parse(post.data))).toEqual([{ pageDrawn: `${env.shop.url}/` }]);
+  expect(drawn.map((post) => JSON.parse(post.data).pageDrawn)).toEqual([`${env.shop.url}/`]);
 });

@@ -96,3 +96,14 @@ it("gives a page of another site nothing new: Chromium's own Web Share, which th
     'undefined',
   ]);
 });
+
+it("works the demo shop's share page, for the device trial", async () => {
+  await open(`${env.shop.url}/share/`);
+  await env.page.click('#files');
+  await env.page.click('#share');
+  await until(() => shared.length > 0);
+  answer('shared');
+  await env.page.waitForFunction('document.getElementById("log").textContent.indexOf("share: shared") >= 0');
+  expect(await env.page.textContent('#log')).toBe('canShare a file: false\nshare: shared\n');
+  expect(shared).toEqual([{ title: 'Wool scarf', text: 'A warm scarf from Vostrel', url: `${env.shop.url}/share/` }]);
+});

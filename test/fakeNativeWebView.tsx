@@ -127,6 +127,10 @@ class FakeAnchor {
   }
 }
 
+/** The user agent of Android System WebView 131 on Android 14. */
+export const CURRENT_WEB_VIEW =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A.240205.004; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.6778.135 Mobile Safari/537.36';
+
 export class FakeNativeWebView {
   props: Props = {};
   commands: Command[] = [];
@@ -140,6 +144,8 @@ export class FakeNativeWebView {
   unseenWindows: string[] = [];
   /** The SslError that a `refusedCertificate` outcome gives. */
   sslError = SSL_UNTRUSTED;
+  /** WebSettings.getDefaultUserAgent(): Android System WebView's own, which names its Chrome version. */
+  webViewUserAgent = CURRENT_WEB_VIEW;
   /** WebView.getProgress(), 0 to 100: the value last handed on, which a posted callback reads when it runs. */
   private progress = 0;
   /** Whether the frame tree is loading: from a navigation's start until its load stops. */
@@ -653,7 +659,11 @@ export class FakeNativeWebView {
       URL,
       Promise,
       DOMException,
-      navigator: { userActivation: { isActive: userActivation } },
+      navigator: {
+        userActivation: { isActive: userActivation },
+        // The library puts applicationNameForUserAgent after the web view's own, with a space.
+        userAgent: [this.webViewUserAgent, this.props.applicationNameForUserAgent].filter(Boolean).join(' '),
+      },
       addEventListener: (type: string, listener: Listener, capture?: boolean) => listeners.add(type, listener, capture),
       removeEventListener: (type: string, listener: Listener) => listeners.remove(type, listener),
       ...(navigationApi

@@ -25,6 +25,7 @@ import {
 } from './navigation';
 import { handOffSteps, NO_APP_FOR_LINK, type HandOffStep } from './otherAppLinks';
 import { LOADED_PERCENT, pageCover, type PageLoadState } from './pageCover';
+import { tellOfOldWebView } from './oldWebView';
 import { SNACKBAR_CHANNEL } from './pageMessages';
 import { Redraws } from './redraws';
 import { followShopPageRequests, waitingShopPage } from './shopPageRequests';
@@ -65,6 +66,9 @@ export class _MyHomePageState {
   private panelUp = false;
   /** Stops listening for the connection's return, while the panel is up for a failed connection. */
   private stopWaitingForConnection: (() => void) | null = null;
+  /** The web view's user agent, once a shop page has named it; checked once per start. */
+  private webViewUserAgent: string | null = null;
+  private webViewChecked = false;
 
   /** What the screen draws: the fields as the last redraw took them. */
   readonly redraws: Redraws<StoreScreenState>;
@@ -140,6 +144,11 @@ export class _MyHomePageState {
     notAwaited(controller.setShareHandler(shareAsync));
     // The web view frees the orientation for a full-screen video: portrait again before it turns.
     notAwaited(controller.watchFullScreen((fullScreen) => fullScreen && notAwaited(lockPortraitUp())));
+    // An old web view breaks modern shop pages in ways no one explains: the shopper is told.
+    controller.watchWebViewName((userAgent) => {
+      this.webViewUserAgent = userAgent;
+      this.checkWebView();
+    });
     notAwaited(controller.loadRequest(this.firstPage));
     this.controller = controller;
   }
@@ -177,7 +186,18 @@ export class _MyHomePageState {
     if (panelUp && !this.panelUp) console.log(panelCauseLine(this.failure));
     this.panelUp = panelUp;
     this.retryWhenConnectionComesBack(panelUp && drawn.certificateProblem === null);
+    this.checkWebView();
     notAwaited(this._runJsCode());
+  }
+
+  // Over a page that is shown, rather than the cover: a shop page names the web view when it is
+  // drawn, which may be before or after it is shown.
+  private checkWebView() {
+    const userAgent = this.webViewUserAgent;
+    if (this.webViewChecked || !this.up || userAgent === null) return;
+    if (pageCover(this.redraws.getSnapshot()) !== 'none') return;
+    this.webViewChecked = true;
+    notAwaited(tellOfOldWebView(userAgent));
   }
 
   // A connection that is lost and comes back (often, on some networks) needs no tap: the retry is

@@ -7,7 +7,7 @@ import { createNavigationAdapter, type NavigationHandlers } from './navigationAd
 import { originOf, schemeOf } from '../../lib/addresses';
 import { NativeViews } from './nativeViews';
 import { PageChannels, type JavaScriptMessage } from './pageChannel';
-import { PAGE_DRAWN_SCRIPT, readPageDrawn, SHOW_DRAWN_PAGE_AFTER_MS } from './pageDrawn';
+import { PAGE_DRAWN_SCRIPT, readDrawingWebView, readPageDrawn, SHOW_DRAWN_PAGE_AFTER_MS } from './pageDrawn';
 import {
   isUnsureOpening,
   NEW_VIEW,
@@ -133,6 +133,7 @@ export class WebViewController {
   private canGoBackNow = false;
   /** The address of the failure that the panel shows, until a page starts: where retry goes. */
   private failedAddress: string | null = null;
+  private onWebViewNamed: ((userAgent: string) => void) | null = null;
   private readonly timers = new PageTimers<'grace' | 'showDrawn' | 'reloadAnswer'>();
   private newWindowHandler: ((url: string) => void) | null = null;
   private shareHandler: ((content: SharedContent) => Promise<ShareOutcome>) | null = null;
@@ -238,6 +239,11 @@ export class WebViewController {
   /** Whether the page shows an element full screen, as far as a watched page has told. */
   get isFullScreen(): boolean {
     return this.fullScreen.isFullScreen;
+  }
+
+  /** Hears the web view's user agent from each page of the scope that is drawn, which names it. */
+  watchWebViewName(onNamed: (userAgent: string) => void): void {
+    this.onWebViewNamed = onNamed;
   }
 
   async exitFullScreen(): Promise<void> {
@@ -392,7 +398,10 @@ export class WebViewController {
       case 'pageDrawn': {
         const drawn = readPageDrawn(fields);
         // A frame of another site cannot speak for the page.
-        if (drawn !== null && originOf(drawn) === originOf(sender)) this.onLoadEvent({ kind: 'drawn', url: drawn });
+        if (drawn === null || originOf(drawn) !== originOf(sender)) return;
+        this.onLoadEvent({ kind: 'drawn', url: drawn });
+        const userAgent = readDrawingWebView(fields);
+        if (userAgent !== null && isInScope(this.scope, sender)) this.onWebViewNamed?.(userAgent);
         return;
       }
       case 'otherSite':

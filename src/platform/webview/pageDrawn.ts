@@ -7,3 +7,9 @@ export function readPageDrawn(post: PostFields | null): string | null {
   const url = post?.('pageDrawn');
   return typeof url === 'string' ? url : null;
 }
+
+/** The user agent of the web view that drew the page, as the drawn report names it. */
+export function readDrawingWebView(post: PostFields | null): string | null {
+  const userAgent = post?.('webView');
+  return typeof userAgent === 'string' ? userAgent : null;
+}

@@ -12,8 +12,8 @@ const SHOW_DRAWN_PAGE_AFTER_MS = 900;
 
 /**
  * For the main frame of every page: once the document is parsed and a frame of it drawn, it posts
- * `{ pageDrawn: location.href }` over the bridge, once per document. Run at page start and again
- * at its finish. A page can only make itself shown sooner by it.
+ * `{ pageDrawn: location.href, webView: navigator.userAgent }` over the bridge, once per document.
+ * Run at page start and again at its finish. A page can only make itself shown sooner by it.
  */
 const PAGE_DRAWN_SCRIPT = `(function () {
   var bridge = window.ReactNativeWebView;
@@ -27,7 +27,7 @@ const PAGE_DRAWN_SCRIPT = `(function () {
   var drawn = function () {
     nextFrame(function () {
       nextFrame(function () {
-        bridge.postMessage(JSON.stringify({ pageDrawn: window.location.href }));
+        bridge.postMessage(JSON.stringify({ pageDrawn: window.location.href, webView: window.navigator.userAgent }));
       });
     });
   };
