@@ -3,10 +3,13 @@
 // purpose: the app links it for its native side only and never imports it.
 import { registerRootComponent } from 'expo';
 import { uuid } from 'expo-modules-core';
+import { addNetworkStateListener, getNetworkStateAsync } from 'expo-network';
+import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
 import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
 import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
 import { getDevicePushTokenAsync } from 'expo-notifications/build/getDevicePushTokenAsync';
 import { getExpoPushTokenAsync } from 'expo-notifications/build/getExpoPushTokenAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 import {
   addNotificationResponseReceivedListener,
   getLastNotificationResponse,
@@ -14,7 +17,7 @@ import {
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
 import { setStatusBarStyle } from 'expo-status-bar';
-import { Linking, Text, View } from 'react-native';
+import { Alert, Linking, Share, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
 
@@ -46,6 +49,10 @@ setNotificationHandler({
 addNotificationResponseReceivedListener((response) => console.log(response));
 console.log(getLastNotificationResponse(), uuid.v4());
 Linking.addEventListener('url', ({ url }) => console.log(url));
+addNetworkStateListener((state) => console.log(state));
+void getNetworkStateAsync().then((state) => console.log(state));
+void setNotificationChannelAsync('bare', { name: 'bare', importance: AndroidImportance.HIGH });
+Alert.alert('bare', 'bare', [{ text: 'share', onPress: () => void Share.share({ message: 'bare' }) }]);
 void (async () => {
   if ((await getPermissionsAsync()).status !== 'granted') await requestPermissionsAsync();
   console.log(await getDevicePushTokenAsync(), await getExpoPushTokenAsync());
