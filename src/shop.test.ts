@@ -33,5 +33,7 @@ it('points a development build at the trial shop and its site, and a release bui
   expect(trial.sites).toMatchObject({ shop: { host: '127.0.0.1', subdomains: false, port: '8080' }, secure: false });
   const release = shopOfBuild(false, 'http://127.0.0.1:8080');
   expect(release.shop.origin).toBe(jest.requireActual('../shop.json').origin);
-  expect(release.sites).toMatchObject({ shop: { host: 'vostrel.example', subdomains: true, port: '' }, secure: true });
+  // The shop's whole site: its registrable domain (vostrel.example for the demo), every subdomain.
+  const { host } = jest.requireActual('./shopSite').siteOf(release.shop.origin);
+  expect(release.sites).toMatchObject({ shop: { host, subdomains: true, port: '' }, secure: true });
 });

@@ -12,7 +12,7 @@ import { main, MyApp } from '../main';
 import * as appRoot from '../platform/appRoot';
 import * as permission from '../platform/notificationPermission';
 import type { PermissionStatus } from '../platform/notificationPermission';
-import { shop, startUrl } from '../shop';
+import { shop, sites, startUrl } from '../shop';
 import { followShopPageRequests, shopPageOf } from '../store/shopPageRequests';
 import { followPagesFromOutside, urlOf } from './pagesFromOutside';
 import { SPLASH_MS } from './SplashScreen';
@@ -311,25 +311,27 @@ describe('anything else is ignored, and the app goes on as without it', () => {
 
 describe('which addresses are shop pages', () => {
   const host = shop.origin.slice('https://'.length);
+  // The origin's own root, which the start page need not be (startPath).
+  const root = `${shop.origin}/`;
   it.each<[string, unknown, string | null]>([
     ['the start page', startUrl, startUrl],
     ['a page with a query and a fragment', sale, sale],
-    ['the bare origin, as the web view writes it', shop.origin, startUrl],
-    ['a query right after the origin', `${shop.origin}?x=1`, `${startUrl}?x=1`],
-    ['the host in capitals', startUrl.toUpperCase(), startUrl],
+    ['the bare origin, as the web view writes it', shop.origin, root],
+    ['a query right after the origin', `${shop.origin}?x=1`, `${root}?x=1`],
+    ['the host in capitals', root.toUpperCase(), root],
     ['www', `https://www.${host}/sale/`, `https://www.${host}/sale/`],
     ['another subdomain', `https://blog.${host}/`, `https://blog.${host}/`],
-    ['http, as its https page', `http://${host}/sale/`, `${startUrl}sale/`],
+    ['http, as its https page', `http://${host}/sale/`, `${root}sale/`],
     ['http on www, as its https page', `http://www.${host}/`, `https://www.${host}/`],
-    ['the default port, written', `https://${host}:443/`, startUrl],
+    ['the default port, written', `https://${host}:443/`, root],
     [
       'a backslash for a slash, read as the web view reads it: a path',
       `${shop.origin}\\@evil.example/`,
-      `${startUrl}@evil.example/`,
+      `${root}@evil.example/`,
     ],
     ['another site', 'https://evil.example/', null],
     ['a look-alike host', `${shop.origin}.evil.example/`, null],
-    ['a host that ends like the shop', `https://evil${host}/`, null],
+    ['a host that ends like the shop', `https://evil${sites.shop.host}/`, null],
     ['the shop as user info', `https://${host}@evil.example/`, null],
     ['the shop before a backslash and user info', `https://evil.example\\@${host}/`, null],
     ['another port', `${shop.origin}:8443/`, null],

@@ -333,7 +333,7 @@ describe('the native web view', () => {
     // Each opens as the web view writes the address, the only form in which Chromium names it.
     it.each<[string, string, Where, string?]>([
       ['a shop page', `${startUrl}terms/`, 'in the web view'],
-      ['a shop page, its host in capitals', startUrl.toUpperCase(), 'in the web view', startUrl],
+      ['a shop page, its host in capitals', `${shop.origin}/`.toUpperCase(), 'in the web view', `${shop.origin}/`],
       ["a page on the shop's www", `https://www.${host}/terms/`, 'in the web view'],
       ["the shop's host over http: its https page", startUrl.replace('https:', 'http:'), 'in the web view', startUrl],
       ["the bank's page, a site the shop keeps in the app", 'https://sep.shaparak.ir/pay', 'in the web view'],
@@ -352,7 +352,7 @@ describe('the native web view', () => {
         'outside the app',
         `https://evil.example/@${host}/`,
       ],
-      ['the shop on another port', startUrl.replace(/\/$/, ':8443/'), 'outside the app'],
+      ['the shop on another port', `${shop.origin}:8443/`, 'outside the app'],
       ['a tel: link', 'tel:+982199999999', 'in its app'],
       ['a WhatsApp link', 'whatsapp://send?text=hi', 'in its app'],
       ['an intent: link that names no app', 'intent://x#Intent;end', 'nowhere'],
