@@ -1,6 +1,7 @@
 // The JDK and the Android SDK of this machine, as the Gradle wrapper and the Android Gradle plugin
 // find them, for every command that builds the app: each stops with one line when one is missing,
 // before it generates or starts anything.
+const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -13,18 +14,30 @@ const isDirectory = (dir) => fs.statSync(dir, { throwIfNoEntry: false })?.isDire
 /** The home folder as Java, and so Gradle, takes it: on POSIX systems the account's, whatever HOME says. */
 const javaUserHome = () => (process.platform === 'win32' ? os.homedir() : os.userInfo().homedir);
 
-/** A JDK's tool as the Gradle wrapper finds its Java: JAVA_HOME's, else on PATH; null for none. */
-function jdkTool(name) {
-  const file = process.platform === 'win32' ? `${name}.exe` : name;
-  if (process.env.JAVA_HOME) {
-    const tool = path.join(process.env.JAVA_HOME, 'bin', file);
-    return isFile(tool) ? tool : null;
-  }
-  const dir = (process.env.PATH ?? '')
-    .split(path.delimiter)
-    .find((entry) => entry !== '' && isFile(path.join(entry, file)));
+const executable = (name) => (process.platform === 'win32' ? `${name}.exe` : name);
+
+/** The command's file as the shell finds it on PATH, or null. @param {string} name @param {Record<string, string | undefined>} env */
+function onPath(name, env = process.env) {
+  const file = executable(name);
+  const dir = (env.PATH ?? '').split(path.delimiter).find((entry) => entry !== '' && isFile(path.join(entry, file)));
   return dir === undefined ? null : path.join(dir, file);
 }
+
+/** A JDK's tool as the Gradle wrapper finds its Java: JAVA_HOME's, else on PATH; null for none. */
+function jdkTool(name) {
+  if (!process.env.JAVA_HOME) return onPath(name);
+  const tool = path.join(process.env.JAVA_HOME, 'bin', executable(name));
+  return isFile(tool) ? tool : null;
+}
+
+/**
+ * keytool, run with the passwords in its environment alone; what it says, in either stream.
+ * @param {string} keytool @returns {import('./releaseSigning').RunKeytool}
+ */
+const runKeytool = (keytool) => (args, passwords) => {
+  const run = spawnSync(keytool, args, { env: { ...process.env, ...passwords }, encoding: 'utf8', input: '' });
+  return { status: run.error ? null : run.status, output: `${run.stdout ?? ''}${run.stderr ?? ''}` };
+};
 
 /** The file's text, or null when it is not there. */
 function textIfThere(file) {
@@ -52,4 +65,4 @@ function androidSdk(projectRoot) {
 const buildToolsProblem = (projectRoot, command) =>
   missingBuildTools({ javaFound: jdkTool('java') !== null, sdkFound: androidSdk(projectRoot) !== null }, command);
 
-module.exports = { androidSdk, buildToolsProblem, isFile, javaUserHome, jdkTool };
+module.exports = { androidSdk, buildToolsProblem, isFile, javaUserHome, jdkTool, onPath, runKeytool };

@@ -3,7 +3,8 @@
 // Generates the Android project from the app config (offline, with the SDK 56 template that
 // package.json pins) and checks its manifests, together with what the autolinked libraries' own
 // manifests merge in at build time, for a minimal and hardened app; then the shop's branding in
-// it. Libraries that come from Maven (AndroidX, Firebase) are not on disk and cannot be read here.
+// it; then its Gradle files parsed and the sources that plugins changed compiled. Libraries that
+// come from Maven (AndroidX, Firebase) are not on disk and cannot be read here.
 // It generates into a temporary copy of the project, so the project's own android/ (the shop
 // developer's, perhaps with a keystore or edits in it) stays as it is; a last check proves that.
 const { execFileSync } = require('node:child_process');
@@ -15,6 +16,7 @@ const { readShopSettings } = require('../src/shopSettings');
 const { checkMainActivity } = require('./activityChecks');
 const { checkBranding } = require('./brandingChecks');
 const { checkManifests } = require('./manifestChecks');
+const { checkNativeSources } = require('./nativeSourceChecks');
 const { copyProject, exitAfterFailedCommand, prebuildAndroid, treeOf } = require('./prebuild');
 
 const root = path.resolve(__dirname, '..');
@@ -86,6 +88,7 @@ async function checkGenerated(projectRoot) {
     }),
     ...checkMainActivity(androidDir, shop.androidPackage),
     ...checkBranding(androidDir, shop),
+    ...checkNativeSources(androidDir, shop.androidPackage),
   ];
 }
 

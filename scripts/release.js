@@ -10,7 +10,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { androidVersionCode } = require('../src/shopSettings');
-const { androidSdk, buildToolsProblem, isFile, javaUserHome, jdkTool } = require('./buildTools');
+const { androidSdk, buildToolsProblem, isFile, javaUserHome, jdkTool, runKeytool } = require('./buildTools');
 const { checkedShop } = require('./shopFiles');
 const { prebuildAndroid } = require('./prebuild');
 const {
@@ -40,12 +40,6 @@ function readIfThere(file) {
     return stop(`release: cannot read ${file} (${error.code}); make it readable by you: chmod 600 ${file}`);
   }
 }
-
-/** keytool, run with the passwords in its environment alone; what it says, in either stream. */
-const runKeytool = (keytool) => (args, passwords) => {
-  const run = spawnSync(keytool, args, { env: { ...process.env, ...passwords }, encoding: 'utf8', input: '' });
-  return { status: run.error ? null : run.status, output: `${run.stdout ?? ''}${run.stderr ?? ''}` };
-};
 
 function main() {
   const shop = checkedShop(root);

@@ -1,4 +1,4 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,6 +15,7 @@ import {
   parseProperties,
   releaseOutputs,
 } from './releaseSigning';
+import { jdkTool, runKeytool } from './buildTools';
 import { checkReleaseSigning } from './signingChecks';
 
 const PACKAGE = 'com.example.shop';
@@ -503,10 +504,11 @@ describe('the keystore, tried with keytool before Gradle starts', () => {
     return file;
   };
   const seenArgs: string[][] = [];
+  // The release's own keytool, found as it finds it.
+  const keytool = runKeytool(jdkTool('keytool') ?? 'keytool');
   const run = (args: string[], passwords: Record<string, string>) => {
     seenArgs.push(args);
-    const done = spawnSync('keytool', args, { env: { ...process.env, ...passwords }, encoding: 'utf8', input: '' });
-    return { status: done.status, output: `${done.stdout}${done.stderr}` };
+    return keytool(args, passwords);
   };
   const problem = (
     storeFile: string,

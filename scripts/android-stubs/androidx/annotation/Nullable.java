@@ -1,0 +1,4 @@
+// AndroidX comes from Maven when Gradle runs; Kotlin reads this annotation as a nullable type.
+package androidx.annotation;
+
+public @interface Nullable {}

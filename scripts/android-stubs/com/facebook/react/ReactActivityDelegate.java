@@ -1,0 +1,9 @@
+// What the generated activity uses of React Native's, each declaration as its source has it.
+package com.facebook.react;
+
+import android.app.Activity;
+import androidx.annotation.Nullable;
+
+public class ReactActivityDelegate {
+  public ReactActivityDelegate(@Nullable Activity activity, @Nullable String mainComponentName) {}
+}
