@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageBarHost, useMessageBars } from '../src/frame/MessageBars';
 import { MyApp } from '../src/main';
-import { checkoutUrl, startUrl } from '../src/shop';
+import { checkoutUrl, shop } from '../src/shop';
 import { MyHomePage } from '../src/store/MyHomePage';
 import { requestShopPage } from '../src/store/shopPageRequests';
 
@@ -40,14 +40,16 @@ function StoreScreen() {
   );
 }
 
-// The store screen's first page, asked for as a tapped notification asks for one. A server that
-// never answers keeps the overlay up, and the watchdog's panel comes at 12 s.
+// The store screen's first page, asked for as a tapped notification asks for one: the demo shop's
+// pages, which sit at the root of the shop's origin whatever its start page is. A server that never
+// answers keeps the overlay up, and the watchdog's panel comes at 12 s.
+const demoPage = (path: string) => new URL(path, shop.origin).href;
 const FIRST_PAGES: Record<string, string | undefined> = {
-  loading: `${startUrl}slow/?ms=120000`,
-  store: startUrl,
+  loading: demoPage('/slow/?ms=120000'),
+  store: demoPage('/'),
   checkout: checkoutUrl,
   // The way to the bank, whose page the scene's taker then opens.
-  bank: `${startUrl}payment/`,
+  bank: demoPage('/payment/'),
 };
 
 const scene = new URLSearchParams(window.location.search).get('scene') ?? 'splash';

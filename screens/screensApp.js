@@ -9,12 +9,15 @@ const path = require('node:path');
 
 const { createGatewayHandler } = require('../demo-shop/gateway');
 const { startDemoShop } = require('../demo-shop/server');
+const { readShopSettings } = require('../src/shopSettings');
 
 /**
  * Other sites' pages that the screens show, served here under /_sites/<host>/, where the web view's
  * stand-in finds them at one origin with the shop: the demo bank as the gateway a shop keeps in the app.
  */
-const OTHER_SITES = { 'sep.shaparak.ir': createGatewayHandler('https://vostrel.example') };
+const OTHER_SITES = {
+  'sep.shaparak.ir': createGatewayHandler(readShopSettings(path.join(__dirname, '..')).origin),
+};
 
 /** Exports the web bundle into a new temporary folder, offline; returns the folder. */
 function exportScreensApp() {
