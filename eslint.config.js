@@ -47,6 +47,8 @@ module.exports = defineConfig([
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'import/no-restricted-paths': ['error', { zones: LAYERS }],
+      // A function is async because it waits; one that does not is a plain function.
+      'require-await': 'error',
     },
   },
   {

@@ -12,8 +12,8 @@ const env = setUpDemoShopPage();
 async function openVideoPage(origin = env.shop.url) {
   const controller = new WebViewController();
   const changes: boolean[] = [];
-  await controller.setPageScope(shopRules(env.shop.url).scope);
-  await controller.watchFullScreen((fullScreen) => changes.push(fullScreen));
+  controller.setPageScope(shopRules(env.shop.url).scope);
+  controller.watchFullScreen((fullScreen) => changes.push(fullScreen));
   const posts: Post[] = await emulateNativeBridge(env.page, controller, 'the posting frame');
   await env.page.goto(`${origin}/other-apps/`);
   const script = controller.getViewConfig().pageScript!;

@@ -22,8 +22,8 @@ let installBridge: () => Promise<unknown>;
 async function openShop(mode: BridgeMode) {
   const controller = new WebViewController();
   shown = [];
-  await controller.setPageScope(shopRules(env.shop.url).scope);
-  await controller.addJavaScriptChannel(SNACKBAR_CHANNEL, ({ message }) => shown.push(message));
+  controller.setPageScope(shopRules(env.shop.url).scope);
+  controller.addJavaScriptChannel(SNACKBAR_CHANNEL, ({ message }) => shown.push(message));
   posts = await emulateNativeBridge(env.page, controller, mode);
   // The app runs its bridge script in the main frame only, when a page starts and when it finishes.
   const script = controller.getViewConfig().pageScript!;

@@ -15,8 +15,8 @@ let answer: (outcome: ShareOutcome) => void;
 async function open(address: string) {
   const controller = new WebViewController();
   shared = [];
-  await controller.setPageScope(shopRules(env.shop.url).scope);
-  await controller.setShareHandler(
+  controller.setPageScope(shopRules(env.shop.url).scope);
+  controller.setShareHandler(
     (content) =>
       new Promise<ShareOutcome>((resolve) => {
         shared.push(content);

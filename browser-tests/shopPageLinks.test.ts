@@ -55,8 +55,8 @@ async function openShopPage(pathname: string, { inAppHosts = [] as string[] } = 
   const controller = new WebViewController();
   const handedOut: string[] = [];
   const { scope, roads } = shopRules(shop.url, { inAppHosts });
-  await controller.setPageScope(scope);
-  await controller.handLinksToOtherSites((url) => handedOut.push(url), roads);
+  controller.setPageScope(scope);
+  controller.handLinksToOtherSites((url) => handedOut.push(url), roads);
   await emulateNativeBridge(page, controller, 'the posting frame');
   await page.addInitScript(controller.getViewConfig().pageScript);
   await page.goto(shop.url + pathname);

@@ -59,8 +59,8 @@ type WebView = 'the Navigation API' | 'the click, on older web views';
 async function open(address: string, webView: WebView = 'the Navigation API') {
   const controller = new WebViewController();
   const handedOut: string[] = [];
-  await controller.setPageScope(rules.scope);
-  await controller.handLinksToOtherSites((url) => handedOut.push(url), rules.roads);
+  controller.setPageScope(rules.scope);
+  controller.handLinksToOtherSites((url) => handedOut.push(url), rules.roads);
   await emulateNativeBridge(page, controller, 'the posting frame');
   // Android System WebViews before Chromium 102 have no Navigation API.
   if (webView !== 'the Navigation API')

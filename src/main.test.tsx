@@ -20,11 +20,11 @@ let calls: string[];
 /** Each platform call of start-up writes its name, at the moment it is made, into `calls`. */
 function recordPlatformCalls({ status }: { status: () => Promise<PermissionStatus> }) {
   calls = [];
-  jest.spyOn(permission, 'notificationPermissionStatusAsync').mockImplementation(() => {
+  jest.spyOn(permission, 'notificationPermissionStatus').mockImplementation(() => {
     calls.push('status query');
     return status();
   });
-  jest.spyOn(permission, 'requestNotificationPermissionAsync').mockImplementation(() => {
+  jest.spyOn(permission, 'requestNotificationPermission').mockImplementation(() => {
     calls.push('permission request');
     return never();
   });
@@ -32,7 +32,7 @@ function recordPlatformCalls({ status }: { status: () => Promise<PermissionStatu
     calls.push(`notification channel ${id}`);
     return never();
   });
-  jest.spyOn(push, 'initialisePushClientAsync').mockImplementation((options) => {
+  jest.spyOn(push, 'initialisePushClient').mockImplementation((options) => {
     calls.push(`push init ${JSON.stringify(options)}`);
     return never();
   });
@@ -42,7 +42,7 @@ function recordPlatformCalls({ status }: { status: () => Promise<PermissionStatu
   });
   jest.spyOn(appRoot, 'startRoot').mockImplementation(() => void calls.push('start root'));
   firstScreen = deferred<void>();
-  jest.spyOn(appRoot, 'firstScreenDrawnAsync').mockReturnValue(firstScreen.promise);
+  jest.spyOn(appRoot, 'firstScreenDrawn').mockReturnValue(firstScreen.promise);
 }
 
 let firstScreen: ReturnType<typeof deferred<void>>;
@@ -89,7 +89,7 @@ describe('start-up makes its platform calls in order, and asks for notifications
 
   it('an answer that is none of the six statuses fails the query the same way', async () => {
     recordPlatformCalls({
-      status: jest.requireActual('./platform/notificationPermission').notificationPermissionStatusAsync,
+      status: jest.requireActual('./platform/notificationPermission').notificationPermissionStatus,
     });
     jest
       .mocked(Notifications.getPermissionsAsync)
@@ -119,15 +119,15 @@ it('a failing permission request, notification channel, push initialisation and 
   recordPlatformCalls({ status: async () => 'denied' });
   const failures = watchUnawaitedFailures();
   jest.mocked(Notifications.setNotificationChannelAsync).mockRejectedValue(new Error('no channel'));
-  jest.mocked(permission.requestNotificationPermissionAsync).mockRejectedValue(new Error('request failed'));
-  jest.mocked(push.initialisePushClientAsync).mockRejectedValue(new Error('push init failed'));
+  jest.mocked(permission.requestNotificationPermission).mockRejectedValue(new Error('request failed'));
+  jest.mocked(push.initialisePushClient).mockRejectedValue(new Error('push init failed'));
   jest.mocked(Notifications.addNotificationResponseReceivedListener).mockImplementationOnce(() => {
     throw new Error('no notification module');
   });
   await main();
   await drawFirstScreen();
   expect(appRoot.startRoot).toHaveBeenCalledTimes(1);
-  expect(push.initialisePushClientAsync).toHaveBeenCalledTimes(1);
+  expect(push.initialisePushClient).toHaveBeenCalledTimes(1);
   expect(failures.map(String).sort()).toEqual([
     'Error: no channel',
     'Error: no notification module',
@@ -163,9 +163,9 @@ describe("the app's notification channel", () => {
 });
 
 it('asks for notifications only once the first screen is drawn, with the web view mounted beneath it: the dialog holds back no page', async () => {
-  jest.spyOn(permission, 'notificationPermissionStatusAsync').mockResolvedValue('denied');
+  jest.spyOn(permission, 'notificationPermissionStatus').mockResolvedValue('denied');
   const mountedAtRequest: number[] = [];
-  jest.spyOn(permission, 'requestNotificationPermissionAsync').mockImplementation(() => {
+  jest.spyOn(permission, 'requestNotificationPermission').mockImplementation(() => {
     mountedAtRequest.push(fakeWebViews.all().length);
     return never();
   });

@@ -3,6 +3,7 @@ import { ScreenStack } from './frame/ScreenStack';
 import { startRoot } from './platform/appRoot';
 import { notAwaited } from './platform/notAwaited';
 import { keepPortraitUp, lockPortraitUp } from './platform/orientation';
+import { startedAlone } from './platform/startedAlone';
 import { askForNotificationsOnceDrawn, notificationsDenied, startPushClient } from './shell/notifications';
 import { followPagesFromOutside } from './shell/pagesFromOutside';
 import { SplashScreen } from './shell/SplashScreen';
@@ -23,7 +24,7 @@ export async function main(): Promise<void> {
   // The toolkit is ready once the root is registered (index.ts), before this runs.
   // Listening from the first line: a shop link opened while the status query is out arrives as an
   // event alone. What it hears waits for the store screen, and a failure of it cannot stop the start.
-  notAwaited(followPagesFromOutside());
+  startedAlone(followPagesFromOutside);
   let denied: boolean;
   try {
     denied = await notificationsDenied();

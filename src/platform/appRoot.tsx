@@ -24,18 +24,18 @@ export function startRoot(root: ReactElement) {
   listeners.notify();
 }
 
-let firstScreenDrawn: () => void;
+let markFirstScreenDrawn: () => void;
 const drawn = new Promise<void>((resolve) => {
-  firstScreenDrawn = resolve;
+  markFirstScreenDrawn = resolve;
 });
 
 /** The launch splash goes once the app's first screen has drawn. */
 export function hideLaunchSplash() {
-  firstScreenDrawn();
+  markFirstScreenDrawn();
   notAwaited(SplashScreenModule.hideAsync());
 }
 
 /** Settles once the app's first screen has been laid out, with every view of its first frame in place. */
-export function firstScreenDrawnAsync(): Promise<void> {
+export function firstScreenDrawn(): Promise<void> {
   return drawn;
 }

@@ -1,19 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
-import { notAwaited } from './notAwaited';
-
 /**
- * Android wants to know at once whether a back press is consumed, while the app decides later.
- * So every press is consumed, and `onBack` answering true leaves the app afterwards.
- * Presses are not serialised: each one runs its own `onBack`. With `onBack` null the key is not
- * taken, and Android's own handling applies.
+ * Every press is consumed, and `onBack` answering true leaves the app as Android's own handling
+ * would. With `onBack` null the key is not taken, and Android's own handling applies.
  */
-async function leaveWhenAnswered(answer: () => Promise<boolean>) {
-  if (await answer()) BackHandler.exitApp();
-}
-
-export function useBackKey(onBack: (() => Promise<boolean>) | null) {
+export function useBackKey(onBack: (() => boolean) | null) {
   const latest = useRef(onBack);
   useEffect(() => {
     latest.current = onBack;
@@ -24,7 +16,7 @@ export function useBackKey(onBack: (() => Promise<boolean>) | null) {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       const answer = latest.current;
       if (answer === null) return false;
-      notAwaited(leaveWhenAnswered(answer));
+      if (answer()) BackHandler.exitApp();
       return true;
     });
     return () => subscription.remove();

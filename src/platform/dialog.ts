@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 export type Question = { title: string; message: string; yes: string; no: string };
 
 /** Android's own dialog, with two buttons; answers whether the shopper chose `yes`. */
-export function askAsync({ title, message, yes, no }: Question): Promise<boolean> {
+export function ask({ title, message, yes, no }: Question): Promise<boolean> {
   return new Promise((answer) => {
     Alert.alert(
       title,

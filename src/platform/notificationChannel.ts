@@ -6,11 +6,7 @@ export type NotificationChannelSettings = { id: string; name: string; descriptio
  * Makes the channel, or gives it these words if it is there: with high importance, so that its
  * notifications sound and show at the top of the screen. No channels before Android 8: nothing.
  */
-export async function makeNotificationChannelAsync({
-  id,
-  name,
-  description,
-}: NotificationChannelSettings): Promise<void> {
+export async function makeNotificationChannel({ id, name, description }: NotificationChannelSettings): Promise<void> {
   await Notifications.setNotificationChannelAsync(id, {
     name,
     description,

@@ -1,8 +1,8 @@
 import * as Notifications from './expoNotifications';
 
 import {
-  notificationPermissionStatusAsync,
-  requestNotificationPermissionAsync,
+  notificationPermissionStatus,
+  requestNotificationPermission,
   statusOf,
   type PermissionStatus,
 } from './notificationPermission';
@@ -38,17 +38,17 @@ it('asks the status without prompting, and requests with one call that answers t
   jest
     .mocked(Notifications.getPermissionsAsync)
     .mockResolvedValueOnce({ status: 'denied', canAskAgain: true } as never);
-  await expect(notificationPermissionStatusAsync()).resolves.toBe('denied');
+  await expect(notificationPermissionStatus()).resolves.toBe('denied');
   expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
 
   jest
     .mocked(Notifications.requestPermissionsAsync)
     .mockResolvedValueOnce({ status: 'denied', canAskAgain: false } as never);
-  await expect(requestNotificationPermissionAsync()).resolves.toBe('permanentlyDenied');
+  await expect(requestNotificationPermission()).resolves.toBe('permanentlyDenied');
   expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
 });
 
 it('passes a failing permission service on', async () => {
   jest.mocked(Notifications.getPermissionsAsync).mockRejectedValueOnce(new Error('no activity'));
-  await expect(notificationPermissionStatusAsync()).rejects.toThrow('no activity');
+  await expect(notificationPermissionStatus()).rejects.toThrow('no activity');
 });

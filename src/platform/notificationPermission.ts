@@ -29,11 +29,11 @@ export function statusOf(answer: PermissionAnswer | null | undefined): Permissio
   throw new Error(`Unknown notification permission answer: ${JSON.stringify(answer ?? null)}`);
 }
 
-export async function notificationPermissionStatusAsync(): Promise<PermissionStatus> {
+export async function notificationPermissionStatus(): Promise<PermissionStatus> {
   return statusOf(await Notifications.getPermissionsAsync());
 }
 
 /** Shows the system dialog when Android still may; answers the status that follows. */
-export async function requestNotificationPermissionAsync(): Promise<PermissionStatus> {
+export async function requestNotificationPermission(): Promise<PermissionStatus> {
   return statusOf(await Notifications.requestPermissionsAsync());
 }

@@ -1,6 +1,6 @@
 import * as Notifications from './expoNotifications';
 
-import { initialisePushClientAsync, pushIdentifierAsync } from './pushClient';
+import { initialisePushClient, pushIdentifier } from './pushClient';
 
 const PROJECT_ID = '0b6f1c2e-3d4a-4b5c-8d9e-0f1a2b3c4d5e';
 
@@ -8,7 +8,7 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('initialise', () => {
   it('with its own dialog allowed, shows notifications that arrive while the app is open, and registers the device', async () => {
-    await initialisePushClientAsync({ showWhileOpen: true });
+    await initialisePushClient({ showWhileOpen: true });
     const handler = jest.mocked(Notifications.setNotificationHandler).mock.calls[0]![0]!;
     await expect(handler.handleNotification({} as never)).resolves.toMatchObject({
       shouldShowBanner: true,
@@ -18,7 +18,7 @@ describe('initialise', () => {
   });
 
   it("without, keeps the library's default of showing none of them", async () => {
-    await initialisePushClientAsync({ showWhileOpen: false });
+    await initialisePushClient({ showWhileOpen: false });
     expect(Notifications.setNotificationHandler).not.toHaveBeenCalled();
     expect(Notifications.getDevicePushTokenAsync).toHaveBeenCalledTimes(1);
   });
@@ -27,7 +27,7 @@ describe('initialise', () => {
     jest
       .mocked(Notifications.getDevicePushTokenAsync)
       .mockRejectedValueOnce(new Error('Default FirebaseApp is not initialized'));
-    await expect(initialisePushClientAsync({ showWhileOpen: true })).rejects.toThrow('FirebaseApp');
+    await expect(initialisePushClient({ showWhileOpen: true })).rejects.toThrow('FirebaseApp');
   });
 });
 
@@ -36,7 +36,7 @@ describe('the push identifier', () => {
     jest
       .mocked(Notifications.getExpoPushTokenAsync)
       .mockResolvedValueOnce({ type: 'expo', data: 'ExponentPushToken[xyz]' });
-    await expect(pushIdentifierAsync(PROJECT_ID)).resolves.toBe('ExponentPushToken[xyz]');
+    await expect(pushIdentifier(PROJECT_ID)).resolves.toBe('ExponentPushToken[xyz]');
     expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: PROJECT_ID });
   });
 
@@ -45,6 +45,6 @@ describe('the push identifier', () => {
     ['with nothing', undefined],
   ])('fails when the service answers %s', async (_, answer) => {
     jest.mocked(Notifications.getExpoPushTokenAsync).mockResolvedValueOnce(answer as never);
-    await expect(pushIdentifierAsync(PROJECT_ID)).rejects.toThrow('The push service answered without an identifier');
+    await expect(pushIdentifier(PROJECT_ID)).rejects.toThrow('The push service answered without an identifier');
   });
 });

@@ -18,15 +18,15 @@ const SHOW_WHILE_OPEN: Notifications.NotificationBehavior = {
 
 /** Registers this device with Firebase Cloud Messaging, which Expo's push service sends through. */
 // Async: a failure to set the handler fails the promise rather than its caller.
-export async function initialisePushClientAsync({ showWhileOpen }: PushClientOptions): Promise<void> {
+export async function initialisePushClient({ showWhileOpen }: PushClientOptions): Promise<void> {
   if (showWhileOpen) {
-    Notifications.setNotificationHandler({ handleNotification: async () => SHOW_WHILE_OPEN });
+    Notifications.setNotificationHandler({ handleNotification: () => Promise.resolve(SHOW_WHILE_OPEN) });
   }
   await Notifications.getDevicePushTokenAsync();
 }
 
 /** The device's Expo push token, such as "ExponentPushToken[...]", for the given Expo project. */
-export async function pushIdentifierAsync(projectId: string): Promise<string> {
+export async function pushIdentifier(projectId: string): Promise<string> {
   const token = await Notifications.getExpoPushTokenAsync({ projectId });
   if (typeof token?.data !== 'string') {
     throw new Error(`The push service answered without an identifier: ${JSON.stringify(token ?? null)}`);

@@ -8,7 +8,7 @@ import type { SharedContent, ShareOutcome } from './webview/pageShare';
  * Android's share sheet with the content: the text and the address as one message, which every
  * app takes, the title as its subject.
  */
-export async function shareAsync({ title, text, url }: SharedContent): Promise<ShareOutcome> {
+export async function share({ title, text, url }: SharedContent): Promise<ShareOutcome> {
   const message = [text, url].filter((part) => part !== undefined && part !== '').join('\n');
   try {
     const { action } = await Share.share({ title, message: message !== '' ? message : (title ?? '') });

@@ -58,7 +58,7 @@ it('draws the logo in a 200 by 200 box, never enlarged, and sets dark status bar
 
 it('asks for the push identifier at every redraw, logs each answer, and still leaves two seconds after its creation', async () => {
   const identifiers = ['ExponentPushToken[first]', 'ExponentPushToken[second]'];
-  const request = jest.spyOn(push, 'pushIdentifierAsync').mockImplementation(async () => identifiers.shift()!);
+  const request = jest.spyOn(push, 'pushIdentifier').mockImplementation(async () => identifiers.shift()!);
   const { showNext, rerender } = renderSplashAlone();
   await advance(1500);
   rerender(<SplashScreen />);
@@ -77,7 +77,7 @@ it('asks for the push identifier at every redraw, logs each answer, and still le
 
 it('a failed identifier request writes no line, reaches no handler of ours, and leaves the hand-over as it is', async () => {
   const failure = new Error('FCM unreachable');
-  jest.spyOn(push, 'pushIdentifierAsync').mockRejectedValue(failure);
+  jest.spyOn(push, 'pushIdentifier').mockRejectedValue(failure);
   const failures = watchUnawaitedFailures();
 
   render(<MyApp />);
@@ -89,7 +89,7 @@ it('a failed identifier request writes no line, reaches no handler of ours, and 
 
 it('an answer that comes after the splash has gone still writes its line', async () => {
   const identifier = deferred<string>();
-  jest.spyOn(push, 'pushIdentifierAsync').mockReturnValue(identifier.promise);
+  jest.spyOn(push, 'pushIdentifier').mockReturnValue(identifier.promise);
   await renderStoreScreen();
   expect(splashIsUp()).toBe(false);
 

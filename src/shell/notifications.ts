@@ -1,11 +1,8 @@
-import { firstScreenDrawnAsync } from '../platform/appRoot';
+import { firstScreenDrawn } from '../platform/appRoot';
 import { notAwaited } from '../platform/notAwaited';
-import {
-  notificationPermissionStatusAsync,
-  requestNotificationPermissionAsync,
-} from '../platform/notificationPermission';
-import { makeNotificationChannelAsync } from '../platform/notificationChannel';
-import { initialisePushClientAsync, pushIdentifierAsync } from '../platform/pushClient';
+import { notificationPermissionStatus, requestNotificationPermission } from '../platform/notificationPermission';
+import { makeNotificationChannel } from '../platform/notificationChannel';
+import { initialisePushClient, pushIdentifier } from '../platform/pushClient';
 import { NOTIFICATION_CHANNEL } from '../notificationChannel';
 import { shop } from '../shop';
 
@@ -13,7 +10,7 @@ export const PUSH_ID_LOG_PREFIX = 'pushpoleId: ...... ';
 
 /** Whether the permission is to be asked for: its status is denied. */
 export async function notificationsDenied(): Promise<boolean> {
-  return (await notificationPermissionStatusAsync()) === 'denied';
+  return (await notificationPermissionStatus()) === 'denied';
 }
 
 /**
@@ -23,8 +20,8 @@ export async function notificationsDenied(): Promise<boolean> {
  * is never waited for.
  */
 export async function askForNotificationsOnceDrawn(): Promise<void> {
-  await firstScreenDrawnAsync();
-  notAwaited(requestNotificationPermissionAsync());
+  await firstScreenDrawn();
+  notAwaited(requestNotificationPermission());
 }
 
 /**
@@ -33,8 +30,8 @@ export async function askForNotificationsOnceDrawn(): Promise<void> {
  * nothing else.
  */
 export function startPushClient(): Promise<void> {
-  notAwaited(makeNotificationChannelAsync(NOTIFICATION_CHANNEL));
-  return initialisePushClientAsync({ showWhileOpen: true });
+  notAwaited(makeNotificationChannel(NOTIFICATION_CHANNEL));
+  return initialisePushClient({ showWhileOpen: true });
 }
 
 /** A failure writes no line. The line holds nothing of the splash, so it comes even after it has gone. */
@@ -42,5 +39,5 @@ export async function logPushIdentifier(): Promise<void> {
   if (shop.expoProjectId === undefined) {
     throw new Error('No push identifier: shop.json sets no "expoProjectId" (see the README, Push notifications)');
   }
-  console.log(PUSH_ID_LOG_PREFIX + (await pushIdentifierAsync(shop.expoProjectId)));
+  console.log(PUSH_ID_LOG_PREFIX + (await pushIdentifier(shop.expoProjectId)));
 }

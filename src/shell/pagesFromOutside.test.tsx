@@ -174,7 +174,7 @@ describe('each tap and each shop link opens its page once: no replays, no losses
       'a shop link opened while the start waits for the permission status',
       async () => {
         const status = deferred<PermissionStatus>();
-        jest.spyOn(permission, 'notificationPermissionStatusAsync').mockReturnValue(status.promise);
+        jest.spyOn(permission, 'notificationPermissionStatus').mockReturnValue(status.promise);
         let root: ReactElement | null = null;
         jest.spyOn(appRoot, 'startRoot').mockImplementation((element) => void (root = element));
         fakeWebViews.reset();

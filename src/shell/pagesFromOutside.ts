@@ -12,8 +12,7 @@ export function urlOf(data: unknown): unknown {
  * From start on, the shop page that a tapped notification or a shop link opened from another app
  * asks for goes to the store screen; what else they carry is ignored there.
  */
-// Async so that a failure to listen fails the promise, not the start.
-export async function followPagesFromOutside(): Promise<void> {
+export function followPagesFromOutside(): void {
   onNotificationTapped(({ data }) => requestShopPage(urlOf(data)));
   onLinkOpened((url) => requestShopPage(url));
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,7 +6,6 @@ import { useMessageBars } from '../frame/MessageBars';
 import { PageFrame } from '../frame/PageFrame';
 import { useIsShown } from '../frame/ScreenStack';
 import { useBackKey } from '../platform/backKey';
-import { notAwaited } from '../platform/notAwaited';
 import { WebViewWidget } from '../platform/webview/WebViewWidget';
 import { ErrorPanel } from './ErrorPanel';
 import { LoadingOverlay } from './LoadingOverlay';
@@ -28,8 +27,6 @@ export const MyHomePage = memo(function MyHomePage() {
   // A tapped notification's page loads at once, also while the splash still shows.
   useEffect(() => state.followPageRequests(), [state]);
   useBackKey(up ? state.onBackPressed : null);
-  // A tap starts the reload and does not wait for it.
-  const retry = useCallback(() => notAwaited(state._reloadWebView()), [state]);
 
   const redrawn = useRef<object | null>(null);
   useEffect(() => {
@@ -48,7 +45,9 @@ export const MyHomePage = memo(function MyHomePage() {
         <View style={styles.fill}>
           <WebViewWidget controller={state.controller} />
           {cover === 'loading' && <LoadingOverlay />}
-          {cover === 'error' && <ErrorPanel onRetry={retry} certificateProblem={drawn.certificateProblem} />}
+          {cover === 'error' && (
+            <ErrorPanel onRetry={state._reloadWebView} certificateProblem={drawn.certificateProblem} />
+          )}
         </View>
       </SafeAreaView>
     </PageFrame>

@@ -3,7 +3,7 @@ import * as launcher from '../platform/launcher';
 import { notAwaited } from '../platform/notAwaited';
 import { onConnectionBack } from '../platform/network';
 import { lockPortraitUp } from '../platform/orientation';
-import { shareAsync } from '../platform/share';
+import { share } from '../platform/share';
 import { WebViewController, type JavaScriptMessage } from '../platform/webview/WebViewController';
 import {
   certificateProblemOf,
@@ -79,77 +79,67 @@ export class _MyHomePageState {
   /** The page that the web view was asked for first: the start page, or one asked for from outside. */
   private readonly firstPage = waitingShopPage() ?? startUrl;
 
-  constructor(
-    private readonly messageBars: MessageBars,
-    onNextDisplayFrame?: (callback: () => void) => unknown,
-  ) {
-    this.redraws = new Redraws(
-      () => ({
-        progress: this.progress,
-        hasError: this.hasError,
-        returningToShop: this.shown.returningToShop,
-        otherSite: this.shown.otherSite,
-        certificateProblem: this.certificateProblem,
-      }),
-      onNextDisplayFrame,
-    );
-    // The set-up sequence. None of the calls is awaited: each only records its request until the
-    // native web view mounts, so they reach it in this order. Creating a state object has no
+  constructor(private readonly messageBars: MessageBars) {
+    this.redraws = new Redraws(() => ({
+      progress: this.progress,
+      hasError: this.hasError,
+      returningToShop: this.shown.returningToShop,
+      otherSite: this.shown.otherSite,
+      certificateProblem: this.certificateProblem,
+    }));
+    // The set-up sequence: each call only records its request until the native web view mounts,
+    // so they reach it in this order. Creating a state object has no
     // outside effect, which keeps React's double construction in development harmless.
     const controller = new WebViewController();
-    notAwaited(
-      controller.setNavigationDelegate({
-        onPageStarted: (url) => {
-          this.setState(() => {
-            this.progress = 0;
-            this.hasError = false;
-            this.certificateProblem = null;
-          });
-          this.failure = null;
-          notAwaited(this.dispatch({ kind: 'pageStarted', url }));
-        },
-        onProgress: (progress) =>
-          this.setState(() => {
-            this.progress = progress;
-          }),
-        onPageFinished: () =>
-          this.setState(() => {
-            this.progress = LOADED_PERCENT;
-          }),
-        onWebResourceError: (error) => {
-          this.failure = error;
-          this.setState(() => {
-            this.hasError = true;
-            this.certificateProblem = certificateProblemOf(error);
-          });
-        },
-        onUrlChange: ({ url, expiredForm, canGoBack }) =>
-          notAwaited(this.dispatch({ kind: 'committed', url, expiredForm, canGoBack })),
-        // Retry never sends a form again: it takes the shopper back to the form's page instead.
-        onReloadRefused: () => notAwaited(this.dispatchWithCanGoBack('reloadRefused')),
-      }),
-    );
-    notAwaited(controller.setNewWindowHandler((url) => notAwaited(this.dispatch({ kind: 'newWindow', url }))));
+    controller.setNavigationDelegate({
+      onPageStarted: (url) => {
+        this.setState(() => {
+          this.progress = 0;
+          this.hasError = false;
+          this.certificateProblem = null;
+        });
+        this.failure = null;
+        notAwaited(this.dispatch({ kind: 'pageStarted', url }));
+      },
+      onProgress: (progress) =>
+        this.setState(() => {
+          this.progress = progress;
+        }),
+      onPageFinished: () =>
+        this.setState(() => {
+          this.progress = LOADED_PERCENT;
+        }),
+      onWebResourceError: (error) => {
+        this.failure = error;
+        this.setState(() => {
+          this.hasError = true;
+          this.certificateProblem = certificateProblemOf(error);
+        });
+      },
+      onUrlChange: ({ url, expiredForm, canGoBack }) =>
+        notAwaited(this.dispatch({ kind: 'committed', url, expiredForm, canGoBack })),
+      // Retry never sends a form again: it takes the shopper back to the form's page instead.
+      onReloadRefused: () => notAwaited(this.dispatchWithCanGoBack('reloadRefused')),
+    });
+    controller.setNewWindowHandler((url) => notAwaited(this.dispatch({ kind: 'newWindow', url })));
     // The shop's pages, which alone get the page scripts, and the table's part that their script carries out.
     const { scope, roads } = pageScriptRules(sites);
-    notAwaited(controller.setPageScope(scope));
-    notAwaited(
-      controller.handLinksToOtherSites((url) => notAwaited(this.dispatch({ kind: 'otherSiteTapped', url })), roads),
-    );
-    notAwaited(controller.allowLocation(this.shown.location));
-    notAwaited(controller.setUserAgentSuffix(appUserAgentToken));
-    notAwaited(controller.setJavaScriptMode('unrestricted'));
-    notAwaited(controller.addJavaScriptChannel(SNACKBAR_CHANNEL, this.onPageMessage));
+    controller.setPageScope(scope);
+    controller.handLinksToOtherSites((url) => notAwaited(this.dispatch({ kind: 'otherSiteTapped', url })), roads);
+    controller.allowLocation(this.shown.location);
+    controller.setUserAgentSuffix(appUserAgentToken);
+    controller.setJavaScriptMode('unrestricted');
+    controller.addJavaScriptChannel(SNACKBAR_CHANNEL, this.onPageMessage);
     // A share button of a shop page opens Android's share sheet, which the web view has not.
-    notAwaited(controller.setShareHandler(shareAsync));
+    controller.setShareHandler(share);
     // The web view frees the orientation for a full-screen video: portrait again before it turns.
-    notAwaited(controller.watchFullScreen((fullScreen) => fullScreen && notAwaited(lockPortraitUp())));
+    controller.watchFullScreen((fullScreen) => fullScreen && notAwaited(lockPortraitUp()));
     // An old web view breaks modern shop pages in ways no one explains: the shopper is told.
     controller.watchWebViewName((userAgent) => {
       this.webViewUserAgent = userAgent;
       this.checkWebView();
     });
-    notAwaited(controller.loadRequest(this.firstPage));
+    controller.loadRequest(this.firstPage);
     this.controller = controller;
   }
 
@@ -175,7 +165,7 @@ export class _MyHomePageState {
 
   /** Shop pages asked for from outside the app are shown from now on. Returns the clean-up. */
   followPageRequests(): () => void {
-    return followShopPageRequests((url) => notAwaited(this.controller.loadRequest(url)), { shown: this.firstPage });
+    return followShopPageRequests((url) => this.controller.loadRequest(url), { shown: this.firstPage });
   }
 
   // Each committed redraw of the store screen comes here once, from the moment it is up.
@@ -205,7 +195,7 @@ export class _MyHomePageState {
   private retryWhenConnectionComesBack(waiting: boolean) {
     if (waiting === (this.stopWaitingForConnection !== null)) return;
     if (waiting) {
-      this.stopWaitingForConnection = onConnectionBack(() => notAwaited(this._reloadWebView()));
+      this.stopWaitingForConnection = onConnectionBack(this._reloadWebView);
     } else {
       this.stopWaitingForConnection?.();
       this.stopWaitingForConnection = null;
@@ -214,7 +204,7 @@ export class _MyHomePageState {
 
   /** The address watch: it samples where the web view is and acts on the addresses it knows. */
   async _runJsCode(): Promise<void> {
-    const url = await this.controller.currentUrl();
+    const url = this.controller.currentUrl();
     console.log(url ?? 'null');
     await this.dispatch({ kind: 'watched', url });
   }
@@ -231,7 +221,7 @@ export class _MyHomePageState {
   readonly returnToShop = () => notAwaited(this.dispatchWithCanGoBack('returnToShop'));
 
   private async dispatchWithCanGoBack(kind: 'returnToShop' | 'reloadRefused'): Promise<void> {
-    await this.dispatch({ kind, canGoBack: await this.controller.canGoBack() });
+    await this.dispatch({ kind, canGoBack: this.controller.canGoBack() });
   }
 
   /**
@@ -243,8 +233,8 @@ export class _MyHomePageState {
     this.navigation = state;
     const shown = navigationShown(state);
     if (!sameShown(shown, this.shown)) {
-      if (shown.fullScreen !== this.shown.fullScreen) notAwaited(this.controller.allowFullScreen(shown.fullScreen));
-      if (shown.location !== this.shown.location) notAwaited(this.controller.allowLocation(shown.location));
+      if (shown.fullScreen !== this.shown.fullScreen) this.controller.allowFullScreen(shown.fullScreen);
+      if (shown.location !== this.shown.location) this.controller.allowLocation(shown.location);
       this.setState(() => {
         this.shown = shown;
       });
@@ -258,10 +248,10 @@ export class _MyHomePageState {
   private carryOut(effect: NavigationEffect): Promise<void> | undefined {
     switch (effect.kind) {
       case 'load':
-        notAwaited(this.controller.loadRequest(effect.url));
+        this.controller.loadRequest(effect.url);
         return;
       case 'goBack':
-        notAwaited(this.controller.goBack());
+        this.controller.goBack();
         return;
       case 'openOutside':
         notAwaited(this.openOutside(effect.url));
@@ -321,7 +311,7 @@ export class _MyHomePageState {
     }
   };
 
-  readonly _reloadWebView = (): Promise<void> => this.controller.reload();
+  readonly _reloadWebView = (): void => this.controller.reload();
 
   private setState(change: () => void) {
     change();

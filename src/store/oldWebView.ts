@@ -1,4 +1,4 @@
-import { askAsync } from '../platform/dialog';
+import { ask } from '../platform/dialog';
 import * as launcher from '../platform/launcher';
 
 // Phones that cannot reach Google Play keep the Android System WebView they shipped with, often
@@ -38,7 +38,7 @@ const WEB_VIEW_PAGES = [
 export async function tellOfOldWebView(userAgent: unknown): Promise<void> {
   const version = webViewVersionOf(userAgent);
   if (version === null || version >= OLDEST_WEB_VIEW) return;
-  const update = await askAsync({
+  const update = await ask({
     title: OLD_WEB_VIEW_TITLE,
     message: OLD_WEB_VIEW_MESSAGE,
     yes: UPDATE_LABEL,

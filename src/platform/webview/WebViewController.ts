@@ -109,7 +109,8 @@ export const OPENING_GRACE_MS = 100;
 /** A reload's first report comes as soon as the web view starts it; none by then, and it never will. */
 export const RELOAD_ANSWER_MS = 1000;
 
-class WebViewNotAttachedError extends Error {
+/** An operation that needs the native web view, asked for while none is on screen. */
+export class WebViewNotAttachedError extends Error {
   constructor(operation: string) {
     super(`${operation}: the web view is not on screen`);
     this.name = 'WebViewNotAttachedError';
@@ -147,11 +148,11 @@ export class WebViewController {
   private readonly listeners = new Listeners();
   private mounted = { generation: 0, handlers: this.handlersFor(0) };
 
-  async setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+  setNavigationDelegate(delegate: NavigationDelegate): void {
     this.delegate = delegate;
   }
 
-  async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+  setJavaScriptMode(mode: JavaScriptMode): void {
     this.mode = mode;
     this.notify();
   }
@@ -160,7 +161,7 @@ export class WebViewController {
    * A product token (`name/version`) that ends the user agent of every request, so that pages can
    * tell the app from a browser.
    */
-  async setUserAgentSuffix(token: string): Promise<void> {
+  setUserAgentSuffix(token: string): void {
     if (!PRODUCT_TOKEN.test(token))
       throw new Error(`setUserAgentSuffix: "${token}" is not a product token such as "shop-app/1.0.0"`);
     this.userAgentSuffix = token;
@@ -171,7 +172,7 @@ export class WebViewController {
    * The pages that the app's page scripts serve, and whose posts are heard: the channels, the
    * full-screen reports, the links kept in place. Until it is set, no page gets them.
    */
-  async setPageScope(scope: PageScope): Promise<void> {
+  setPageScope(scope: PageScope): void {
     this.scope = scope;
     this.notify();
   }
@@ -180,14 +181,14 @@ export class WebViewController {
    * Whether an element of the page may fill the screen (a video). Refused, the page stays in the
    * web view's place, and one shown full screen now leaves it.
    */
-  async allowFullScreen(allowed: boolean): Promise<void> {
+  allowFullScreen(allowed: boolean): void {
     if (allowed === this.fullScreenAllowed) return;
     this.fullScreenAllowed = allowed;
     this.notify();
   }
 
   /** Whether the page may ask for the phone's location; off until told. */
-  async allowLocation(allowed: boolean): Promise<void> {
+  allowLocation(allowed: boolean): void {
     if (allowed === this.locationAllowed) return;
     this.locationAllowed = allowed;
     this.notify();
@@ -197,13 +198,13 @@ export class WebViewController {
    * Gives the scope's pages the Web Share API, whose shares `share` carries out (Android's share
    * sheet); the page hears how each ended.
    */
-  async setShareHandler(share: (content: SharedContent) => Promise<ShareOutcome>): Promise<void> {
+  setShareHandler(share: (content: SharedContent) => Promise<ShareOutcome>): void {
     this.shareHandler = share;
     this.notify();
   }
 
   /** What to do with a page's request for a new window; without a handler, nothing is opened. */
-  async setNewWindowHandler(handler: (url: string) => void): Promise<void> {
+  setNewWindowHandler(handler: (url: string) => void): void {
     this.newWindowHandler = handler;
   }
 
@@ -212,7 +213,7 @@ export class WebViewController {
    * another site reaches `onLink` instead of loading, an http address of the shop's site goes to
    * its https page, and a form aimed at a new window is sent in the web view.
    */
-  async handLinksToOtherSites(onLink: (url: string) => void, roads: PageRoads): Promise<void> {
+  handLinksToOtherSites(onLink: (url: string) => void, roads: PageRoads): void {
     this.otherSiteLinks.watch(roads, onLink);
     this.notify();
   }
@@ -222,7 +223,7 @@ export class WebViewController {
    * of the scope's pages only. The library's bridge takes posts from every frame of every origin, so
    * a delivery must come from a sender of the scope and carry the bridge's secret.
    */
-  async addJavaScriptChannel(name: string, onMessageReceived: (message: JavaScriptMessage) => void): Promise<void> {
+  addJavaScriptChannel(name: string, onMessageReceived: (message: JavaScriptMessage) => void): void {
     this.channels.add(name, onMessageReceived);
     this.notify();
   }
@@ -231,7 +232,7 @@ export class WebViewController {
    * Follows the main frame of the scope's pages going in and out of full screen (a video's
    * full-screen button). Other pages are not heard.
    */
-  async watchFullScreen(onChange: (fullScreen: boolean) => void): Promise<void> {
+  watchFullScreen(onChange: (fullScreen: boolean) => void): void {
     this.fullScreen.watch(onChange);
     this.notify();
   }
@@ -246,12 +247,12 @@ export class WebViewController {
     this.onWebViewNamed = onNamed;
   }
 
-  async exitFullScreen(): Promise<void> {
+  exitFullScreen(): void {
     this.attached('exitFullScreen').injectJavaScript(EXIT_FULL_SCREEN_SCRIPT);
   }
 
   /** A GET request with no extra headers. */
-  async loadRequest(url: string): Promise<void> {
+  loadRequest(url: string): void {
     if (schemeOf(url) === null) {
       throw new Error(`loadRequest: "${url}" has no scheme`);
     }
@@ -270,7 +271,7 @@ export class WebViewController {
     }
   }
 
-  async reload(): Promise<void> {
+  reload(): void {
     const handle = this.attached('reload');
     // A dead view, or one that never reported a page, has nothing to reload: a new one starts.
     if (this.views.isDead || this.loads.address === null) {
@@ -281,7 +282,7 @@ export class WebViewController {
     // before its error page commits: retry goes where the shopper was going.
     const failed = this.failedAddress;
     if (failed !== null && failed !== this.loads.address) {
-      await this.loadRequest(failed);
+      this.loadRequest(failed);
       return;
     }
     this.onLoadEvent({ kind: 'reload' });
@@ -290,16 +291,16 @@ export class WebViewController {
   }
 
   /** What WebView.getUrl() answers: the committed address, or a pending loadUrl's; null before any report. */
-  async currentUrl(): Promise<string | null> {
+  currentUrl(): string | null {
     return this.loads.address;
   }
 
   // The library has no can-go-back query: every report carries the answer.
-  async canGoBack(): Promise<boolean> {
+  canGoBack(): boolean {
     return this.canGoBackNow;
   }
 
-  async goBack(): Promise<void> {
+  goBack(): void {
     this.attached('goBack').goBack();
   }
 
@@ -318,7 +319,7 @@ export class WebViewController {
    */
   async runJavaScriptReturningResult(script: string, result: string): Promise<unknown> {
     const handle = this.attached('runJavaScriptReturningResult');
-    return this.runs.start(script, (wrapped) => handle.injectJavaScript(wrapped), result);
+    return await this.runs.start(script, (wrapped) => handle.injectJavaScript(wrapped), result);
   }
 
   // For the web view component.
