@@ -184,10 +184,6 @@ export class FakeNativeWebView {
     return this.pendingUrl ?? this.entries[this.index] ?? null;
   }
 
-  get dead() {
-    return this.renderGone;
-  }
-
   command(name: string, args: unknown[]) {
     this.commands.push({ name, args });
     if (this.renderGone) return;

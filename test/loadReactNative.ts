@@ -16,5 +16,5 @@ import {
   View,
 } from 'react-native';
 
-// The parts the app draws with; each is loaded when it is first read.
-export const loadedParts = [Animated, BackHandler, Easing, Image, Keyboard, Linking, Pressable, StyleSheet, Text, View];
+// The parts the app draws with: each is loaded when it is first read, which this is.
+void [Animated, BackHandler, Easing, Image, Keyboard, Linking, Pressable, StyleSheet, Text, View];

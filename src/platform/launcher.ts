@@ -6,8 +6,7 @@ export function canLaunch(url: string): Promise<boolean> {
 }
 
 /** Opens the link outside the app; fails when the system does not take it. */
-export async function launch(url: string): Promise<boolean> {
+export async function launch(url: string): Promise<void> {
   // Linking throws at once for an address it cannot read: in here, that too fails the promise.
   await Linking.openURL(url);
-  return true;
 }

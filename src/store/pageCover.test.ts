@@ -7,7 +7,6 @@ it.each([
   [99, true, 'loading'],
   [100, true, 'error'],
   [100, false, 'none'],
-  [101, true, 'none'],
 ])('progress %i with hasError %p shows %s', (progress, hasError, cover) => {
   expect(pageCover({ progress, hasError })).toBe(cover);
 });

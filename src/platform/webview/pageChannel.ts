@@ -60,10 +60,6 @@ export class PageChannels {
   /** `secret` is made once per web view controller, so once per start of the app. */
   constructor(private readonly secret: string) {}
 
-  get isEmpty() {
-    return this.channels.length === 0;
-  }
-
   add(name: string, onMessageReceived: (message: JavaScriptMessage) => void) {
     if (this.channels.some((channel) => channel.name === name))
       throw new Error(`addJavaScriptChannel: "${name}" is taken`);
@@ -72,7 +68,7 @@ export class PageChannels {
 
   /** Installs every channel's global. */
   script(): string | null {
-    if (this.isEmpty) return null;
+    if (this.channels.length === 0) return null;
     return this.channels.map(({ name }) => buildChannelBridgeScript({ channel: name, secret: this.secret })).join('\n');
   }
 
