@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { PNG } from 'pngjs';
 
-import { SETTINGS } from './src/shopSettings';
+import { SETTING_NAMES } from './src/shopSettings';
 
 // The demo shop's settings, as a fixture: every test here builds the config of a project of its own.
 const DEMO = {
@@ -18,6 +18,7 @@ const DEMO = {
   androidPackage: 'com.example.vostrel',
 };
 const DEMO_LOGO = 'assets/vostrel-icon.png';
+const OUR_NOTIFICATION_ICON = 'assets/notification-icon.png';
 
 const pictures = new Map<string, Buffer>();
 
@@ -101,12 +102,16 @@ const ALPHAS = {
 const projects: string[] = [];
 afterAll(() => projects.forEach((root) => fs.rmSync(root, { recursive: true, force: true })));
 
-/** A project of its own: shop.json with the demo's settings and `settings`, the demo's logo, and `files`. */
+/** A project of its own: shop.json with the demo's settings and `settings`, the demo's logo, our notification icon, and `files`. */
 function projectWith(settings: Record<string, unknown>, files: Record<string, Buffer | string> = {}): string {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-'));
   projects.push(root);
   fs.writeFileSync(path.join(root, 'shop.json'), JSON.stringify({ ...DEMO, ...settings }, null, 2));
-  for (const [file, content] of Object.entries({ [DEMO_LOGO]: rgbaPng(512, 512, 'opaque'), ...files })) {
+  const ours = {
+    [DEMO_LOGO]: rgbaPng(512, 512, 'opaque'),
+    [OUR_NOTIFICATION_ICON]: fs.readFileSync(path.join(__dirname, OUR_NOTIFICATION_ICON)),
+  };
+  for (const [file, content] of Object.entries({ ...ours, ...files })) {
     fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
     fs.writeFileSync(path.join(root, file), content);
   }
@@ -318,7 +323,7 @@ describe('a file that shop.json names stops the build with one message that name
     }
     expect(failure.status).toBe(1);
     expect(failure.stderr.toString().trim()).toBe(
-      `shop.json: "notificationColour" is not a setting (did you mean "notificationColor"?). The settings are ${SETTINGS.map((name) => `"${name}"`).join(', ')}.`,
+      `shop.json: "notificationColour" is not a setting (did you mean "notificationColor"?). The settings are ${SETTING_NAMES.map((name) => `"${name}"`).join(', ')}.`,
     );
   }, 120_000);
 });

@@ -4,10 +4,7 @@ import { checkedShop } from './scripts/shopFiles';
 import { NOTIFICATION_CHANNEL } from './src/notificationChannel';
 import { androidVersionCode, type ShopSettings } from './src/shopSettings';
 
-const NOTIFICATION_ICON = './assets/notification-icon.png';
 const WHITE = '#FFFFFF';
-// The theme's red: the notification's accent, unless the shop sets its own (or an accent colour).
-const RED = '#F44336';
 
 /**
  * shop.json and the files it names, checked: a bad setting stops every build here (start, export,
@@ -42,7 +39,7 @@ function slugOf(name: string): string {
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const shop = shopOf(projectRoot);
   const logo = fromRoot(shop.logo);
-  const notificationIcon = shop.notificationIcon === undefined ? NOTIFICATION_ICON : fromRoot(shop.notificationIcon);
+  const notificationIcon = fromRoot(shop.notificationIcon);
   return {
     ...config,
     name: shop.name,
@@ -60,11 +57,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // Pages get no device permission but the location, for a shop that asks for it: the web view
       // asks Android only for what the app holds. Storage and overlay windows come from the
       // template and expo-file-system, and go too.
-      permissions: shop.location === true ? LOCATION : [],
+      permissions: shop.location ? LOCATION : [],
       blockedPermissions: [
         'android.permission.CAMERA',
         'android.permission.RECORD_AUDIO',
-        ...(shop.location === true ? [] : LOCATION),
+        ...(shop.location ? [] : LOCATION),
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
@@ -83,7 +80,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'expo-notifications',
         {
           icon: notificationIcon,
-          color: shop.notificationColor ?? shop.accentColor ?? RED,
+          color: shop.notificationColor,
           // Firebase draws a push that names no channel in the app's own, as the app does.
           defaultChannel: NOTIFICATION_CHANNEL.id,
         },

@@ -39,8 +39,8 @@ const NATIVE = 'Only src/platform/ imports the libraries that reach the phone; u
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'android/*', '.expo/*', 'coverage/*'] },
-  // The bundler's names for the shop's logo and site (metro.config.js).
-  { settings: { 'import/core-modules': ['@shop/logo', '@shop/site'] } },
+  // The bundler's names for the shop's settings, logo and site (metro.config.js).
+  { settings: { 'import/core-modules': ['@shop/settings', '@shop/logo', '@shop/site'] } },
   {
     files: ['src/**/*.{ts,tsx,js}'],
     // Tests may reach across layers, to set a scene up.

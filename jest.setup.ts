@@ -40,8 +40,8 @@ jest.mock('./src/platform/expoNotifications', () => ({
   AndroidImportance: jest.requireActual('expo-notifications/build/NotificationChannelManager.types').AndroidImportance,
 }));
 // The demo shop has no push project of its own, nor a bank; the app's tests run as a shop that has both.
-jest.mock('./shop.json', () => ({
-  ...jest.requireActual('./shop.json'),
+jest.mock('@shop/settings', () => ({
+  ...jest.requireActual('@shop/settings'),
   expoProjectId: '00000000-0000-4000-8000-000000000000',
   inAppHosts: ['shaparak.ir'],
 }));

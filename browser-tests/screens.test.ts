@@ -11,7 +11,7 @@ import { readPng, type Picture } from './png';
 
 // The app's own components, drawn by react-native-web in Chromium, as the README's pictures are.
 // The ring and the retry button take the shop's accent, the red without one.
-const ACCENT = readShopSettings(path.join(__dirname, '..')).accentColor ?? '#F44336';
+const ACCENT = readShopSettings(path.join(__dirname, '..')).accentColor;
 const [ACCENT_RED, ACCENT_GREEN, ACCENT_BLUE] = [1, 3, 5].map((at) => parseInt(ACCENT.slice(at, at + 2), 16));
 let exportDir: string;
 let server: Awaited<ReturnType<typeof startScreensServer>>;

@@ -9,14 +9,12 @@ const { checkReleaseSigning } = require('./signingChecks');
 const { checkLogoPictures } = require('./logoPictureChecks');
 
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
-// The theme's red, the notification's accent unless the shop sets its own (app.config.ts).
-const DEFAULT_NOTIFICATION_COLOR = '#F44336';
 // How wide app.config.ts asks expo-splash-screen to show the logo (imageWidth): as the app's own splash.
 const LAUNCH_LOGO_DP = 200;
 
 /**
  * @param {string} androidDir
- * @param {{ name: string, version: string, androidPackage: string, logo: string, notificationColor?: string, accentColor?: string }} shop
+ * @param {{ name: string, version: string, androidPackage: string, logo: string, notificationColor: string }} shop
  */
 function checkBranding(androidDir, shop) {
   const read = (file) => fs.readFileSync(path.join(androidDir, 'app', file), 'utf8');
@@ -27,7 +25,7 @@ function checkBranding(androidDir, shop) {
   );
   const colors = read('src/main/res/values/colors.xml');
   const manifest = read('src/main/AndroidManifest.xml');
-  const notificationColor = shop.notificationColor ?? shop.accentColor ?? DEFAULT_NOTIFICATION_COLOR;
+  const { notificationColor } = shop;
   const escaped = XML.escapeAndroidString(shop.name).replace(/&/g, '&amp;').replace(/</g, '&lt;');
   // prebuild writes android/ in the project's root, beside the logo that shop.json names.
   const logo = path.join(androidDir, '..', shop.logo);

@@ -84,7 +84,7 @@ async function checkGenerated(projectRoot) {
       release,
       shopHost,
       resources: (name) => resources[name] ?? null,
-      location: shop.location === true,
+      location: shop.location,
     }),
     ...checkMainActivity(androidDir, shop.androidPackage),
     ...checkBranding(androidDir, shop),

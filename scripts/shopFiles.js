@@ -110,7 +110,7 @@ function checkGoogleServices(root, file, androidPackage) {
  */
 function checkShopFiles(root, shop) {
   checkLogo(root, shop.logo);
-  if (shop.notificationIcon !== undefined) checkNotificationIcon(root, shop.notificationIcon);
+  checkNotificationIcon(root, shop.notificationIcon);
   if (shop.googleServicesFile !== undefined) checkGoogleServices(root, shop.googleServicesFile, shop.androidPackage);
 }
 

@@ -1,8 +1,9 @@
 // @ts-check
-// What the app takes from the shop's settings at build time, as modules: its logo, "@shop/logo",
-// the file that shop.json names; and its site, "@shop/site", worked out from the origin with the
-// public-suffix list (src/shopSite.js) and written into .expo/. The bundler (metro.config.js) and
-// Jest (jest.config.js) both resolve them.
+// What the app takes from the shop's settings at build time, as modules: the settings themselves,
+// "@shop/settings", checked and with every default in place (src/shopSettings.js); its logo,
+// "@shop/logo", the file that shop.json names; and its site, "@shop/site", worked out from the
+// origin with the public-suffix list (src/shopSite.js). The generated ones are written into
+// .expo/. The bundler (metro.config.js) and Jest (jest.config.js) both resolve them.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -10,8 +11,10 @@ const { checkedShop } = require('./shopFiles');
 const { siteOf } = require('../src/shopSite');
 const { TRIAL_ORIGIN } = require('../src/storeAddresses');
 
+const SHOP_SETTINGS_MODULE = '@shop/settings';
 const SHOP_LOGO_MODULE = '@shop/logo';
 const SHOP_SITE_MODULE = '@shop/site';
+const SETTINGS_FILE = path.join('.expo', 'storefront', 'shop-settings.json');
 const SITE_FILE = path.join('.expo', 'storefront', 'shop-site.json');
 
 /**
@@ -37,14 +40,10 @@ function shopSiteModule(root, trialOrigin) {
   };
 }
 
-/**
- * Writes "@shop/site" for the project at `root`, with the trial shop of EXPO_PUBLIC_TRIAL_SHOP_ORIGIN,
- * which the bundle reads from the same environment; returns the file. @param {string} root
- */
-function writeShopSiteFile(root) {
-  const file = path.join(root, SITE_FILE);
-  const text = `${JSON.stringify(shopSiteModule(root, process.env.EXPO_PUBLIC_TRIAL_SHOP_ORIGIN), null, 2)}\n`;
-  // Written only when it changes, so that the bundler's cache of it holds.
+/** Writes `value` as JSON into `relative` under `root`, only when it changes, so that the bundler's cache of it holds. */
+function writeModuleFile(root, relative, value) {
+  const file = path.join(root, relative);
+  const text = `${JSON.stringify(value, null, 2)}\n`;
   if (!fs.existsSync(file) || fs.readFileSync(file, 'utf8') !== text) {
     fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.writeFileSync(file, text);
@@ -53,11 +52,22 @@ function writeShopSiteFile(root) {
 }
 
 /**
+ * "@shop/site" for the project at `root`, with the trial shop of EXPO_PUBLIC_TRIAL_SHOP_ORIGIN,
+ * which the bundle reads from the same environment. @param {string} root
+ */
+const writeShopSiteFile = (root) =>
+  writeModuleFile(root, SITE_FILE, shopSiteModule(root, process.env.EXPO_PUBLIC_TRIAL_SHOP_ORIGIN));
+
+/**
  * Where each of the shop's modules lies for the project at `root`.
  * @param {string} root @returns {Record<string, string>}
  */
 function shopModuleFiles(root) {
-  return { [SHOP_LOGO_MODULE]: shopLogoFile(root), [SHOP_SITE_MODULE]: writeShopSiteFile(root) };
+  return {
+    [SHOP_SETTINGS_MODULE]: writeModuleFile(root, SETTINGS_FILE, settingsOf(root)),
+    [SHOP_LOGO_MODULE]: shopLogoFile(root),
+    [SHOP_SITE_MODULE]: writeShopSiteFile(root),
+  };
 }
 
 /** Jest's moduleNameMapper for the shop's modules. @param {string} root */
@@ -86,6 +96,7 @@ function withShopModules(config, root) {
 }
 
 module.exports = {
+  SHOP_SETTINGS_MODULE,
   SHOP_LOGO_MODULE,
   SHOP_SITE_MODULE,
   shopLogoFile,

@@ -1,24 +1,23 @@
+import checkedSettings from '@shop/settings';
 import shopSite from '@shop/site';
 
 import { inAppSite, type Sites } from './lib/addresses';
-import rawSettings from '../shop.json';
 import type { ShopSettings } from './shopSettings';
 import { storeAddresses, withTrialInAppHosts, withTrialOrigin } from './storeAddresses';
 
-// Every build checks shop.json before it makes a bundle (app.config.ts), so the app takes it as it
-// stands. Only development builds can be pointed at another shop (npm run trial); release builds
-// never are.
+// The build checks shop.json and puts every default in place before it makes a bundle, so the app
+// takes the settings as they come. Only development builds can be pointed at another shop (npm run
+// trial); release builds never are.
 const trialOrigin = __DEV__ ? process.env.EXPO_PUBLIC_TRIAL_SHOP_ORIGIN : undefined;
 const trialInAppHosts = __DEV__ ? process.env.EXPO_PUBLIC_TRIAL_IN_APP_HOSTS : undefined;
 
-// The logo reaches the app as an asset of the build (metro.config.js), not as a setting.
-const settings: Omit<ShopSettings, 'logo'> = rawSettings;
+const settings = checkedSettings as ShopSettings;
 export const shop = withTrialInAppHosts(withTrialOrigin(settings, trialOrigin), trialInAppHosts);
 
 export const { startUrl, checkoutUrl, supportPhoneLink } = storeAddresses(shop);
 
 /** The hosts, besides the shop's own site, whose pages open in the app; each covers its subdomains. */
-export const inAppHosts: readonly string[] = shop.inAppHosts ?? [];
+export const inAppHosts: readonly string[] = shop.inAppHosts;
 
 function shopSiteRule() {
   if (shop.origin === settings.origin) return shopSite.site;

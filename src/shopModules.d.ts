@@ -1,5 +1,12 @@
 // The modules that the build makes of shop.json (scripts/shopModules.js).
 
+// The shop's settings, checked, with every default in place: ShopSettings of src/shopSettings.js,
+// which an ambient module cannot import.
+declare module '@shop/settings' {
+  const settings: unknown;
+  export default settings;
+}
+
 // The shop's logo, as shop.json names it.
 declare module '@shop/logo' {
   import type { ImageSourcePropType } from 'react-native';

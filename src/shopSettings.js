@@ -11,35 +11,21 @@ const { sharedHostKind } = require('./shopSite');
 const { HOST_AND_PORT } = require('./storeAddresses');
 
 /**
+ * The settings as every build and the app take them: checked, and each optional one that shop.json
+ * leaves out at its default (SETTINGS), but the two that have none.
  * @typedef {{
  *   name: string, version: string, origin: string, supportPhone: string, androidPackage: string,
- *   logo: string, inAppHosts?: string[], expoProjectId?: string, googleServicesFile?: string,
- *   notificationIcon?: string, notificationColor?: string, accentColor?: string, startPath?: string,
- *   location?: boolean,
+ *   inAppHosts: string[], logo: string, accentColor: string, expoProjectId?: string,
+ *   googleServicesFile?: string, notificationIcon: string, notificationColor: string, startPath: string,
+ *   location: boolean,
  * }} ShopSettings
  */
 
 const SETTINGS_FILE = 'shop.json';
 /** The demo shop's logo, the logo of a shop.json that names none. */
 const DEFAULT_LOGO = 'assets/vostrel-icon.png';
-
-/** Every setting, in the order the README lists them. */
-const SETTINGS = [
-  'name',
-  'version',
-  'origin',
-  'supportPhone',
-  'androidPackage',
-  'logo',
-  'inAppHosts',
-  'expoProjectId',
-  'googleServicesFile',
-  'notificationIcon',
-  'notificationColor',
-  'accentColor',
-  'startPath',
-  'location',
-];
+/** A shopping bag, drawn for the project (scripts/draw-notification-icon.js). */
+const DEFAULT_NOTIFICATION_ICON = 'assets/notification-icon.png';
 
 /** A setting that is missing, malformed or unknown: its message says which and how to mend it. */
 class ShopSettingsError extends Error {
@@ -76,23 +62,6 @@ const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 const HOST_NAME_LABEL = '[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?';
 const HOST_NAME = new RegExp(`^${HOST_NAME_LABEL}(\\.${HOST_NAME_LABEL})+$`);
 
-/** How each text setting is written, for the message when it is given as something else. @type {Record<string, string>} */
-const EXAMPLES = {
-  name: '"Vostrel"',
-  version: '"1.4.2"',
-  origin: '"https://shop.example.com"',
-  supportPhone: '"+982112345678"',
-  androidPackage: '"com.example.shop"',
-  logo: '"assets/logo.png"',
-  expoProjectId: '"0b6f1c2e-3d4a-4b5c-8d9e-0f1a2b3c4d5e"',
-  googleServicesFile: '"google-services.json"',
-  notificationIcon: '"assets/notification-icon.png"',
-  notificationColor: '"#F44336"',
-  accentColor: '"#F44336"',
-  startPath: '"/fa/"',
-  location: 'true',
-};
-
 /** @param {string} setting @param {string} problem */
 function settingError(setting, problem) {
   return new ShopSettingsError(`${SETTINGS_FILE}: "${setting}" ${problem}`);
@@ -113,11 +82,11 @@ function distance(a, b) {
 
 /** A misspelt setting would otherwise leave its default quietly in force. @param {string} key */
 function unknownSetting(key) {
-  const [nearest] = [...SETTINGS].sort((a, b) => distance(key, a) - distance(key, b));
+  const [nearest] = [...SETTING_NAMES].sort((a, b) => distance(key, a) - distance(key, b));
   const hint =
     distance(key, nearest) <= Math.max(2, Math.floor(nearest.length / 3)) ? ` (did you mean "${nearest}"?)` : '';
   return new ShopSettingsError(
-    `${SETTINGS_FILE}: "${key}" is not a setting${hint}. The settings are ${SETTINGS.map((name) => `"${name}"`).join(', ')}.`,
+    `${SETTINGS_FILE}: "${key}" is not a setting${hint}. The settings are ${SETTING_NAMES.map((name) => `"${name}"`).join(', ')}.`,
   );
 }
 
@@ -257,57 +226,53 @@ function androidPackageProblem(id) {
   return null;
 }
 
-/** The page to start on, checked; a path without its first "/" is told the fix. @param {string | undefined} value */
-function readStartPath(value) {
-  if (value === undefined || START_PATH.test(value)) return value;
+/** The page to start on, checked; a path without its first "/" is told the fix. @param {string} value */
+function startPathProblem(value) {
+  if (START_PATH.test(value)) return null;
   const fix = START_PATH.test(`/${value}`) ? `: write "/${value}"` : ', such as "/fa/" or "/shop/?from=app"';
-  throw settingError(
-    'startPath',
-    `must be a path of the shop's site from its root, starting with one "/", with no space, fragment or letter outside ASCII${fix}; got "${value}"`,
-  );
-}
-
-/** @param {Record<string, unknown>} fields @param {keyof ShopSettings} setting @returns {string} */
-function readText(fields, setting) {
-  const value = fields[setting];
-  if (value !== undefined && typeof value !== 'string') {
-    throw settingError(setting, `must be a text in quotes, such as ${EXAMPLES[setting]}; got ${JSON.stringify(value)}`);
-  }
-  if (value === undefined || value.trim() === '') {
-    throw settingError(setting, 'is missing: it must be a non-empty text');
-  }
-  return value;
-}
-
-/** @param {Record<string, unknown>} fields @param {keyof ShopSettings} setting @returns {boolean | undefined} */
-function readOptionalBoolean(fields, setting) {
-  const value = fields[setting];
-  if (value === undefined || typeof value === 'boolean') return value;
-  const fix = value === 'true' || value === 'false' ? `: write ${value}` : '';
-  throw settingError(setting, `must be true or false, without quotes${fix}; got ${JSON.stringify(value)}`);
-}
-
-/** @param {Record<string, unknown>} fields @param {keyof ShopSettings} setting @returns {string | undefined} */
-function readOptionalText(fields, setting) {
-  return fields[setting] === undefined ? undefined : readText(fields, setting);
+  return `must be a path of the shop's site from its root, starting with one "/", with no space, fragment or letter outside ASCII${fix}`;
 }
 
 /**
- * An optional setting's value, which must match `form` when it is given.
- * @param {string | undefined} value @param {keyof ShopSettings} setting @param {RegExp} form @param {string} expected
+ * A text setting's value as shop.json gives it: a text in quotes, not blank.
+ * @param {keyof ShopSettings} setting @param {string} example @param {unknown} value @returns {string}
  */
-function matching(value, setting, form, expected) {
-  if (value !== undefined && !form.test(value)) throw settingError(setting, `${expected}; got "${value}"`);
+function textOf(setting, example, value) {
+  if (typeof value !== 'string') {
+    throw settingError(setting, `must be a text in quotes, such as ${example}; got ${JSON.stringify(value)}`);
+  }
+  if (value.trim() === '') throw settingError(setting, 'is missing: it must be a non-empty text');
   return value;
+}
+
+/**
+ * A text setting, read and then checked by `problem` (null when the value is right).
+ * @param {keyof ShopSettings} setting @param {string} example @param {(value: string) => string | null} problem
+ * @returns {(value: unknown) => string}
+ */
+const checkedText = (setting, example, problem) => (value) => {
+  const text = textOf(setting, example, value);
+  const found = problem(text);
+  if (found !== null) throw settingError(setting, `${found}; got "${text}"`);
+  return text;
+};
+
+/** A text setting that must match `form`. @param {RegExp} form @param {string} expected @returns {(value: string) => string | null} */
+const matching = (form, expected) => (value) => (form.test(value) ? null : expected);
+
+/** @param {keyof ShopSettings} setting @param {unknown} value @returns {boolean} */
+function booleanOf(setting, value) {
+  if (typeof value === 'boolean') return value;
+  const fix = value === 'true' || value === 'false' ? `: write ${value}` : '';
+  throw settingError(setting, `must be true or false, without quotes${fix}; got ${JSON.stringify(value)}`);
 }
 
 /**
  * The hosts whose pages belong in the app (payment gateways, login providers); each covers its
  * subdomains. A host is written as the web view knows it, so that it matches what the pages name.
- * @param {unknown} value @returns {string[] | undefined}
+ * @param {unknown} value @returns {string[]}
  */
 function readInAppHosts(value) {
-  if (value === undefined) return undefined;
   const example = 'such as ["shaparak.ir"]';
   if (!Array.isArray(value))
     throw settingError('inAppHosts', `must be a list of host names, ${example}; got ${JSON.stringify(value)}`);
@@ -355,105 +320,194 @@ function hostOfAddress(text) {
   return match[1].slice(match[1].lastIndexOf('@') + 1).replace(/:[0-9]*$/, '');
 }
 
+/** What is wrong with the shop's origin, or null. @param {string} origin */
+function originProblem(origin) {
+  const portProblem = originPortProblem(origin);
+  if (portProblem !== null) return portProblem;
+  const asciiOrigin = /[^\x00-\x7f]/.test(origin) ? asciiOriginOf(origin) : null;
+  if (asciiOrigin !== null) {
+    return `must be written in ASCII, as Android and the web view know it: "${asciiOrigin}" for "${origin}"`;
+  }
+  if (!HTTPS_ORIGIN.test(origin)) {
+    const fix = originFix(origin);
+    const path = fix === null ? null : pathOf(origin);
+    const startPath = path !== null && START_PATH.test(path) ? `, and "${path}" as "startPath"` : '';
+    return `must be an https origin in lower case with no path and no final "/"${fix === null ? ', such as "https://shop.example.com"' : `: write "${fix}"${startPath}`}`;
+  }
+  const host = origin.slice('https://'.length);
+  if (sharedHostKind(host) === 'publicSuffix') {
+    return `names "${host}", a public suffix whose subdomains are many owners' sites: name the shop's own host, such as "https://shop.${host}"`;
+  }
+  return null;
+}
+
+/** The red of the loading ring, the retry button and the notifications, unless the shop has its own. */
+const DEFAULT_ACCENT = '#F44336';
+const COLOUR_EXPECTED = `must be a colour as "#" and six hex digits, such as "${DEFAULT_ACCENT}"`;
+
+/**
+ * One setting of shop.json: its `name`; `docs` and `docsExample`, its row of the README's table;
+ * `read`, which takes the value that shop.json gives and answers it checked, as the app takes it,
+ * or throws the setting's one message; and for an optional setting, `fallback`, its value when
+ * shop.json leaves it out (from the settings before it), or `none` when it then has no value.
+ * @typedef {{
+ *   name: keyof ShopSettings,
+ *   docs: string,
+ *   docsExample: string,
+ *   read: (value: unknown) => unknown,
+ * } & ({ required: true } | { fallback: (settings: ShopSettings) => unknown } | { none: true })} Setting
+ */
+
+/**
+ * Every setting, in the order of the README's table, which a test holds to these rows. Each is
+ * read in this order, so a fallback sees the settings above it.
+ * @type {readonly Setting[]}
+ */
+const SETTINGS = [
+  {
+    name: 'name',
+    docs: "the app's name under its icon",
+    docsExample: '"Vostrel"',
+    read: (value) => textOf('name', '"Vostrel"', value),
+    required: true,
+  },
+  {
+    name: 'version',
+    docs: '`major.minor.patch`, minor and patch up to 99; the version code follows (1.4.2 is 10402): raise it for every release',
+    docsExample: '"1.4.2"',
+    read: checkedText('version', '"1.4.2"', versionProblem),
+    required: true,
+  },
+  {
+    name: 'origin',
+    docs: "the shop's origin: `https`, lower case, no port, path or final `/`, the host in ASCII (`xn--...`); the host that serves its pages (`www.` when the shop sends its bare host there)",
+    docsExample: '"https://shop.example.com"',
+    read: checkedText('origin', '"https://shop.example.com"', originProblem),
+    required: true,
+  },
+  {
+    name: 'supportPhone',
+    docs: 'the support number, `+` and the digits 0-9',
+    docsExample: '"+982112345678"',
+    read: checkedText('supportPhone', '"+982112345678"', supportPhoneProblem),
+    required: true,
+  },
+  {
+    name: 'androidPackage',
+    docs: 'the application id: dot-separated parts of letters, digits and `_`, no Java keyword',
+    docsExample: '"ir.shop.books"',
+    read: checkedText('androidPackage', '"com.example.shop"', androidPackageProblem),
+    required: true,
+  },
+  {
+    name: 'inAppHosts',
+    docs: "optional: hosts of other sites whose pages belong in the app (the bank's gateway, a login), each with its subdomains; every other site opens outside; never a public suffix (`ir`, `co.ir`, `github.io`) or an IP address",
+    docsExample: '["shaparak.ir"]',
+    read: readInAppHosts,
+    fallback: () => [],
+  },
+  {
+    name: 'logo',
+    docs: "optional: a square PNG of 512 px or more, on transparent or white; without it, the demo's",
+    docsExample: '"assets/logo.png"',
+    read: checkedText(
+      'logo',
+      '"assets/logo.png"',
+      matching(PROJECT_PNG_FILE, 'must name a .png file inside the project, from its root, such as "assets/logo.png"'),
+    ),
+    fallback: () => DEFAULT_LOGO,
+  },
+  {
+    name: 'accentColor',
+    docs: `optional: the loading ring and the retry button, \`#\` and six hex digits; without it, red \`${DEFAULT_ACCENT}\``,
+    docsExample: '"#0A7CFF"',
+    read: (value) =>
+      checkedText('accentColor', `"${DEFAULT_ACCENT}"`, matching(COLOUR, COLOUR_EXPECTED))(value).toUpperCase(),
+    fallback: () => DEFAULT_ACCENT,
+  },
+  {
+    name: 'expoProjectId',
+    docs: "optional: the shop's Expo project, for push ([Push notifications](docs/push-notifications.md))",
+    docsExample: '"0b6f1c2e-..."',
+    read: checkedText(
+      'expoProjectId',
+      '"0b6f1c2e-3d4a-4b5c-8d9e-0f1a2b3c4d5e"',
+      matching(
+        EXPO_PROJECT_ID,
+        `must be the project ID that expo.dev shows for the shop's project, in lower case, such as "0b6f1c2e-3d4a-4b5c-8d9e-0f1a2b3c4d5e"`,
+      ),
+    ),
+    none: true,
+  },
+  {
+    name: 'googleServicesFile',
+    docs: "optional: Firebase's `google-services.json` with an Android app of this application id",
+    docsExample: '"google-services.json"',
+    read: checkedText(
+      'googleServicesFile',
+      '"google-services.json"',
+      matching(
+        PROJECT_JSON_FILE,
+        'must name a .json file inside the project, from its root, such as "google-services.json"',
+      ),
+    ),
+    none: true,
+  },
+  {
+    name: 'notificationIcon',
+    docs: "optional: the notifications' small icon, a white shape on transparent; without it, a shopping bag",
+    docsExample: '"assets/bell.png"',
+    read: checkedText(
+      'notificationIcon',
+      '"assets/notification-icon.png"',
+      matching(
+        PROJECT_PNG_FILE,
+        'must name a .png file inside the project, from its root, such as "assets/notification-icon.png"',
+      ),
+    ),
+    fallback: () => DEFAULT_NOTIFICATION_ICON,
+  },
+  {
+    name: 'notificationColor',
+    docs: "optional: the notifications' accent; without it, `accentColor`",
+    docsExample: '"#0A7CFF"',
+    read: (value) =>
+      checkedText('notificationColor', `"${DEFAULT_ACCENT}"`, matching(COLOUR, COLOUR_EXPECTED))(value).toUpperCase(),
+    fallback: (settings) => settings.accentColor,
+  },
+  {
+    name: 'startPath',
+    docs: "optional: the page the app starts on and returns to, a path of the shop's site; without it, `/`",
+    docsExample: '"/fa/"',
+    read: checkedText('startPath', '"/fa/"', startPathProblem),
+    fallback: () => '/',
+  },
+  {
+    name: 'location',
+    docs: "optional: `true` lets the shop's pages and `inAppHosts` ask for the phone's location (a checkout's map), Android asking the shopper the first time; without it, the app has no location permission",
+    docsExample: 'true',
+    read: (value) => booleanOf('location', value),
+    fallback: () => false,
+  },
+];
+const SETTING_NAMES = SETTINGS.map(({ name }) => name);
+
 /** @param {unknown} raw @returns {ShopSettings} */
 function parseShopSettings(raw) {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
     throw new ShopSettingsError(`${SETTINGS_FILE} must hold one JSON object`);
   }
   const fields = /** @type {Record<string, unknown>} */ (raw);
-  const unknown = Object.keys(fields).find((key) => !SETTINGS.includes(key));
+  const unknown = Object.keys(fields).find((key) => !SETTING_NAMES.includes(/** @type {keyof ShopSettings} */ (key)));
   if (unknown !== undefined) throw unknownSetting(unknown);
-  /** @type {ShopSettings} */
-  const settings = {
-    name: readText(fields, 'name'),
-    version: readText(fields, 'version'),
-    origin: readText(fields, 'origin'),
-    supportPhone: readText(fields, 'supportPhone'),
-    androidPackage: readText(fields, 'androidPackage'),
-    logo:
-      matching(
-        readOptionalText(fields, 'logo'),
-        'logo',
-        PROJECT_PNG_FILE,
-        'must name a .png file inside the project, from its root, such as "assets/logo.png"',
-      ) ?? DEFAULT_LOGO,
-  };
-  const expoProjectId = readOptionalText(fields, 'expoProjectId');
-  const googleServicesFile = readOptionalText(fields, 'googleServicesFile');
-  const portProblem = originPortProblem(settings.origin);
-  if (portProblem !== null) throw settingError('origin', `${portProblem}; got "${settings.origin}"`);
-  const asciiOrigin = /[^\x00-\x7f]/.test(settings.origin) ? asciiOriginOf(settings.origin) : null;
-  if (asciiOrigin !== null) {
-    throw settingError(
-      'origin',
-      `must be written in ASCII, as Android and the web view know it: "${asciiOrigin}" for "${settings.origin}"`,
-    );
+  const settings = /** @type {Record<string, unknown>} */ ({});
+  for (const setting of SETTINGS) {
+    const value = fields[setting.name];
+    if (value !== undefined) settings[setting.name] = setting.read(value);
+    else if ('required' in setting) throw settingError(setting.name, 'is missing: it must be a non-empty text');
+    else if ('fallback' in setting) settings[setting.name] = setting.fallback(/** @type {ShopSettings} */ (settings));
   }
-  if (!HTTPS_ORIGIN.test(settings.origin)) {
-    const fix = originFix(settings.origin);
-    const path = fix === null ? null : pathOf(settings.origin);
-    const startPath = path !== null && START_PATH.test(path) ? `, and "${path}" as "startPath"` : '';
-    throw settingError(
-      'origin',
-      `must be an https origin in lower case with no path and no final "/"${fix === null ? ', such as "https://shop.example.com"' : `: write "${fix}"${startPath}`}; got "${settings.origin}"`,
-    );
-  }
-  const originHost = settings.origin.slice('https://'.length);
-  if (sharedHostKind(originHost) === 'publicSuffix') {
-    throw settingError(
-      'origin',
-      `names "${originHost}", a public suffix whose subdomains are many owners' sites: name the shop's own host, such as "https://shop.${originHost}"; got "${settings.origin}"`,
-    );
-  }
-  const badVersion = versionProblem(settings.version);
-  if (badVersion !== null) throw settingError('version', badVersion);
-  const phoneProblem = supportPhoneProblem(settings.supportPhone);
-  if (phoneProblem !== null) throw settingError('supportPhone', `${phoneProblem}; got "${settings.supportPhone}"`);
-  const packageProblem = androidPackageProblem(settings.androidPackage);
-  if (packageProblem !== null)
-    throw settingError('androidPackage', `${packageProblem}; got "${settings.androidPackage}"`);
-  const optional = {
-    inAppHosts: readInAppHosts(fields.inAppHosts),
-    expoProjectId: matching(
-      expoProjectId,
-      'expoProjectId',
-      EXPO_PROJECT_ID,
-      `must be the project ID that expo.dev shows for the shop's project, in lower case, such as "0b6f1c2e-3d4a-4b5c-8d9e-0f1a2b3c4d5e"`,
-    ),
-    googleServicesFile: matching(
-      googleServicesFile,
-      'googleServicesFile',
-      PROJECT_JSON_FILE,
-      'must name a .json file inside the project, from its root, such as "google-services.json"',
-    ),
-    notificationIcon: matching(
-      readOptionalText(fields, 'notificationIcon'),
-      'notificationIcon',
-      PROJECT_PNG_FILE,
-      'must name a .png file inside the project, from its root, such as "assets/notification-icon.png"',
-    ),
-    notificationColor: matching(
-      readOptionalText(fields, 'notificationColor'),
-      'notificationColor',
-      COLOUR,
-      'must be a colour as "#" and six hex digits, such as "#F44336"',
-    )?.toUpperCase(),
-    // The page the app starts on and returns to, from the shop's root; without it, the root.
-    startPath: readStartPath(readOptionalText(fields, 'startPath')),
-    // The shop's pages may ask for the phone's location (a map at checkout); without it, none may.
-    location: readOptionalBoolean(fields, 'location'),
-    // The loading ring's and the retry button's colour; without it, the theme's red.
-    accentColor: matching(
-      readOptionalText(fields, 'accentColor'),
-      'accentColor',
-      COLOUR,
-      'must be a colour as "#" and six hex digits, such as "#F44336"',
-    )?.toUpperCase(),
-  };
-  for (const [setting, value] of Object.entries(optional)) {
-    if (value !== undefined) /** @type {Record<string, unknown>} */ (settings)[setting] = value;
-  }
-  return settings;
+  return /** @type {ShopSettings} */ (settings);
 }
 
 /** 1.4.2 is 10402, so every later version has a larger code. @param {string} version */
@@ -538,8 +592,10 @@ function stopOnSettingsError(error) {
 }
 
 module.exports = {
+  DEFAULT_ACCENT,
   DEFAULT_LOGO,
   SETTINGS,
+  SETTING_NAMES,
   ShopSettingsError,
   androidVersionCode,
   parseShopSettings,

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { androidVersionCode, parseShopSettings, readShopSettings, ShopSettingsError } from './shopSettings';
+import { androidVersionCode, parseShopSettings, readShopSettings, SETTINGS, ShopSettingsError } from './shopSettings';
 import { storeAddresses, withTrialInAppHosts, withTrialOrigin } from './storeAddresses';
 
 const good = {
@@ -28,8 +28,31 @@ it('starts on the start path where one is given; the checkout page stays where i
   });
 });
 
-it("leaves out the optional settings that are not given, and takes the demo shop's logo", () => {
-  expect(parseShopSettings(good)).toEqual({ ...good, logo: 'assets/vostrel-icon.png' });
+it("puts each optional setting that is not given at its default, the notifications' colour at the accent", () => {
+  expect(parseShopSettings(good)).toEqual({
+    ...good,
+    inAppHosts: [],
+    logo: 'assets/vostrel-icon.png',
+    accentColor: '#F44336',
+    notificationIcon: 'assets/notification-icon.png',
+    notificationColor: '#F44336',
+    startPath: '/',
+    location: false,
+  });
+  expect(parseShopSettings({ ...good, accentColor: '#0a7cff' })).toMatchObject({ notificationColor: '#0A7CFF' });
+  expect(parseShopSettings({ ...good, accentColor: '#0a7cff', notificationColor: '#00AA00' })).toMatchObject({
+    notificationColor: '#00AA00',
+  });
+});
+
+it("is the README's table of settings, row for row", () => {
+  const readme = fs.readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8');
+  const table = readme.slice(readme.indexOf('| Setting | What | Example |')).split('\n\n')[0];
+  const rows = table
+    .split('\n')
+    .slice(2)
+    .map((row) => /^\| `(\w+)` \| (.*) \| `(.*)` \|$/.exec(row)?.slice(1) ?? row);
+  expect(rows).toEqual(SETTINGS.map(({ name, docs, docsExample }) => [name, docs, docsExample]));
 });
 
 it.each(['notificationColor', 'accentColor'])('writes %s in upper case', (setting) => {

@@ -43,8 +43,8 @@ function withTrialInAppHosts(settings, hosts) {
   return { ...settings, inAppHosts: [...(settings.inAppHosts ?? []), ...hosts.split(',')] };
 }
 
-/** @param {{ origin: string, supportPhone: string, startPath?: string }} settings @returns {StoreAddresses} */
-function storeAddresses({ origin, supportPhone, startPath = '/' }) {
+/** @param {{ origin: string, supportPhone: string, startPath: string }} settings @returns {StoreAddresses} */
+function storeAddresses({ origin, supportPhone, startPath }) {
   return {
     startUrl: `${origin}${startPath}`,
     checkoutUrl: `${origin}/checkout/`,

@@ -1,8 +1,5 @@
 import { shop } from './shop';
 
-/** The red of the loading ring and the retry button, unless the shop sets its own accent. */
-export const DEFAULT_ACCENT = '#F44336';
-
 const TEXT = '#1D1B20';
 const WHITE = '#FFFFFF';
 
@@ -26,7 +23,7 @@ export function contrast(a: string, b: string): number {
  */
 export const labelOn = (background: string): string => (contrast(WHITE, background) >= 3 ? WHITE : TEXT);
 
-const accent = shop.accentColor ?? DEFAULT_ACCENT;
+const accent = shop.accentColor;
 
 // The app's one light look, also when the system is in dark mode.
 export const colors = {

@@ -202,6 +202,6 @@ export function navigationShown({ page, returning }: Navigation): NavigationShow
     otherSite: rights.bar ? { host: hostOf(page) } : null,
     returningToShop: returning !== 'no',
     fullScreen: rights.fullScreen,
-    location: shop.location === true && rights.location,
+    location: shop.location && rights.location,
   };
 }

@@ -169,9 +169,10 @@ describe('full screen', () => {
 
 describe('the location', () => {
   const allowed = (web: FakeNativeWebView) => web.props.geolocationEnabled;
-  const settings = shop as { location?: boolean };
+  const settings = shop as { location: boolean };
+  const given = settings.location;
   afterEach(() => {
-    delete settings.location;
+    settings.location = given;
   });
 
   it("is asked for by the shop's pages and the bank's alone, for a shop that lets them", async () => {
@@ -188,6 +189,7 @@ describe('the location', () => {
   });
 
   it('is asked for by no page where the shop does not say so', async () => {
+    settings.location = false;
     const web = await renderStoreScreen();
     await send(() => web.loadSource());
     await send(() => web.followLink(`${www}/checkout/`));
