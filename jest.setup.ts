@@ -1,5 +1,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
+// The library's JS takes its lib/ copy under Jest, and the app takes the src/ one that the library
+// takes in React Native's bundler: both are the fake.
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const fake = require('./test/fakeNativeWebView');
+  return { __esModule: true, default: fake.RNCWebView, Commands: fake.nativeCommands };
+});
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
   const fake = require('./test/fakeNativeWebView');
   return { __esModule: true, default: fake.RNCWebView, Commands: fake.nativeCommands };
 });

@@ -9,7 +9,9 @@ import {
 } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
-import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+// The copy that the library itself takes in React Native (its "react-native" entry): a second copy
+// would register the native view's name again, which React Native refuses at start.
+import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import type { NativeWebViewHandle, WebViewController } from './WebViewController';
 
