@@ -1,4 +1,6 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // The page scripts minified, as the app's own code is: in the bundle and under Jest alike, so
+  // that the tests run what ships.
+  return { presets: ['babel-preset-expo'], plugins: ['./scripts/minifyPageScripts'] };
 };

@@ -13,7 +13,11 @@ const SETTINGS = [
 ];
 const layer = (target, from, message) => ({ target, from, message });
 const LAYERS = [
-  layer('./src/lib', ['./src', './shop.json'], 'lib/ holds helpers that import nothing of the app.'),
+  {
+    ...layer('./src/lib', './src', 'lib/ holds helpers that import nothing of the app but each other.'),
+    except: ['./lib'],
+  },
+  layer('./src/lib', './shop.json', 'lib/ holds helpers that import nothing of the app.'),
   layer(
     './src/platform',
     ['./src/frame', './src/shell', './src/store', './src/main.tsx', ...SETTINGS],

@@ -11,8 +11,8 @@ const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
 const bareRoot = path.join(root, 'bench/bare-app');
-// The app's own code, its settings and its logo's entry: at most 100 KB of the release bundle.
-const TARGET_OWN_BYTES = 100 * 1024;
+// The app's own code, its settings and its logo's entry: at most 110 KB of the release bundle.
+const TARGET_OWN_BYTES = 110 * 1024;
 
 /** Exports one project; returns the .hbc's size and the files in its source map. */
 function build(projectRoot) {

@@ -3,6 +3,8 @@
 // "https://evil.example\@bank.example/" as the bank's when Chromium goes to evil.example. An
 // address that the parser refuses is another site's.
 
+import { pageExpression } from './pageScript';
+
 /** A site: a host, with or without its subdomains, at one port ('' for the scheme's own) or any (null). */
 export type SiteRule = { host: string; subdomains: boolean; port: string | null };
 
@@ -120,7 +122,7 @@ export function addressToLoad(address: string, owner: Owner): string {
  * addresses with the page's own URL parser, which is Chromium's: the same rules over the same data.
  * The tests hold the two to the same answers.
  */
-export const OWNER_OF_SOURCE = `function (href, sites) {
+export const OWNER_OF_SOURCE = pageExpression`function (href, sites) {
   var NO_ORIGIN = { "about:": 1, "data:": 1, "javascript:": 1, "file:": 1, "content:": 1 };
   var WEB = { "http:": 1, "https:": 1 };
   var INNER = { "blob:": 1, "filesystem:": 1 };

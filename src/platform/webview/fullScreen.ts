@@ -1,3 +1,4 @@
+import { pageScript } from '../../lib/pageScript';
 import type { PostFields } from './bridgePosts';
 
 // Android's web view shows an element that goes full screen (a video) in a view of its own over
@@ -10,7 +11,7 @@ import type { PostFields } from './bridgePosts';
  * main frame of the shop's pages. Run at page start and again at its finish; it listens once.
  */
 export function buildFullScreenScript({ secret }: { secret: string }): string {
-  return `(function (secret) {
+  return pageScript`(function (secret) {
   var bridge = window.ReactNativeWebView;
   if (!bridge || typeof bridge.postMessage !== "function" || document.__reportsFullScreen) return;
   try {

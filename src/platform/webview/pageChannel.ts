@@ -1,4 +1,5 @@
 import type { PostFields } from './bridgePosts';
+import { pageScript } from '../../lib/pageScript';
 
 // Pages talk to the app through named globals ("channels") whose postMessage takes one text.
 // react-native-webview offers pages a single bridge, so every delivery is wrapped in an
@@ -21,7 +22,7 @@ export type ChannelBridge = { channel: string; secret: string };
 export function buildChannelBridgeScript({ channel, secret }: ChannelBridge): string {
   // Sloppy mode on purpose: under strict mode a page that froze the name would make us throw.
   // The secret is an argument, so no function that the page can reach shows it in its source.
-  return `(function (channel, secret) {
+  return pageScript`(function (channel, secret) {
   var bridge = window.ReactNativeWebView;
   if (!bridge || typeof bridge.postMessage !== "function") return;
   var stringify = JSON.stringify;

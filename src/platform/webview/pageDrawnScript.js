@@ -1,6 +1,8 @@
 // @ts-check
 // Plain JavaScript, so that the page benchmark (scripts/bench-pages.js) runs the very same text.
 
+const { pageScript } = require('../../lib/pageScript');
+
 /**
  * How long a page that is parsed and drawn may still be covered while its load goes on: a page
  * whose last pictures come within it is shown whole, at its 100 %, as before; one resource of a
@@ -15,7 +17,7 @@ const SHOW_DRAWN_PAGE_AFTER_MS = 900;
  * `{ pageDrawn: location.href, webView: navigator.userAgent }` over the bridge, once per document.
  * Run at page start and again at its finish. A page can only make itself shown sooner by it.
  */
-const PAGE_DRAWN_SCRIPT = `(function () {
+const PAGE_DRAWN_SCRIPT = pageScript`(function () {
   var bridge = window.ReactNativeWebView;
   if (!bridge || typeof bridge.postMessage !== "function" || document.__reportsDrawn) return;
   try {

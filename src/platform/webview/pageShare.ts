@@ -1,4 +1,5 @@
 import { ownFields, type PostFields } from './bridgePosts';
+import { pageScript } from '../../lib/pageScript';
 
 // Android's web view has no Web Share API, so a shop page's share button (to Telegram, WhatsApp,
 // Eitaa) is hidden or does nothing. A page script gives the shop's pages navigator.share and
@@ -18,7 +19,7 @@ const ANSWER = '__storefrontShareAnswer';
  * at its finish; it acts once per document.
  */
 export function buildShareScript({ secret }: { secret: string }): string {
-  return `(function (secret) {
+  return pageScript`(function (secret) {
   var bridge = window.ReactNativeWebView;
   var navigator = window.navigator;
   if (!bridge || typeof bridge.postMessage !== "function" || !navigator || typeof navigator.share === "function") return;
@@ -94,7 +95,7 @@ export function buildShareScript({ secret }: { secret: string }): string {
 
 /** The script by which the app answers the page's share `id`. */
 export const buildShareAnswer = (id: string, outcome: ShareOutcome) =>
-  `if (typeof window.${ANSWER} === "function") window.${ANSWER}(${JSON.stringify(id)}, ${JSON.stringify(outcome)});true;`;
+  pageScript`if (typeof window.${ANSWER} === "function") window.${ANSWER}(${JSON.stringify(id)}, ${JSON.stringify(outcome)});true;`;
 
 /** A share that a shop page's script asked for, with the secret; null for anything else. */
 export function readShareRequest(field: PostFields, secret: string): { id: string; content: SharedContent } | null {

@@ -1,5 +1,6 @@
 import type { Owner } from '../../lib/addresses';
 import type { PostFields } from './bridgePosts';
+import { pageScript } from '../../lib/pageScript';
 
 // The app has no address bar, so a page of another site would look like the shop's own. A shop
 // page's navigations are therefore kept where they belong by a script in its main frame, which
@@ -29,7 +30,7 @@ export type PageRoads = Record<'tap' | 'script', Record<Owner, PageDecision>>;
  * start and again at its finish; it acts once per document.
  */
 export function buildShopPageLinksScript({ roads, secret }: { roads: PageRoads; secret: string }): string {
-  return `(function (roads, secret) {
+  return pageScript`(function (roads, secret) {
   var bridge = window.ReactNativeWebView;
   if (!bridge || typeof bridge.postMessage !== "function" || document.__keepsLinksInPlace) return;
   try {
