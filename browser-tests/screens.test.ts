@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { exportScreensApp, logoSized, openScene, payAtTheBank, startScreensServer } from '../screens/screensApp';
 import { readShopSettings } from '../src/shopSettings';
+import { measureLaunch } from '../scripts/launchBench';
 import { ringEdges, ringsAt } from '../src/store/ringGeometry';
 import { launchChromium } from './chromium';
 import { readPng, type Picture } from './png';
@@ -295,4 +296,33 @@ describe("the bar over the bank's page", () => {
     await expect(frame.locator('#order').textContent()).resolves.toBe('VS-1042');
     expect(errors).toEqual([]);
   });
+});
+
+describe("the launch benchmark's reading of the app's own start", () => {
+  const AT_FULL_SPEED = { latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+  // The splash's timer made three seconds longer, as a longer splash in the app's code would be.
+  const LONGER_SPLASH = `(function () {
+    if (window !== window.top) return;
+    var set = window.setTimeout;
+    window.setTimeout = function (run, ms) {
+      var rest = Array.prototype.slice.call(arguments, 2);
+      return set.apply(window, [run, ms === 2000 ? 5000 : ms].concat(rest));
+    };
+  })();`;
+
+  it('moves with the splash: the start page is usable once the splash has gone, in both start orders', async () => {
+    const launch = (scene: string, initScript?: string) =>
+      measureLaunch(browser, server.url, scene, AT_FULL_SPEED, { initScript });
+    const usual = (await launch('launch'))!;
+    const longer = (await launch('launch', LONGER_SPLASH))!;
+    const before = (await launch('launchAfterSplash'))!;
+    for (const figures of [usual, longer, before]) {
+      expect(figures.splashDrawn).toBeLessThan(figures.splashGone);
+      expect(figures.usable).toBeGreaterThanOrEqual(figures.splashGone);
+    }
+    // The splash's two seconds and the store screen's entrance, at the least.
+    expect(usual.splashGone - usual.splashDrawn).toBeGreaterThanOrEqual(2000 + 300 - 50);
+    expect(longer.usable - usual.usable).toBeGreaterThan(2500);
+    expect(longer.splashGone - usual.splashGone).toBeGreaterThan(2500);
+  }, 60_000);
 });

@@ -1,12 +1,15 @@
 // The app's own screens, drawn by react-native-web for the README's pictures (scripts/screens.js)
 // and for the browser tests of their layout. `?scene=` picks what is drawn.
 import { registerRootComponent } from 'expo';
-import { useEffect } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageBarHost, useMessageBars } from '../src/frame/MessageBars';
-import { MyApp } from '../src/main';
+import { ScreenStack, useIsShown } from '../src/frame/ScreenStack';
+import { main, MyApp } from '../src/main';
+import { AppRoot, startRoot } from '../src/platform/appRoot';
+import { SplashScreen } from '../src/shell/SplashScreen';
 import { checkoutUrl, shop } from '../src/shop';
 import { MyHomePage } from '../src/store/MyHomePage';
 import { requestShopPage } from '../src/store/shopPageRequests';
@@ -56,6 +59,11 @@ const scene = new URLSearchParams(window.location.search).get('scene') ?? 'splas
 const firstPage = FIRST_PAGES[scene];
 if (firstPage !== undefined) requestShopPage(firstPage);
 
+/** The store screen made only as it comes over the splash: the start order of before, for the launch benchmark. */
+function MadeWhenShown({ children }: { children: ReactElement }) {
+  return useIsShown() ? children : null;
+}
+
 function Screens() {
   return (
     <SafeAreaProvider initialMetrics={PHONE}>
@@ -73,4 +81,35 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
 });
 
-registerRootComponent(Screens);
+// The launch benchmark's scenes (scripts/bench-pages.js): the app started as its entry starts it
+// (index.ts: main, once the root is registered), and the same screens in the start order of
+// before, the web view made when the splash leaves.
+// The web has no safe area of its own: the phone's, around the app's root.
+function LaunchScreens() {
+  return (
+    <SafeAreaProvider initialMetrics={PHONE}>
+      <AppRoot />
+    </SafeAreaProvider>
+  );
+}
+
+if (scene === 'launch') {
+  registerRootComponent(LaunchScreens);
+  void main();
+} else if (scene === 'launchAfterSplash') {
+  registerRootComponent(LaunchScreens);
+  startRoot(
+    <MessageBarHost>
+      <ScreenStack
+        home={<SplashScreen />}
+        next={
+          <MadeWhenShown>
+            <MyHomePage />
+          </MadeWhenShown>
+        }
+      />
+    </MessageBarHost>,
+  );
+} else {
+  registerRootComponent(Screens);
+}

@@ -1,20 +1,25 @@
 #!/usr/bin/env node
 // Time to a usable page, in headless Chromium with its own network emulation at three mobile
-// profiles, cold cache, and the app's page scripts run at each page's start as the web view runs
-// them. A page is usable when the app lifts its loading overlay: at the load event (where the web
-// view's progress reaches 100 %), or at the latest a short while after the page reports itself
-// drawn. Two tables:
-// - launch to a usable start page, for the start order of before (the splash's two seconds, then
-//   the start page's request) and for the app's (the request at launch, beneath the splash, which
-//   comes away at two seconds), each run for real, side by side;
-// - each demo page on its own, from its navigation's start.
+// profiles, cold cache. A page is usable when the app lifts its loading overlay: at the load event
+// (where the web view's progress reaches 100 %), or at the latest a short while after the page
+// reports itself drawn. Two tables:
+// - launch to a usable start page, by running the app's web build (scripts/launchBench.js): its
+//   start order, its splash's timer, its screen stack and the store screen's entrance, its web
+//   view's first request; side by side with the same screens in the start order of before (the web
+//   view made when the splash leaves), and beside the floors: the splash's leaving and the start
+//   page's own time;
+// - each demo page on its own, from its navigation's start, with the app's page scripts run at its
+//   start as the web view runs them.
 // Several runs each, with min, median and max. A benchmark: it measures and prints, and exits 0
 // whether or not the targets are met.
+const fs = require('node:fs');
+
 const { launchChromium } = require('../browser-tests/chromium');
 const { startDemoShopAndGateway } = require('../demo-shop/server');
+const { exportScreensApp, startScreensServer } = require('../screens/screensApp');
 const { PAGE_DRAWN_SCRIPT, SHOW_DRAWN_PAGE_AFTER_MS } = require('../src/platform/webview/pageDrawnScript');
+const { measureLaunch } = require('./launchBench');
 
-const SPLASH_MS = 2000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PAGES = [
   '/',
@@ -54,9 +59,8 @@ const PROFILES = [
     uploadThroughput: kbps(50),
   },
 ];
-/** Launch to a usable start page within the splash's own two seconds, and on the slow profile a little past the page's own time. */
-const TARGET_FAST_MS = 2050;
-const TARGET_SLOW_PAST_MS = 300;
+/** Launch to a usable start page at most this long after the later of its floors (medians). */
+const TARGET_OVER_FLOOR_MS = 150;
 
 // What the app's web view gives a page at its start: the bridge, and the page scripts in the main frame.
 const APP_PAGE = `window.ReactNativeWebView = {
@@ -74,13 +78,11 @@ const LIFT = `(function () {
   return shown === null ? load : Math.min(load, shown);
 })()`;
 
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /**
- * One cold load of `url` under `profile`, its request `delayMs` after the launch. Returns the lift
- * from the launch and from the navigation's start, or null for a page never usable in WATCH_MS.
+ * One cold load of `url` under `profile`. Returns the lift from the navigation's start, or null for
+ * a page never usable in WATCH_MS.
  */
-async function measure(browser, url, profile, { delayMs = 0 } = {}) {
+async function measure(browser, url, profile) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
   try {
     const page = await context.newPage();
@@ -94,14 +96,9 @@ async function measure(browser, url, profile, { delayMs = 0 } = {}) {
       downloadThroughput,
       uploadThroughput,
     });
-    const launched = Date.now();
-    if (delayMs > 0) await sleep(delayMs);
     await page.goto(url, { waitUntil: 'commit', timeout: WATCH_MS });
     const handle = await page.waitForFunction(`${LIFT}`, null, { timeout: WATCH_MS, polling: 10 }).catch(() => null);
-    if (handle === null) return null;
-    const lift = Number(await handle.jsonValue());
-    const navigationStart = Number(await page.evaluate('performance.timeOrigin'));
-    return { lift, fromLaunch: navigationStart - launched + lift };
+    return handle === null ? null : Number(await handle.jsonValue());
   } finally {
     await context.close();
   }
@@ -125,33 +122,43 @@ function table(header, rows, widths) {
   rows.forEach(line);
 }
 
+const median = (s) => (s === null ? null : s.median);
+
 async function main() {
   const started = Date.now();
+  const exportDir = exportScreensApp();
+  const screens = await startScreensServer(exportDir);
   const shop = await startDemoShopAndGateway({ port: 0, gatewayPort: 0 });
   const browser = await launchChromium();
   const launches = [];
   const pages = [];
   try {
     for (const profile of PROFILES) {
-      const before = [];
-      const now = [];
-      const alone = [];
+      const runs = { now: [], splashDrawn: [], splashGone: [], before: [], alone: [] };
       for (let run = 0; run < RUNS; run++) {
-        // The start order of before: the store screen's web view was made when the splash left.
-        before.push((await measure(browser, `${shop.url}/`, profile, { delayMs: SPLASH_MS }))?.fromLaunch ?? null);
-        // The app's: the request at launch; the store screen comes at two seconds, over the page.
-        const early = await measure(browser, `${shop.url}/`, profile);
-        now.push(early === null ? null : Math.max(SPLASH_MS, early.fromLaunch));
-        alone.push(early?.lift ?? null);
+        const now = await measureLaunch(browser, screens.url, 'launch', profile, { watchMs: WATCH_MS });
+        runs.now.push(now?.usable ?? null);
+        runs.splashDrawn.push(now?.splashDrawn ?? null);
+        runs.splashGone.push(now?.splashGone ?? null);
+        const before = await measureLaunch(browser, screens.url, 'launchAfterSplash', profile, { watchMs: WATCH_MS });
+        runs.before.push(before?.usable ?? null);
+        runs.alone.push(await measure(browser, `${shop.url}/`, profile));
       }
-      launches.push({ profile, before: summary(before), now: summary(now), alone: summary(alone) });
+      const figures = Object.fromEntries(Object.entries(runs).map(([name, values]) => [name, summary(values)]));
+      // The start page's own time counts from the web view's request, which comes as the app first draws.
+      const pageFloor =
+        figures.alone === null || figures.splashDrawn === null
+          ? null
+          : figures.splashDrawn.median + figures.alone.median;
+      const floor =
+        pageFloor === null || figures.splashGone === null ? null : Math.max(figures.splashGone.median, pageFloor);
+      launches.push({ profile, ...figures, pageFloor, floor });
     }
     for (const pagePath of PAGES) {
       const row = { pagePath, byProfile: [] };
       for (const profile of PROFILES) {
         const lifts = [];
-        for (let run = 0; run < RUNS; run++)
-          lifts.push((await measure(browser, shop.url + pagePath, profile))?.lift ?? null);
+        for (let run = 0; run < RUNS; run++) lifts.push(await measure(browser, shop.url + pagePath, profile));
         row.byProfile.push(summary(lifts));
       }
       pages.push(row);
@@ -159,36 +166,38 @@ async function main() {
   } finally {
     await browser.close();
     await shop.close();
+    await screens.close();
+    fs.rmSync(exportDir, { recursive: true, force: true });
   }
 
   console.log(
-    'Launch to a usable start page, demo shop in headless Chromium, cold cache (ms: min / median / max of ' +
-      RUNS +
-      ' runs)',
+    `Launch to a usable start page: the app's web build with the demo shop in headless Chromium, cold cache (ms from the tap: min / median / max of ${RUNS} runs)`,
   );
   console.log(
-    `The splash shows for ${SPLASH_MS} ms; a drawn page is shown ${SHOW_DRAWN_PAGE_AFTER_MS} ms after its report at the latest.\n`,
+    `Floors: the splash gone (its timer and the store screen's entrance, as the app runs them) and the start page's own time from the web view's request at the app's first draw; a drawn page is shown ${SHOW_DRAWN_PAGE_AFTER_MS} ms after its report at the latest.\n`,
   );
   table(
-    ['profile', 'before: splash, then load', 'now: loaded behind it', 'saved (medians)', 'page alone'],
-    launches.map(({ profile, before, now, alone }) => [
+    ['profile', "now: the app's start", 'floor: splash gone', 'floor: page', 'over floor', 'before: splash, then load'],
+    launches.map(({ profile, now, splashGone, pageFloor, floor, before }) => [
       `${profile.name} (${profile.detail})`,
-      spread(before),
       spread(now),
-      before === null || now === null ? '-' : ms(before.median - now.median),
-      spread(alone),
+      spread(splashGone),
+      ms(pageFloor),
+      now === null || floor === null ? '-' : ms(now.median - floor),
+      spread(before),
     ]),
-    [34, 28, 24, 17, 24],
+    [34, 24, 24, 13, 12, 28],
   );
-  const met = launches.every(({ profile, now, alone }) => {
-    if (now === null || alone === null) return false;
-    return profile.name === 'slow 2G-like'
-      ? now.median <= Math.max(SPLASH_MS, alone.median) + TARGET_SLOW_PAST_MS
-      : now.median <= TARGET_FAST_MS;
-  });
+  const met = launches.every(
+    ({ now, floor }) => now !== null && floor !== null && now.median - floor <= TARGET_OVER_FLOOR_MS,
+  );
   console.log(
-    `\nTarget: a usable start page within ${ms(TARGET_FAST_MS)} ms of launch on fast 4G and regular 3G, and at most ${TARGET_SLOW_PAST_MS} ms past the page's own time on the slow profile (medians): ${met ? 'met' : 'MISSED'}.\n`,
+    `\nTarget: a usable start page at most ${TARGET_OVER_FLOOR_MS} ms after the later of its floors on every profile (medians): ${met ? 'met' : 'MISSED'}.`,
   );
+  const saved = launches.map(({ profile, now, before }) =>
+    now === null || before === null ? null : `${profile.name} ${ms(median(before) - median(now))} ms`,
+  );
+  console.log(`Saved by loading beneath the splash (medians): ${saved.map((line) => line ?? 'never').join(', ')}.\n`);
 
   console.log(
     `Time to a usable page, each demo page from its navigation's start (ms: min / median / max of ${RUNS} runs)\n`,

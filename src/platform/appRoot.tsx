@@ -10,13 +10,14 @@ import { notAwaited } from './notAwaited';
 let app: ReactElement | null = null;
 const listeners = new Listeners();
 
-function Root() {
+/** The root: nothing until `startRoot` hands it the app, then the app. */
+export function AppRoot() {
   return useSyncExternalStore(listeners.subscribe, () => app);
 }
 
 export function registerRoot() {
   notAwaited(SplashScreenModule.preventAutoHideAsync());
-  registerRootComponent(Root);
+  registerRootComponent(AppRoot);
 }
 
 export function startRoot(root: ReactElement) {

@@ -13,7 +13,8 @@ export class Redraws<Snapshot> {
 
   constructor(
     private readonly take: () => Snapshot,
-    private readonly onNextDisplayFrame: OnNextDisplayFrame = requestAnimationFrame,
+    // Called as a function: a browser's requestAnimationFrame refuses to be a method of anything but the window.
+    private readonly onNextDisplayFrame: OnNextDisplayFrame = (callback) => requestAnimationFrame(callback),
   ) {
     this.snapshot = take();
   }
