@@ -234,10 +234,11 @@ function startPathProblem(value) {
 }
 
 /**
- * A text setting's value as shop.json gives it: a text in quotes, not blank.
- * @param {keyof ShopSettings} setting @param {string} example @param {unknown} value @returns {string}
+ * A text setting's value as shop.json gives it: a text in quotes, not blank. `example` is how one is
+ * written, for the message.
+ * @param {string} example @param {unknown} value @param {keyof ShopSettings} setting @returns {string}
  */
-function textOf(setting, example, value) {
+function textOf(example, value, setting) {
   if (typeof value !== 'string') {
     throw settingError(setting, `must be a text in quotes, such as ${example}; got ${JSON.stringify(value)}`);
   }
@@ -247,21 +248,22 @@ function textOf(setting, example, value) {
 
 /**
  * A text setting, read and then checked by `problem` (null when the value is right).
- * @param {keyof ShopSettings} setting @param {string} example @param {(value: string) => string | null} problem
- * @returns {(value: unknown) => string}
+ * @param {string} example @param {(value: string) => string | null} [problem] @returns {SettingReader}
  */
-const checkedText = (setting, example, problem) => (value) => {
-  const text = textOf(setting, example, value);
-  const found = problem(text);
-  if (found !== null) throw settingError(setting, `${found}; got "${text}"`);
-  return text;
-};
+const checkedText =
+  (example, problem = () => null) =>
+  (value, setting) => {
+    const text = textOf(example, value, setting);
+    const found = problem(text);
+    if (found !== null) throw settingError(setting, `${found}; got "${text}"`);
+    return text;
+  };
 
 /** A text setting that must match `form`. @param {RegExp} form @param {string} expected @returns {(value: string) => string | null} */
 const matching = (form, expected) => (value) => (form.test(value) ? null : expected);
 
-/** @param {keyof ShopSettings} setting @param {unknown} value @returns {boolean} */
-function booleanOf(setting, value) {
+/** @type {SettingReader} */
+function booleanOf(value, setting) {
   if (typeof value === 'boolean') return value;
   const fix = value === 'true' || value === 'false' ? `: write ${value}` : '';
   throw settingError(setting, `must be true or false, without quotes${fix}; got ${JSON.stringify(value)}`);
@@ -346,15 +348,24 @@ const DEFAULT_ACCENT = '#F44336';
 const COLOUR_EXPECTED = `must be a colour as "#" and six hex digits, such as "${DEFAULT_ACCENT}"`;
 
 /**
+ * Takes the value that shop.json gives a setting and answers it checked, as the app takes it, or
+ * throws the setting's one message.
+ * @typedef {(value: unknown, setting: keyof ShopSettings) => unknown} SettingReader
+ */
+
+/** A colour, written back in upper case. @type {SettingReader} */
+const colourOf = (value, setting) =>
+  String(checkedText(`"${DEFAULT_ACCENT}"`, matching(COLOUR, COLOUR_EXPECTED))(value, setting)).toUpperCase();
+
+/**
  * One setting of shop.json: its `name`; `docs` and `docsExample`, its row of the README's table;
- * `read`, which takes the value that shop.json gives and answers it checked, as the app takes it,
- * or throws the setting's one message; and for an optional setting, `fallback`, its value when
+ * `read`, its reader; and for an optional setting, `fallback`, its value when
  * shop.json leaves it out (from the settings before it), or `none` when it then has no value.
  * @typedef {{
  *   name: keyof ShopSettings,
  *   docs: string,
  *   docsExample: string,
- *   read: (value: unknown) => unknown,
+ *   read: SettingReader,
  * } & ({ required: true } | { fallback: (settings: ShopSettings) => unknown } | { none: true })} Setting
  */
 
@@ -368,35 +379,35 @@ const SETTINGS = [
     name: 'name',
     docs: "the app's name under its icon",
     docsExample: '"Vostrel"',
-    read: (value) => textOf('name', '"Vostrel"', value),
+    read: checkedText('"Vostrel"'),
     required: true,
   },
   {
     name: 'version',
     docs: '`major.minor.patch`, minor and patch up to 99; the version code follows (1.4.2 is 10402): raise it for every release',
     docsExample: '"1.4.2"',
-    read: checkedText('version', '"1.4.2"', versionProblem),
+    read: checkedText('"1.4.2"', versionProblem),
     required: true,
   },
   {
     name: 'origin',
     docs: "the shop's origin: `https`, lower case, no port, path or final `/`, the host in ASCII (`xn--...`); the host that serves its pages (`www.` when the shop sends its bare host there)",
     docsExample: '"https://shop.example.com"',
-    read: checkedText('origin', '"https://shop.example.com"', originProblem),
+    read: checkedText('"https://shop.example.com"', originProblem),
     required: true,
   },
   {
     name: 'supportPhone',
     docs: 'the support number, `+` and the digits 0-9',
     docsExample: '"+982112345678"',
-    read: checkedText('supportPhone', '"+982112345678"', supportPhoneProblem),
+    read: checkedText('"+982112345678"', supportPhoneProblem),
     required: true,
   },
   {
     name: 'androidPackage',
     docs: 'the application id: dot-separated parts of letters, digits and `_`, no Java keyword',
     docsExample: '"ir.shop.books"',
-    read: checkedText('androidPackage', '"com.example.shop"', androidPackageProblem),
+    read: checkedText('"com.example.shop"', androidPackageProblem),
     required: true,
   },
   {
@@ -411,7 +422,6 @@ const SETTINGS = [
     docs: "optional: a square PNG of 512 px or more, on transparent or white; without it, the demo's",
     docsExample: '"assets/logo.png"',
     read: checkedText(
-      'logo',
       '"assets/logo.png"',
       matching(PROJECT_PNG_FILE, 'must name a .png file inside the project, from its root, such as "assets/logo.png"'),
     ),
@@ -421,8 +431,7 @@ const SETTINGS = [
     name: 'accentColor',
     docs: `optional: the loading ring and the retry button, \`#\` and six hex digits; without it, red \`${DEFAULT_ACCENT}\``,
     docsExample: '"#0A7CFF"',
-    read: (value) =>
-      checkedText('accentColor', `"${DEFAULT_ACCENT}"`, matching(COLOUR, COLOUR_EXPECTED))(value).toUpperCase(),
+    read: colourOf,
     fallback: () => DEFAULT_ACCENT,
   },
   {
@@ -430,7 +439,6 @@ const SETTINGS = [
     docs: "optional: the shop's Expo project, for push ([Push notifications](docs/push-notifications.md))",
     docsExample: '"0b6f1c2e-..."',
     read: checkedText(
-      'expoProjectId',
       '"0b6f1c2e-3d4a-4b5c-8d9e-0f1a2b3c4d5e"',
       matching(
         EXPO_PROJECT_ID,
@@ -444,7 +452,6 @@ const SETTINGS = [
     docs: "optional: Firebase's `google-services.json` with an Android app of this application id",
     docsExample: '"google-services.json"',
     read: checkedText(
-      'googleServicesFile',
       '"google-services.json"',
       matching(
         PROJECT_JSON_FILE,
@@ -458,7 +465,6 @@ const SETTINGS = [
     docs: "optional: the notifications' small icon, a white shape on transparent; without it, a shopping bag",
     docsExample: '"assets/bell.png"',
     read: checkedText(
-      'notificationIcon',
       '"assets/notification-icon.png"',
       matching(
         PROJECT_PNG_FILE,
@@ -471,22 +477,21 @@ const SETTINGS = [
     name: 'notificationColor',
     docs: "optional: the notifications' accent; without it, `accentColor`",
     docsExample: '"#0A7CFF"',
-    read: (value) =>
-      checkedText('notificationColor', `"${DEFAULT_ACCENT}"`, matching(COLOUR, COLOUR_EXPECTED))(value).toUpperCase(),
+    read: colourOf,
     fallback: (settings) => settings.accentColor,
   },
   {
     name: 'startPath',
     docs: "optional: the page the app starts on and returns to, a path of the shop's site; without it, `/`",
     docsExample: '"/fa/"',
-    read: checkedText('startPath', '"/fa/"', startPathProblem),
+    read: checkedText('"/fa/"', startPathProblem),
     fallback: () => '/',
   },
   {
     name: 'location',
     docs: "optional: `true` lets the shop's pages and `inAppHosts` ask for the phone's location (a checkout's map), Android asking the shopper the first time; without it, the app has no location permission",
     docsExample: 'true',
-    read: (value) => booleanOf('location', value),
+    read: booleanOf,
     fallback: () => false,
   },
 ];
@@ -503,7 +508,7 @@ function parseShopSettings(raw) {
   const settings = /** @type {Record<string, unknown>} */ ({});
   for (const setting of SETTINGS) {
     const value = fields[setting.name];
-    if (value !== undefined) settings[setting.name] = setting.read(value);
+    if (value !== undefined) settings[setting.name] = setting.read(value, setting.name);
     else if ('required' in setting) throw settingError(setting.name, 'is missing: it must be a non-empty text');
     else if ('fallback' in setting) settings[setting.name] = setting.fallback(/** @type {ShopSettings} */ (settings));
   }
