@@ -5,10 +5,9 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   const fake = require('./test/fakeNativeWebView');
   return { __esModule: true, default: fake.RNCWebView, Commands: fake.nativeCommands };
 });
-jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
-  const fake = require('./test/fakeNativeWebView');
-  return { __esModule: true, default: fake.RNCWebView, Commands: fake.nativeCommands };
-});
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
+  jest.requireMock('react-native-webview/lib/RNCWebViewNativeComponent'),
+);
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: require('./test/fakeNativeWebView').nativeModule,

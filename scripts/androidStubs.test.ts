@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { STUBS } from './nativeSourceChecks';
+import { STUBS, stubFiles } from './nativeSourceChecks';
 
 // Where each library's Android sources are, by the package folders that its stubs are in; the
 // framework's and AndroidX's come from the SDK and Maven, which this machine has not.
@@ -13,13 +13,6 @@ const LIBRARY_SOURCES: [string, string][] = [
 const FRAMEWORK = /^(android|androidx)\//;
 
 const packageDir = (name: string) => path.dirname(require.resolve(`${name}/package.json`));
-
-function stubFiles(dir = STUBS, relative = ''): string[] {
-  return fs.readdirSync(path.join(dir, relative), { withFileTypes: true }).flatMap((entry) => {
-    const name = relative === '' ? entry.name : `${relative}/${entry.name}`;
-    return entry.isDirectory() ? stubFiles(dir, name) : [name];
-  });
-}
 
 const withoutComments = (text: string) => text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
 

@@ -9,28 +9,25 @@ const os = require('node:os');
 const path = require('node:path');
 
 const { onPath } = require('./buildTools');
+const { BUILD_OUTPUTS, treeOf } = require('./prebuild');
 
 const STUBS = path.join(__dirname, 'android-stubs');
 const PARSE_GRADLE = path.join(__dirname, 'parseGradle.groovy');
 const TEMPLATE_ANDROID = path.join(path.dirname(require.resolve('expo-template-bare-minimum/package.json')), 'android');
 // The template's package, which prebuild renames to the shop's.
 const TEMPLATE_PACKAGE = 'com.helloworld';
-// What Gradle makes: never the project's own text.
-const OUTPUTS = new Set(['build', '.gradle', '.cxx', '.kotlin', '.idea']);
 const TIMEOUT_MS = 180_000;
 
-/** Every file under `dir` whose name passes `wanted`, by its path from `dir` with forward slashes. */
-function filesUnder(dir, wanted, relative = '') {
-  if (!fs.existsSync(path.join(dir, relative))) return [];
-  return fs
-    .readdirSync(path.join(dir, relative), { withFileTypes: true })
-    .flatMap((entry) => {
-      const name = relative === '' ? entry.name : `${relative}/${entry.name}`;
-      if (entry.isDirectory()) return OUTPUTS.has(entry.name) ? [] : filesUnder(dir, wanted, name);
-      return wanted(entry.name) ? [name] : [];
-    })
+/** The files under `dir` whose paths pass `wanted`, Gradle's outputs aside, by their paths from `dir`. */
+function filesUnder(dir, wanted) {
+  return [...(treeOf(dir) ?? [])]
+    .filter(([name, stat]) => stat.isFile() && !BUILD_OUTPUTS.test(name) && wanted(name))
+    .map(([name]) => name)
     .sort();
 }
+
+/** The stubs' files, by their paths from android-stubs/: a package's folders, then the class. */
+const stubFiles = () => filesUnder(STUBS, (name) => /\.(kt|java)$/.test(name));
 
 /**
  * Groovy, kotlinc and javac, and the JDK that they run on: JAVA_HOME, else the one whose javac is on
@@ -109,12 +106,15 @@ function parseGradleFiles(androidDir, tools) {
 function changedSources(androidDir, androidPackage, templateDir = TEMPLATE_ANDROID) {
   const packagePath = androidPackage.split('.').join('/');
   const templatePath = TEMPLATE_PACKAGE.split('.').join('/');
-  return filesUnder(androidDir, (name) => /\.(kt|java)$/.test(name), 'app/src').filter((file) => {
-    const inTemplate = path.join(templateDir, file.replace(`/java/${packagePath}/`, `/java/${templatePath}/`));
-    if (!fs.existsSync(inTemplate)) return true;
-    const template = fs.readFileSync(inTemplate, 'utf8').split(TEMPLATE_PACKAGE).join(androidPackage);
-    return fs.readFileSync(path.join(androidDir, file), 'utf8') !== template;
-  });
+  const sources = filesUnder(path.join(androidDir, 'app/src'), (name) => /\.(kt|java)$/.test(name));
+  return sources
+    .map((file) => `app/src/${file}`)
+    .filter((file) => {
+      const inTemplate = path.join(templateDir, file.replace(`/java/${packagePath}/`, `/java/${templatePath}/`));
+      if (!fs.existsSync(inTemplate)) return true;
+      const template = fs.readFileSync(inTemplate, 'utf8').split(TEMPLATE_PACKAGE).join(androidPackage);
+      return fs.readFileSync(path.join(androidDir, file), 'utf8') !== template;
+    });
 }
 
 /** The compiler's first error as "file:line[:column]: words", its file shown from the project's root. */
@@ -142,7 +142,7 @@ function compileSources(androidDir, androidPackage, files, tools) {
       buildConfig,
       `package ${androidPackage};\n\npublic final class BuildConfig {\n  public static final boolean IS_NEW_ARCHITECTURE_ENABLED = true;\n}\n`,
     );
-    const stubs = filesUnder(STUBS, (name) => /\.(kt|java)$/.test(name)).map((file) => path.join(STUBS, file));
+    const stubs = stubFiles().map((file) => path.join(STUBS, file));
     const javaStubs = [...stubs.filter((file) => file.endsWith('.java')), buildConfig];
     const sources = files.map((file) => path.join(androidDir, file));
     const classes = path.join(work, 'classes');
@@ -188,4 +188,4 @@ function checkNativeSources(androidDir, androidPackage, tools = nativeTools()) {
   ];
 }
 
-module.exports = { changedSources, checkNativeSources, nativeTools, STUBS };
+module.exports = { changedSources, checkNativeSources, nativeTools, STUBS, stubFiles };

@@ -120,7 +120,7 @@ function exitAfterFailedCommand(error) {
   process.exit(error.status);
 }
 
-module.exports = { copyProject, exitAfterFailedCommand, prebuildAndroid, treeOf };
+module.exports = { BUILD_OUTPUTS, copyProject, exitAfterFailedCommand, prebuildAndroid, treeOf };
 
 if (require.main === module) {
   try {

@@ -18,27 +18,17 @@ const SETTINGS_FILE = path.join('.expo', 'storefront', 'shop-settings.json');
 const SITE_FILE = path.join('.expo', 'storefront', 'shop-site.json');
 
 /**
- * shop.json of the project at `root`, and the files it names. The configs that ask (Jest's,
- * Metro's) load before anything else reads shop.json, so a bad one stops them here with its one
- * message, as app.config.ts stops a build; under Jest the test itself looks at the failure.
- * @param {string} root
+ * "@shop/site": the shop's site, and a development build's trial shop's.
+ * @param {import('../src/shopSettings').ShopSettings} shop @param {string | undefined} trialOrigin
  */
-const settingsOf = (root) => checkedShop(root);
+const siteModuleOf = (shop, trialOrigin) => ({
+  site: siteOf(shop.origin),
+  // A malformed trial origin gets its own message when the app starts.
+  trialSite: trialOrigin !== undefined && TRIAL_ORIGIN.test(trialOrigin) ? siteOf(trialOrigin) : null,
+});
 
-/** The logo's file for the project at `root`, as shop.json names it. @param {string} root */
-const shopLogoFile = (root) => path.join(root, settingsOf(root).logo);
-
-/**
- * "@shop/site" for the project at `root`: the shop's site, and a development build's trial shop's.
- * @param {string} root @param {string | undefined} trialOrigin
- */
-function shopSiteModule(root, trialOrigin) {
-  return {
-    site: siteOf(settingsOf(root).origin),
-    // A malformed trial origin gets its own message when the app starts.
-    trialSite: trialOrigin !== undefined && TRIAL_ORIGIN.test(trialOrigin) ? siteOf(trialOrigin) : null,
-  };
-}
+/** "@shop/site" for the project at `root`. @param {string} root @param {string | undefined} trialOrigin */
+const shopSiteModule = (root, trialOrigin) => siteModuleOf(checkedShop(root), trialOrigin);
 
 /** Writes `value` as JSON into `relative` under `root`, only when it changes, so that the bundler's cache of it holds. */
 function writeModuleFile(root, relative, value) {
@@ -52,21 +42,19 @@ function writeModuleFile(root, relative, value) {
 }
 
 /**
- * "@shop/site" for the project at `root`, with the trial shop of EXPO_PUBLIC_TRIAL_SHOP_ORIGIN,
- * which the bundle reads from the same environment. @param {string} root
- */
-const writeShopSiteFile = (root) =>
-  writeModuleFile(root, SITE_FILE, shopSiteModule(root, process.env.EXPO_PUBLIC_TRIAL_SHOP_ORIGIN));
-
-/**
- * Where each of the shop's modules lies for the project at `root`.
+ * Where each of the shop's modules lies for the project at `root`. shop.json and the files it names
+ * are read and checked once, here: the configs that ask (Jest's, Metro's) load before anything
+ * else reads shop.json, so a bad one stops them with its one message, as app.config.ts stops a
+ * build. "@shop/site" takes the trial shop of EXPO_PUBLIC_TRIAL_SHOP_ORIGIN, which the bundle
+ * reads from the same environment.
  * @param {string} root @returns {Record<string, string>}
  */
 function shopModuleFiles(root) {
+  const shop = checkedShop(root);
   return {
-    [SHOP_SETTINGS_MODULE]: writeModuleFile(root, SETTINGS_FILE, settingsOf(root)),
-    [SHOP_LOGO_MODULE]: shopLogoFile(root),
-    [SHOP_SITE_MODULE]: writeShopSiteFile(root),
+    [SHOP_SETTINGS_MODULE]: writeModuleFile(root, SETTINGS_FILE, shop),
+    [SHOP_LOGO_MODULE]: path.join(root, shop.logo),
+    [SHOP_SITE_MODULE]: writeModuleFile(root, SITE_FILE, siteModuleOf(shop, process.env.EXPO_PUBLIC_TRIAL_SHOP_ORIGIN)),
   };
 }
 
@@ -95,12 +83,4 @@ function withShopModules(config, root) {
   };
 }
 
-module.exports = {
-  SHOP_SETTINGS_MODULE,
-  SHOP_LOGO_MODULE,
-  SHOP_SITE_MODULE,
-  shopLogoFile,
-  shopModuleMapper,
-  shopSiteModule,
-  withShopModules,
-};
+module.exports = { shopModuleMapper, shopSiteModule, withShopModules };

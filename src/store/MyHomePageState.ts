@@ -88,8 +88,8 @@ export class _MyHomePageState {
       certificateProblem: this.certificateProblem,
     }));
     // The set-up sequence: each call only records its request until the native web view mounts,
-    // so they reach it in this order. Creating a state object has no
-    // outside effect, which keeps React's double construction in development harmless.
+    // so they reach it in this order. Creating a state object has no outside effect, which keeps
+    // React's double construction in development harmless.
     const controller = new WebViewController();
     controller.setNavigationDelegate({
       onPageStarted: (url) => {

@@ -1,10 +1,10 @@
+import { originOf, schemeOf } from '../../lib/addresses';
 import { Listeners } from '../../lib/listeners';
 import { notAwaited } from '../notAwaited';
 import { randomToken } from '../randomToken';
 import { readPost, type Post, type PostFields } from './bridgePosts';
 import { EXIT_FULL_SCREEN_SCRIPT, FullScreenWatch } from './fullScreen';
 import { createNavigationAdapter, type NavigationHandlers } from './navigationAdapter';
-import { originOf, schemeOf } from '../../lib/addresses';
 import { NativeViews } from './nativeViews';
 import { PageChannels, type JavaScriptMessage } from './pageChannel';
 import { PAGE_DRAWN_SCRIPT, readDrawingWebView, readPageDrawn, SHOW_DRAWN_PAGE_AFTER_MS } from './pageDrawn';
