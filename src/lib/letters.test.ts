@@ -10,6 +10,8 @@ const england = '🏴󠁧󠁢󠁥󠁮󠁧󠁿';
 const persian = 'می‌خواهم';
 
 describe('letters as a reader sees them', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it.each<[string, string, string[]]>([
     ['plain letters', 'abc', ['a', 'b', 'c']],
     ['a letter with a combining accent', 'e\u0301x', ['e\u0301', 'x']],
@@ -63,5 +65,15 @@ describe('letters as a reader sees them', () => {
     const codePointAt = jest.spyOn(String.prototype, 'codePointAt');
     expect(firstLetters(long, 90)).toEqual({ letters: 'x'.repeat(90), more: true });
     expect(codePointAt.mock.calls.length).toBeLessThanOrEqual(91);
+  });
+
+  it('takes a text no longer in code units than the letters asked for without reading it', () => {
+    const codePointAt = jest.spyOn(String.prototype, 'codePointAt');
+    expect(firstLetters(`${family}${flag}`, family.length + flag.length)).toEqual({
+      letters: `${family}${flag}`,
+      more: false,
+    });
+    expect(firstLetters('سفارش ثبت شد', 90)).toEqual({ letters: 'سفارش ثبت شد', more: false });
+    expect(codePointAt).not.toHaveBeenCalled();
   });
 });

@@ -13,6 +13,8 @@ const REGIONAL_INDICATOR = /^\p{Regional_Indicator}$/u;
  * is never copied whole; `more`: letters follow them.
  */
 export function firstLetters(text: string, count: number): { letters: string; more: boolean } {
+  // Every letter takes at least one UTF-16 unit: a text no longer than that needs no walk.
+  if (text.length <= count) return { letters: text, more: false };
   let letters = 0;
   let previous = -1;
   let indicators = 0;
