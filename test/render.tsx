@@ -30,9 +30,11 @@ export async function sendEventsApart(web: FakeNativeWebView, order: () => void)
   for (const event of web.eventsOf(order)) await send(event);
 }
 
-export function cover(): 'loading' | 'error' | 'none' {
-  const loading = screen.queryByTestId('loading-overlay') !== null;
-  const error = screen.queryByTestId('error-panel') !== null;
+/** What covers the page on screen; `beneathSight`: also on a screen still beneath the splash. */
+export function cover({ beneathSight = false } = {}): 'loading' | 'error' | 'none' {
+  const options = { includeHiddenElements: beneathSight };
+  const loading = screen.queryByTestId('loading-overlay', options) !== null;
+  const error = screen.queryByTestId('error-panel', options) !== null;
   if (loading && error) throw new Error('both covers are up');
   return loading ? 'loading' : error ? 'error' : 'none';
 }

@@ -3,7 +3,7 @@ import * as LaunchSplash from 'expo-splash-screen';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 
-import { loggedLines, setUpAppTests, watchUnawaitedFailures } from '../../test/appTest';
+import { loggedLines, settle, setUpAppTests, watchUnawaitedFailures } from '../../test/appTest';
 import { deferred } from '../../test/deferred';
 import { fakeWebViews } from '../../test/fakeNativeWebView';
 import { advance, cover, renderStoreScreen, send, sendEventsApart } from '../../test/render';
@@ -12,6 +12,8 @@ import * as stack from '../frame/ScreenStack';
 import { ENTER_MS } from '../frame/ScreenStack';
 import { MyApp } from '../main';
 import { startUrl } from '../shop';
+import * as firstPage from '../store/firstPage';
+import { LONGEST_FIRST_PAGE_WAIT_MS } from '../store/firstPage';
 import { WATCHDOG_MS } from '../store/MyHomePageState';
 import * as push from '../platform/pushClient';
 import * as notifications from './notifications';
@@ -59,6 +61,8 @@ it('draws the logo in a 200 by 200 box, never enlarged, and sets dark status bar
 it('asks for the push identifier at every redraw, logs each answer, and still leaves two seconds after its creation', async () => {
   const identifiers = ['ExponentPushToken[first]', 'ExponentPushToken[second]'];
   const request = jest.spyOn(push, 'pushIdentifier').mockImplementation(async () => identifiers.shift()!);
+  // A store screen's first page, shown already: nothing holds the requests back.
+  jest.spyOn(firstPage, 'afterFirstPage').mockImplementation((work) => work());
   const { showNext, rerender } = renderSplashAlone();
   await advance(1500);
   rerender(<SplashScreen />);
@@ -80,7 +84,9 @@ it('a failed identifier request writes no line, reaches no handler of ours, and 
   jest.spyOn(push, 'pushIdentifier').mockRejectedValue(failure);
   const failures = watchUnawaitedFailures();
 
+  fakeWebViews.reset();
   render(<MyApp />);
+  await send(() => fakeWebViews.current().loadSource());
   await advance(SPLASH_MS);
   expect(failures).toEqual([failure]);
   expect(pushLines()).toEqual([]);
@@ -90,7 +96,8 @@ it('a failed identifier request writes no line, reaches no handler of ours, and 
 it('an answer that comes after the splash has gone still writes its line', async () => {
   const identifier = deferred<string>();
   jest.spyOn(push, 'pushIdentifier').mockReturnValue(identifier.promise);
-  await renderStoreScreen();
+  const web = await renderStoreScreen();
+  await send(() => web.loadSource());
   expect(splashIsUp()).toBe(false);
 
   await act(async () => identifier.resolve('ExponentPushToken[late]'));
@@ -157,6 +164,40 @@ describe('the start page loads beneath the splash', () => {
     await sinceLaunch(WATCHDOG_MS + SPLASH_MS + 16);
     expect(cover()).toBe('error');
   });
+
+  // Asked for sooner, Expo's push service would share a slow link with the start page.
+  it.each<[string, 'loads' | 'fails' | 'stalls']>([
+    ['is shown', 'loads'],
+    ['has failed', 'fails'],
+    ['never ends: at the latest fifteen seconds on', 'stalls'],
+  ])(
+    'the push identifier is asked for once the start page %s, each redraw of the splash with its line',
+    async (_, outcome) => {
+      const request = jest.spyOn(push, 'pushIdentifier').mockResolvedValue('ExponentPushToken[once loaded]');
+      const launched = Date.now();
+      const web = start();
+      const beneath = () => cover({ beneathSight: true });
+      for (const event of web.eventsOf(() => web.loadSource(outcome))) {
+        await send(event);
+        const asked = request.mock.calls.length > 0;
+        expect([beneath(), asked]).toEqual(beneath() === 'loading' ? ['loading', false] : [beneath(), true]);
+      }
+      if (outcome === 'stalls') {
+        await advance(LONGEST_FIRST_PAGE_WAIT_MS - (Date.now() - launched) - 1);
+        expect([cover(), request.mock.calls.length]).toEqual(['loading', 0]);
+        await advance(1);
+      }
+      expect(beneath()).toBe({ loads: 'none', fails: 'error', stalls: 'loading' }[outcome]);
+      // One request for each redraw of the splash, each with its line.
+      const redraws = jest.mocked(setStatusBarStyle).mock.calls.length;
+      expect(redraws).toBeGreaterThanOrEqual(1);
+      expect(request).toHaveBeenCalledTimes(redraws);
+      await settle();
+      expect(pushLines()).toEqual(Array(redraws).fill('pushpoleId: ...... ExponentPushToken[once loaded]'));
+      await advance(SPLASH_MS + ENTER_MS + 16);
+      expect(request).toHaveBeenCalledTimes(redraws);
+    },
+  );
 
   it('keeps the messages posted beneath the splash, a repeat taking no place', async () => {
     const web = start();

@@ -1,9 +1,12 @@
 import * as push from '../platform/pushClient';
 import { shop } from '../shop';
+import * as firstPage from '../store/firstPage';
 import { setUpAppTests } from '../../test/appTest';
 import { logPushIdentifier } from './notifications';
 
 const app = setUpAppTests();
+// The store screen's first page has been shown: nothing holds the request back.
+beforeEach(() => jest.spyOn(firstPage, 'afterFirstPage').mockImplementation((work) => work()));
 
 describe('the push identifier line is the prefix followed directly by the identifier', () => {
   it.each([

@@ -5,6 +5,7 @@ import { makeNotificationChannel } from '../platform/notificationChannel';
 import { initialisePushClient, pushIdentifier } from '../platform/pushClient';
 import { NOTIFICATION_CHANNEL } from '../notificationChannel';
 import { shop } from '../shop';
+import { afterFirstPage } from '../store/firstPage';
 
 export const PUSH_ID_LOG_PREFIX = 'pushpoleId: ...... ';
 
@@ -34,10 +35,19 @@ export function startPushClient(): Promise<void> {
   return initialisePushClient({ showWhileOpen: true });
 }
 
-/** A failure writes no line. The line holds nothing of the splash, so it comes even after it has gone. */
-export async function logPushIdentifier(): Promise<void> {
-  if (shop.expoProjectId === undefined) {
-    throw new Error('No push identifier: shop.json sets no "expoProjectId" (see the README, Push notifications)');
-  }
-  console.log(PUSH_ID_LOG_PREFIX + (await pushIdentifier(shop.expoProjectId)));
+/**
+ * A failure writes no line. The line holds nothing of the splash, so it comes even after it has gone.
+ * The request, an HTTPS call to Expo's push service, goes out once the store screen's first page is
+ * shown or has failed, and at once after that.
+ */
+export function logPushIdentifier(): Promise<void> {
+  return new Promise<string>((resolve) => {
+    const projectId = shop.expoProjectId;
+    if (projectId === undefined) {
+      throw new Error('No push identifier: shop.json sets no "expoProjectId" (see the README, Push notifications)');
+    }
+    afterFirstPage(() => resolve(pushIdentifier(projectId)));
+  }).then((identifier) => {
+    console.log(PUSH_ID_LOG_PREFIX + identifier);
+  });
 }

@@ -8,6 +8,7 @@ import { useIsShown } from '../frame/ScreenStack';
 import { useBackKey } from '../platform/backKey';
 import { WebViewWidget } from '../platform/webview/WebViewWidget';
 import { ErrorPanel } from './ErrorPanel';
+import { useFirstPageWatch } from './firstPage';
 import { LoadingOverlay } from './LoadingOverlay';
 import { _MyHomePageState } from './MyHomePageState';
 import { OtherSiteBar } from './OtherSiteBar';
@@ -38,6 +39,7 @@ export const MyHomePage = memo(function MyHomePage() {
   });
 
   const cover = pageCover(drawn);
+  useFirstPageWatch(cover !== 'loading');
   return (
     <PageFrame>
       <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>

@@ -6,6 +6,7 @@ import { fakeWebViews, type FakeNativeWebView } from '../../test/fakeNativeWebVi
 import { advance, cover, renderStoreScreen, send, sendEventsApart } from '../../test/render';
 import { OPENING_GRACE_MS, RELOAD_ANSWER_MS } from '../platform/webview/WebViewController';
 import { checkoutUrl, shop, startUrl, supportPhoneLink } from '../shop';
+import { PUSH_ID_LOG_PREFIX } from '../shell/notifications';
 import { CHECKOUT_SEPARATOR } from './checkoutRun';
 import { RETRY_LABEL } from './ErrorPanel';
 import { requestShopPage } from './shopPageRequests';
@@ -30,9 +31,10 @@ const tapRetry = async () => {
 };
 
 /** The last address that the address watch wrote. */
+// The push identifier's line comes once the first page is shown or has failed, amid the addresses.
 const loggedAddress = () =>
   loggedLines(app.log)
-    .filter((line) => line !== CHECKOUT_SEPARATOR)
+    .filter((line) => line !== CHECKOUT_SEPARATOR && !line.startsWith(PUSH_ID_LOG_PREFIX))
     .pop();
 
 /** What the next press of the back key does. */
