@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 /* global __dirname */
 // Builds the release Hermes bundle of the app and of bench/bare-app (the same native libraries
-// and nothing of ours), offline and into temp dirs, and prints how much bigger the app's is: its
-// own bytes (the app's bundle less the bare app's) and the ratio. A benchmark: it exits 0 whether
-// or not the target is met.
+// and nothing of ours), offline and into temp dirs, and prints how much bigger the app's is: the
+// ratio, which is the target, and for the record its own bytes (the app's bundle less the bare
+// app's), with the bytecode of each of its own modules. A benchmark: it exits 0 whether or not the
+// target is met.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -11,8 +12,53 @@ const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
 const bareRoot = path.join(root, 'bench/bare-app');
-// The app's own code, its settings and its logo's entry: at most 110 KB of the release bundle.
-const TARGET_OWN_BYTES = 110 * 1024;
+// What a shopper's phone carries for the app beyond a bare Expo app with the same libraries.
+const TARGET_RATIO = 1.09;
+const SHOWN_MODULES = 12;
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The fields of one source-map segment, from its base64 VLQ. */
+function segmentFields(segment) {
+  const fields = [];
+  let value = 0;
+  let shift = 0;
+  for (const character of segment) {
+    const digit = BASE64.indexOf(character);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return fields;
+}
+
+/**
+ * The bytecode bytes of each source, from the .hbc's map: Hermes maps bytecode offsets as columns,
+ * so each segment holds its source's bytes up to the next one. String tables and function headers
+ * belong to no segment and are left out.
+ */
+function bytecodeBySource({ sources, mappings }) {
+  const bytes = new Map(sources.map((source) => [source, 0]));
+  for (const line of mappings.split(';')) {
+    let column = 0;
+    let source = 0;
+    let previous = null;
+    for (const segment of line.split(',')) {
+      if (segment === '') continue;
+      const fields = segmentFields(segment);
+      column += fields[0];
+      if (previous !== null)
+        bytes.set(sources[previous.source], bytes.get(sources[previous.source]) + column - previous.column);
+      if (fields.length > 1) source += fields[1];
+      previous = { column, source };
+    }
+  }
+  return bytes;
+}
 
 /** Exports one project; returns the .hbc's size and the files in its source map. */
 function build(projectRoot) {
@@ -30,8 +76,8 @@ function build(projectRoot) {
       dir,
       fs.readdirSync(dir).find((name) => name.endsWith('.hbc')),
     );
-    const { sources } = JSON.parse(fs.readFileSync(`${hbc}.map`, 'utf8'));
-    return { bytes: fs.statSync(hbc).size, sources };
+    const map = JSON.parse(fs.readFileSync(`${hbc}.map`, 'utf8'));
+    return { bytes: fs.statSync(hbc).size, sources: map.sources, bytecode: bytecodeBySource(map) };
   } catch (error) {
     process.stderr.write(`${error.stdout ?? ''}${error.stderr ?? ''}`);
     throw error;
@@ -46,9 +92,9 @@ const bare = build(bareRoot);
 // The CLI's log folder; nothing else in the fixture is generated.
 fs.rmSync(path.join(bareRoot, '.expo'), { recursive: true, force: true });
 
-// The target is the bundle's size; the module count shows where the difference lies.
+// The target is the bundle's size to the bare app's; the module count shows where the difference lies.
 const ownBytes = app.bytes - bare.bytes;
-const sizeMet = ownBytes <= TARGET_OWN_BYTES;
+const sizeMet = app.bytes / bare.bytes <= TARGET_RATIO;
 const row = (name, bytes, kb, modules) =>
   console.log(
     `${name.padEnd(12)}${String(bytes).padStart(12)}${String(kb).padStart(10)}${String(modules).padStart(10)}`,
@@ -67,7 +113,23 @@ const appSources = new Set(app.sources);
 const onlyApp = app.sources.filter((source) => !bareSources.has(source)).length;
 const onlyBare = bare.sources.filter((source) => !appSources.has(source)).length;
 console.log(`\nModules only in the app: ${onlyApp}; only in the bare app: ${onlyBare}.`);
+
+// Where the own bytes lie: each module of the app's own, by its bytecode.
+const own = app.sources
+  .filter((source) => !bareSources.has(source))
+  .map((source) => ({ source, bytes: app.bytecode.get(source) }))
+  .sort((a, b) => b.bytes - a.bytes);
+const ownBytecode = own.reduce((sum, { bytes }) => sum + bytes, 0);
+console.log(`\nThe own bytes by module (bytecode; ${own.length} modules):`);
+const line = (name, bytes) => console.log(`  ${name.padEnd(48)}${String(bytes).padStart(8)}`);
+for (const { source, bytes } of own.slice(0, SHOWN_MODULES)) line(source.replace(/^\//, ''), bytes);
+const rest = own.slice(SHOWN_MODULES);
+line(
+  `${rest.length} more modules`,
+  rest.reduce((sum, { bytes }) => sum + bytes, 0),
+);
+line('strings, function headers and the rest', ownBytes - ownBytecode);
 console.log(
-  `Target: the app's own bytes (its bundle less the bare app's) at most ${TARGET_OWN_BYTES / 1024} KB: ${sizeMet ? 'met' : 'MISSED'}.`,
+  `\nTarget: the app's bundle at most ${TARGET_RATIO.toFixed(2)}x the bare app's: ${ratio(app.bytes, bare.bytes)}, ${sizeMet ? 'met' : 'MISSED'}.`,
 );
 console.log(`(${((Date.now() - started) / 1000).toFixed(0)} s)`);
