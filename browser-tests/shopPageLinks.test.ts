@@ -50,16 +50,31 @@ afterEach(async () => {
   expect(pageErrors).toEqual([]);
 });
 
-/** A shop page with the app's page scripts run at every document's start, as the web view runs them. */
-async function openShopPage(pathname: string, { inAppHosts = [] as string[] } = {}) {
+/** The web views that the page script meets: current ones, and older ones without the Navigation API (before Chromium 102). */
+const WEB_VIEWS: [string, boolean][] = [
+  ['with the Navigation API', true],
+  ['on an older web view, without the Navigation API', false],
+];
+
+/**
+ * A shop page with the app's page scripts run at every document's start, as the web view runs them;
+ * `beforeScripts` run before them.
+ */
+async function openShopPage(
+  pathname: string,
+  { inAppHosts = [] as string[], navigationApi = true, beforeScripts = [] as string[] } = {},
+) {
   const controller = new WebViewController();
   const handedOut: string[] = [];
   const { scope, roads } = shopRules(shop.url, { inAppHosts });
   controller.setPageScope(scope);
   controller.handLinksToOtherSites((url) => handedOut.push(url), roads);
+  if (!navigationApi) await page.addInitScript('delete window.navigation;');
+  for (const script of beforeScripts) await page.addInitScript(script);
   await emulateNativeBridge(page, controller, 'the posting frame');
   await page.addInitScript(controller.getViewConfig().pageScript);
   await page.goto(shop.url + pathname);
+  expect(await page.evaluate('"navigation" in window')).toBe(navigationApi);
   navigations = [];
   return handedOut;
 }
@@ -77,7 +92,7 @@ async function eventually<T>(read: () => T | Promise<T>, expected: T): Promise<T
   return value;
 }
 
-describe('a tap on a link of a shop page', () => {
+describe.each(WEB_VIEWS)('a tap on a link of a shop page, %s', (_, navigationApi) => {
   beforeEach(answerOtherSites);
   it.each<[string, () => string]>([
     ['#whatsapp', () => 'https://wa.me/982100000000'],
@@ -85,7 +100,7 @@ describe('a tap on a link of a shop page', () => {
     ['#telegram', () => 'https://t.me/vostrel_example'],
     ['#elsewhere', () => `${shop.elsewhereUrl}/elsewhere/`],
   ])('%s, to another site: handed to the app, and the page stays', async (link, address) => {
-    const handedOut = await openShopPage('/other-sites/');
+    const handedOut = await openShopPage('/other-sites/', { navigationApi });
     await page.click(link);
     await settleTap();
     expect(handedOut).toEqual([address()]);
@@ -94,7 +109,7 @@ describe('a tap on a link of a shop page', () => {
   });
 
   it('to an in-app host (the bank, listed by its host): followed in the web view', async () => {
-    const handedOut = await openShopPage('/other-sites/', { inAppHosts: ['127.0.0.1'] });
+    const handedOut = await openShopPage('/other-sites/', { inAppHosts: ['127.0.0.1'], navigationApi });
     await page.click('#bank');
     await page.waitForURL(`${shop.gatewayUrl}/`);
     expect(handedOut).toEqual([]);
@@ -118,14 +133,14 @@ describe('a tap on a link of a shop page', () => {
     ],
     ['a link to the shop itself', (p) => p.click('.brand'), () => `${shop.url}/`],
   ])('keeps its way: %s', async (_, act, address) => {
-    const handedOut = await openShopPage('/other-sites/');
+    const handedOut = await openShopPage('/other-sites/', { navigationApi });
     await act(page);
     await page.waitForURL(address());
     expect(handedOut).toEqual([]);
   });
 
   it("hands nothing out on another site's page: the app's script is not there", async () => {
-    const handedOut = await openShopPage('/other-sites/');
+    const handedOut = await openShopPage('/other-sites/', { navigationApi });
     await page.goto(`${shop.elsewhereUrl}/elsewhere/`);
     await page.evaluate(
       'document.body.insertAdjacentHTML("beforeend", "<a id=\\"out\\" href=\\"https://wa.me/1\\">out</a>")',
@@ -134,6 +149,92 @@ describe('a tap on a link of a shop page', () => {
     await page.waitForURL('https://wa.me/1');
     expect(handedOut).toEqual([]);
   });
+});
+
+// Every way for a script to find elements across the document, or a part of it, counted from the
+// press to a task after the click: the whole of a tap.
+const COUNT_QUERIES_OF_A_TAP = `(function () {
+  var queries = (window.__queriesOfTheTap = []);
+  var counting = false;
+  var methods = {
+    Document: ["querySelector", "querySelectorAll", "getElementsByTagName", "getElementsByTagNameNS",
+      "getElementsByClassName", "getElementsByName", "evaluate", "createTreeWalker", "createNodeIterator"],
+    DocumentFragment: ["querySelector", "querySelectorAll"],
+    Element: ["querySelector", "querySelectorAll", "getElementsByTagName", "getElementsByTagNameNS",
+      "getElementsByClassName"],
+  };
+  Object.keys(methods).forEach(function (name) {
+    var proto = window[name].prototype;
+    methods[name].forEach(function (method) {
+      var original = proto[method];
+      proto[method] = function () {
+        if (counting) queries.push(name + "." + method);
+        return original.apply(this, arguments);
+      };
+    });
+  });
+  addEventListener("pointerdown", function (event) {
+    if (event.isTrusted) counting = true;
+  }, true);
+  addEventListener("click", function (event) {
+    if (event.isTrusted) setTimeout(function () { counting = false; }, 0);
+  }, true);
+})();`;
+
+/**
+ * A shop page of `count` links, one in ten to another site, after the one tapped; its head holds a
+ * base element of `baseTarget` among other elements. Sections off screen are not laid out, which
+ * keeps a long page quick to open.
+ */
+function pageOfLinks(count: number, baseTarget: string | null, ownTarget: string | null) {
+  const links = Array.from({ length: count }, (_, i) => {
+    const href = i % 10 === 0 ? `https://other.example/${i}` : `/products/${i}/`;
+    return `<li><a href="${href}"><span>Product ${i}</span></a></li>`;
+  });
+  const sections = [];
+  for (let first = 0; first < count; first += 100)
+    sections.push(`<section><ul>${links.slice(first, first + 100).join('')}</ul></section>`);
+  const target = ownTarget === null ? '' : ` target="${ownTarget}"`;
+  return `<!doctype html><html><head><meta charset="utf-8"><title>Products</title>
+<link rel="stylesheet" href="/style.css">${baseTarget === null ? '' : `<base target="${baseTarget}">`}
+<style>section { content-visibility: auto; contain-intrinsic-size: auto 2000px; }</style></head>
+<body><p><a id="tapped" href="https://wa.me/982100000000"${target}>Chat with us</a></p><main>${sections.join('')}</main></body></html>`;
+}
+
+type TapDecision = 'handed to the app' | 'a new window';
+
+describe.each(WEB_VIEWS)('the work of a tap on a long shop page, %s', (_, navigationApi) => {
+  // Other sites answer new windows too.
+  beforeEach(() =>
+    page
+      .context()
+      .route(/^https:\/\//, (route) => route.fulfill({ contentType: 'text/html', body: '<p>another site</p>' })),
+  );
+
+  // The page's base target and the link's own, and where the tap goes: the same on every web view.
+  const taps: [string, TapDecision, string | null, string | null][] = [
+    ['no base target', 'handed to the app', null, null],
+    ['<base target="_blank">', 'a new window', '_blank', null],
+    ['<base target="_blank"> and the link\'s own target="_self"', 'handed to the app', '_blank', '_self'],
+  ];
+  it.each([300, 30_000].flatMap((count) => taps.map((tap) => [count, ...tap] as const)))(
+    '%i links, %s: %s, with no query of the document',
+    async (count, _, decision, baseTarget, ownTarget) => {
+      await page.route(`${shop.url}/products/`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: pageOfLinks(count, baseTarget, ownTarget) }),
+      );
+      const handedOut = await openShopPage('/products/', { navigationApi, beforeScripts: [COUNT_QUERIES_OF_A_TAP] });
+      const opened = decision === 'a new window' ? page.waitForEvent('popup') : null;
+      await page.click('#tapped');
+      await opened;
+      await settleTap();
+      expect(handedOut).toEqual(decision === 'handed to the app' ? ['https://wa.me/982100000000'] : []);
+      expect(popups).toHaveLength(decision === 'a new window' ? 1 : 0);
+      expect(navigations).toEqual([]);
+      expect(page.url()).toBe(`${shop.url}/products/`);
+      expect(await page.evaluate('window.__queriesOfTheTap')).toEqual([]);
+    },
+  );
 });
 
 describe('a form of a shop page aimed at a new window', () => {

@@ -43,6 +43,7 @@ export function buildShopPageLinksScript({ roads, secret }: { roads: PageRoads; 
   var Anchor = window.HTMLAnchorElement;
   var Area = window.HTMLAreaElement;
   var SvgAnchor = window.SVGAElement;
+  var Base = window.HTMLBaseElement;
   var submit = Form.prototype.submit;
   var setTimer = window.setTimeout;
   var listen = window.addEventListener.bind(window);
@@ -111,9 +112,24 @@ export function buildShopPageLinksScript({ roads, secret }: { roads: PageRoads; 
       return null;
     }
   }
+  // Chromium aims a link or form without a target of its own at the first base element in the
+  // document that has one. A form is read by that rule, once per send: a new window missed there
+  // would send a POST unseen.
   function baseTarget() {
     var base = document.querySelector("base[target]");
     return base ? base.getAttribute("target") : "";
+  }
+  // A tap reads the head's children alone, where the parser puts a base written in the head, so
+  // that it costs the same on a page of any size. Given up: a base that the page writes in its
+  // body, or that a script puts anywhere else. A link that one aims at a new window is then taken
+  // at the tap, which the app's table answers as it answers the new window; one aimed at a frame
+  // is taken from the frame.
+  function tapBaseTarget() {
+    var head = document.head;
+    for (var node = head ? head.firstElementChild : null; node; node = node.nextElementSibling) {
+      if (node instanceof Base && node.hasAttribute("target")) return node.getAttribute("target");
+    }
+    return "";
   }
   function inThisWindow(target) {
     var keyword = target.toLowerCase();
@@ -124,9 +140,9 @@ export function buildShopPageLinksScript({ roads, secret }: { roads: PageRoads; 
     if (event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
     var link = linkOf(event);
     var url = link === null ? null : addressOf(link);
-    // The cheap tests first: the document is searched only for a link that the table takes.
+    // The cheap tests first: the head is read only for a link that the table takes.
     if (url === null || roads.tap[owner(url)] === "follow" || link.hasAttribute("download")) return;
-    if (!inThisWindow(link.hasAttribute("target") ? link.getAttribute("target") : baseTarget())) return;
+    if (!inThisWindow(link.hasAttribute("target") ? link.getAttribute("target") : tapBaseTarget())) return;
     act("tap", url, function () {
       event.preventDefault();
     });
