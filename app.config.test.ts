@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -377,28 +377,33 @@ describe('a mistake in shop.json or a file it names stops every command with one
     ['node', ['scripts/release.js']],
   ];
 
-  describe.each(Object.entries(MISTAKES))('%s', (_, { write, line }) => {
-    let root: string;
-    beforeAll(() => {
-      root = projectWithMistake(write);
+  /** The command's exit code and standard error, run outside Jest, as a shell runs it. */
+  const outcomeOf = (command: string, args: string[], root: string) =>
+    new Promise<[number | null, string]>((resolve) => {
+      const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+      delete env.JEST_WORKER_ID;
+      const child = execFile(command, args, { cwd: root, env, timeout: 60_000 }, (_error, _stdout, stderr) =>
+        resolve([child.exitCode, stderr]),
+      );
+      child.stdin?.end();
     });
 
-    it.each(COMMANDS)(
-      '%s %j',
-      (command, args) => {
-        // Outside Jest, as a shell runs it.
-        const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
-        delete env.JEST_WORKER_ID;
-        let failure!: { status: number; stdout: Buffer; stderr: Buffer };
-        try {
-          execFileSync(command, args, { cwd: root, env, stdio: 'pipe', timeout: 60_000 });
-        } catch (error) {
-          failure = error as typeof failure;
-        }
-        expect([failure.status, failure.stderr.toString()]).toEqual([1, `${line}\n`]);
-      },
-      60_000,
-    );
+  // Every command of every mistake at once: each is mostly Node and Expo starting, and one after
+  // another they made this the suite's longest file.
+  let outcomes: Record<string, [number | null, string][]>;
+  beforeAll(async () => {
+    const runs = Object.entries(MISTAKES).map(async ([name, { write }]) => {
+      const root = projectWithMistake(write);
+      return [name, await Promise.all(COMMANDS.map(([command, args]) => outcomeOf(command, args, root)))] as const;
+    });
+    outcomes = Object.fromEntries(await Promise.all(runs));
+  }, 120_000);
+
+  describe.each(Object.entries(MISTAKES))('%s', (name, { line }) => {
+    it.each(COMMANDS)('%s %j', (_command, args) => {
+      const [status, stderr] = outcomes[name][COMMANDS.findIndex((entry) => entry[1] === args)];
+      expect([status, stderr]).toEqual([1, `${line}\n`]);
+    });
   });
 });
 
