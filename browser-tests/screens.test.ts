@@ -5,7 +5,8 @@ import path from 'node:path';
 
 import { exportScreensApp, logoSized, openScene, payAtTheBank, startScreensServer } from '../screens/screensApp';
 import { readShopSettings } from '../src/shopSettings';
-import { measureLaunch } from '../scripts/launchBench';
+import { launchVerdict, measureLaunch, type LaunchFigures } from '../scripts/launchBench';
+import { PROFILES, measurePage } from '../scripts/pageBench';
 import { ringEdges, ringsAt } from '../src/store/ringGeometry';
 import { launchChromium } from './chromium';
 import { readPng, type Picture } from './png';
@@ -300,15 +301,16 @@ describe("the bar over the bank's page", () => {
 
 describe("the launch benchmark's reading of the app's own start", () => {
   const AT_FULL_SPEED = { latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
-  // The splash's timer made three seconds longer, as a longer splash in the app's code would be.
-  const LONGER_SPLASH = `(function () {
+  // The splash's timer made longer, as a longer splash in the app's code would be.
+  const splashOf = (ms: number) => `(function () {
     if (window !== window.top) return;
     var set = window.setTimeout;
     window.setTimeout = function (run, ms) {
       var rest = Array.prototype.slice.call(arguments, 2);
-      return set.apply(window, [run, ms === 2000 ? 5000 : ms].concat(rest));
+      return set.apply(window, [run, ms === 2000 ? ${ms} : ms].concat(rest));
     };
   })();`;
+  const LONGER_SPLASH = splashOf(5000);
 
   it('moves with the splash: the start page is usable once the splash has gone, in both start orders', async () => {
     const launch = (scene: string, initScript?: string) =>
@@ -325,4 +327,52 @@ describe("the launch benchmark's reading of the app's own start", () => {
     expect(longer.usable - usual.usable).toBeGreaterThan(2500);
     expect(longer.splashGone - usual.splashGone).toBeGreaterThan(2500);
   }, 60_000);
+
+  // On regular 3G, where loading beneath the splash is what keeps the launch at its floor. The
+  // misses are by hundreds of ms and a busy machine only widens them; the app as it is passes with
+  // some 200 ms to spare, so it takes the median of three runs.
+  describe('its verdict on regular 3G', () => {
+    const REGULAR_3G = PROFILES.find(({ name }) => name === 'regular 3G')!;
+    const launch = (scene: string, initScript?: string) =>
+      measureLaunch(browser, server.url, scene, REGULAR_3G, { initScript });
+    let pageAlone: number;
+    let asItIs: LaunchFigures[];
+    let longerSplash: LaunchFigures;
+    let afterSplash: LaunchFigures;
+
+    beforeAll(async () => {
+      pageAlone = (await measurePage(browser, `${server.url}/`, REGULAR_3G))!;
+      asItIs = [];
+      for (let run = 0; run < 3; run++) asItIs.push((await launch('launch'))!);
+      longerSplash = (await launch('launch', splashOf(3000)))!;
+      afterSplash = (await launch('launchAfterSplash'))!;
+    }, 60_000);
+
+    const verdict = (runs: LaunchFigures[]) => {
+      const usable = runs.map((figures) => figures.usable).sort((a, b) => a - b);
+      return launchVerdict({ usable: usable[Math.floor(usable.length / 2)], pageAlone });
+    };
+
+    it('is met by the app as it is', () => {
+      expect(verdict(asItIs)).toMatchObject({ verdict: 'met' });
+    });
+
+    it.each([
+      ['a splash of 3 s', () => longerSplash],
+      ['the web view made only as the splash leaves', () => afterSplash],
+    ])('is MISSED for %s', (_, figures) => {
+      expect(verdict([figures()])).toMatchObject({ verdict: 'MISSED' });
+    });
+
+    it('sees the start page ready beneath the splash, and only after it in the start order of before', () => {
+      for (const figures of asItIs) {
+        expect(figures.pageReady).toBeLessThan(figures.splashGone - 1000);
+        expect(figures.usable).toBeGreaterThanOrEqual(figures.splashGone);
+      }
+      expect(longerSplash.pageReady).toBeLessThan(longerSplash.splashGone - 2000);
+      // Made at the splash's leaving, the web view loads during the entrance and after it.
+      expect(afterSplash.pageReady).toBeGreaterThan(afterSplash.splashGone);
+      expect(afterSplash.usable).toBeGreaterThanOrEqual(afterSplash.pageReady);
+    });
+  });
 });

@@ -27,8 +27,10 @@ const throttlingRules = (serverUrl, { latency, downloadThroughput, uploadThrough
 
 // Watches the app's screen at every display frame, in the top frame only, and notes (ms since
 // the navigation's start) when the splash was first drawn, when it had gone (the store screen's
-// entrance is over) and when the start page was usable: the splash gone, the store screen's web
-// view drawn with no loading overlay and no error panel over it.
+// entrance is over), when the start page was ready beneath it (the store screen's web view drawn
+// with no loading overlay and no error panel, whether or not the store screen is up yet) and when
+// it was usable: ready, and the splash gone. Only the store screen has a frame, an overlay or a
+// panel, so the whole document can be searched for them.
 const WATCH_SCRIPT = `(function () {
   if (window !== window.top) return;
   var seen = (window.__launch = {});
@@ -38,8 +40,9 @@ const WATCH_SCRIPT = `(function () {
     var splash = found("splash-logo");
     if (splash && seen.splashDrawn === undefined) seen.splashDrawn = now;
     if (!splash && seen.splashDrawn !== undefined && seen.splashGone === undefined) seen.splashGone = now;
-    var covered = found("loading-overlay") || found("error-panel") || found("page-beneath-sight");
-    if (seen.splashGone !== undefined && document.querySelector("iframe") !== null && !covered) {
+    var ready = document.querySelector("iframe") !== null && !found("loading-overlay") && !found("error-panel");
+    if (ready && seen.pageReady === undefined) seen.pageReady = now;
+    if (ready && seen.splashGone !== undefined && !found("page-beneath-sight")) {
       seen.usable = now;
       return;
     }
@@ -49,12 +52,19 @@ const WATCH_SCRIPT = `(function () {
 })();`;
 
 /**
- * The launch figures of one run, from what the watch noted: null for a start page never usable.
- * @param {{ splashDrawn?: number, splashGone?: number, usable?: number }} seen
+ * @typedef {{ usable: number, splashDrawn: number, splashGone: number, pageReady: number }} LaunchFigures
  */
-function launchFigures(seen) {
-  if (seen.usable === undefined || seen.splashDrawn === undefined || seen.splashGone === undefined) return null;
-  return { usable: seen.usable, splashDrawn: seen.splashDrawn, splashGone: seen.splashGone };
+
+/**
+ * The launch figures of one run, from what the watch noted: null for a start page never usable.
+ * @param {Partial<LaunchFigures>} seen
+ * @returns {LaunchFigures | null}
+ */
+function launchFigures({ usable, splashDrawn, splashGone, pageReady }) {
+  if (usable === undefined || splashDrawn === undefined || splashGone === undefined || pageReady === undefined) {
+    return null;
+  }
+  return { usable, splashDrawn, splashGone, pageReady };
 }
 
 /**
@@ -89,4 +99,40 @@ async function measureLaunch(browser, serverUrl, scene, profile, { initScript, w
   }
 }
 
-module.exports = { launchFigures, measureLaunch, throttlingRules };
+// The floors are the bench's own, fixed: taken from the app's code or from the run, they would
+// rise with a longer splash, a longer entrance or a slower start, and the target could not fail.
+/** The splash as designed, and the store screen's zoom-and-fade over it. */
+const DESIGNED_SPLASH_MS = 2000;
+const DESIGNED_ENTRANCE_MS = 300;
+// The app's own start in Chromium, from the tap to the splash's first draw (its bundle read and
+// run, its first frame): 0.14 to 0.18 s in the median on every profile (splashDrawn; the app's
+// files are on board). 250, a little above, leaves a busy machine some 70 ms; a start slower by
+// more than that and the target's 150 ms misses.
+const START_ALLOWANCE_MS = 250;
+const SPLASH_FLOOR_MS = START_ALLOWANCE_MS + DESIGNED_SPLASH_MS + DESIGNED_ENTRANCE_MS;
+/** Launch to a usable start page at most this long after the later of its floors (medians). */
+const TARGET_OVER_FLOOR_MS = 150;
+
+/**
+ * The launch target's verdict on one profile: the launch's median against the later of the floors,
+ * the splash's (fixed) and the start page's (the app's start, then the page's own time alone). A
+ * launch or a page never usable misses.
+ * @param {{ usable: number | null, pageAlone: number | null }} medians
+ */
+function launchVerdict({ usable, pageAlone }) {
+  const pageFloor = pageAlone === null ? null : START_ALLOWANCE_MS + pageAlone;
+  const floor = pageFloor === null ? null : Math.max(SPLASH_FLOOR_MS, pageFloor);
+  const over = usable === null || floor === null ? null : usable - floor;
+  const met = over !== null && over <= TARGET_OVER_FLOOR_MS;
+  return { splashFloor: SPLASH_FLOOR_MS, pageFloor, floor, over, verdict: met ? 'met' : 'MISSED' };
+}
+
+module.exports = {
+  SPLASH_FLOOR_MS,
+  START_ALLOWANCE_MS,
+  TARGET_OVER_FLOOR_MS,
+  launchFigures,
+  launchVerdict,
+  measureLaunch,
+  throttlingRules,
+};
