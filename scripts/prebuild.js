@@ -106,7 +106,7 @@ function prebuildAndroid({ clean = false, quiet = false, projectRoot = root } = 
     execFileSync('npx', clean ? [...args, '--clean'] : args, {
       cwd: projectRoot,
       stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
-      env: { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1' },
+      env: { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1', EXPO_NO_TELEMETRY: '1' },
     });
   } finally {
     fs.rmSync(packDir, { recursive: true, force: true });

@@ -1,5 +1,5 @@
 // @ts-check
-// Plain JavaScript, so that the page benchmark (scripts/bench-pages.js) runs the very same text.
+// Plain JavaScript, so that the page benchmark (scripts/pageBench.js) runs the very same text.
 
 const { pageScript } = require('../../lib/pageScript');
 
