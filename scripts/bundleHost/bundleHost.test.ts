@@ -1,0 +1,170 @@
+/**
+ * @jest-environment node
+ */
+import path from 'node:path';
+
+import { createJsThread, timerGlobals } from './clock';
+import { loadSpecs } from './codegenSpecs';
+import { createExpoHost } from './expoHost';
+import { loadExpoCore, loadExpoModules } from './expoModuleDefinitions';
+import { createRealm } from './realm';
+import { HostError } from './nativeCalls';
+import { createTurboModules, type Call } from './turboModules';
+
+const ROOT = path.join(__dirname, '..', '..');
+
+/** A runtime on the host's JavaScript thread, with the timers installed and `seen` to write into. */
+function runtime() {
+  const realm = createRealm();
+  const taskErrors: unknown[] = [];
+  const thread = createJsThread({
+    drainMicrotasks: realm.drainMicrotasks,
+    onTaskError: (error) => taskErrors.push(error),
+  });
+  const seen: unknown[] = [];
+  Object.assign(realm.global, timerGlobals(thread, thread.now), { seen, now: thread.now });
+  /** Runs `code` in the runtime as a task of its own, as native work reaches it. */
+  const run = (code: string) => thread.scheduleWork(() => realm.evaluate(code, 'test'));
+  return { realm, thread, seen, taskErrors, run };
+}
+
+describe("the host's JavaScript thread", () => {
+  it.each([
+    ['a timeout of 0 ms at the next frame', 'setTimeout(() => seen.push(now()), 0)', 100, [16]],
+    ['a timeout of one frame at the frame after it', 'setTimeout(() => seen.push(now()), 16)', 100, [32]],
+    ["the splash's two seconds at the first frame past them", 'setTimeout(() => seen.push(now()), 2000)', 2100, [2016]],
+    [
+      'an animation frame at the next frame, with its time',
+      'requestAnimationFrame((time) => seen.push(time))',
+      100,
+      [16],
+    ],
+    ['an interval from the frame it last fired at', 'setInterval(() => seen.push(now()), 40)', 150, [48, 96, 144]],
+    ['nothing for a cleared timeout', 'clearTimeout(setTimeout(() => seen.push(now()), 0))', 100, []],
+  ])('fires %s', (_, code, ms, times) => {
+    const { thread, seen, run } = runtime();
+    run(code);
+    thread.advance(ms);
+    expect(seen).toEqual(times);
+  });
+
+  it("runs a task's microtasks before the next task, and goes on after a task that throws", () => {
+    const { thread, seen, taskErrors, run } = runtime();
+    run(`
+      setTimeout(() => { seen.push('first'); Promise.resolve().then(() => seen.push('its microtask')); });
+      setTimeout(() => { throw new Error('a failing task'); });
+      setTimeout(() => seen.push('third'));
+    `);
+    thread.advance(16);
+    expect(seen).toEqual(['first', 'its microtask', 'third']);
+    expect(taskErrors).toEqual([expect.objectContaining({ message: 'a failing task' })]);
+  });
+
+  it('holds the timers while the activity is paused, and fires the due ones at the first frame after', () => {
+    const { thread, seen, run } = runtime();
+    run('setTimeout(() => seen.push(now()), 100)');
+    thread.setPaused(true);
+    thread.advance(300);
+    expect(seen).toEqual([]);
+    thread.setPaused(false);
+    thread.advance(16);
+    expect(seen).toEqual([304]);
+  });
+});
+
+describe('TurboModules made from their codegen specs', () => {
+  const specs = loadSpecs(ROOT).modules;
+
+  function modules() {
+    const { realm, thread, seen, run } = runtime();
+    const calls: Call[] = [];
+    const hostErrors: HostError[] = [];
+    const host = createTurboModules({
+      specs,
+      answers: {
+        AppState: { constants: () => ({ initialAppState: 'active' }) },
+        IntentAndroid: { methods: { getInitialURL: () => null } },
+      },
+      realm,
+      thread,
+      native: {},
+      calls,
+      onHostError: (error) => hostErrors.push(error),
+    });
+    realm.global.nativeModuleProxy = host.nativeModuleProxy;
+    return { thread, seen, run, calls, hostErrors, host };
+  }
+
+  it("has the spec's methods and no others, each call recorded", () => {
+    const { thread, seen, run, calls } = modules();
+    run(`
+      const appState = nativeModuleProxy.AppState;
+      seen.push(appState.getConstants().initialAppState, appState.getConstants() instanceof Object);
+      try { appState.getInitialState(); } catch (error) { seen.push(error instanceof TypeError); }
+    `);
+    thread.advance(0);
+    expect(seen).toEqual(['active', true, true]);
+    expect(calls.map(({ module, method }) => `${module}.${method}`)).toEqual([
+      'AppState.getConstants',
+      'AppState.getConstants',
+    ]);
+  });
+
+  it("settles a Promise in a task of its own, after the calling task's microtasks", () => {
+    const { thread, seen, run } = modules();
+    run(`
+      nativeModuleProxy.IntentAndroid.getInitialURL().then((url) => seen.push('answered ' + url));
+      Promise.resolve().then(() => seen.push("the caller's microtask"));
+    `);
+    thread.advance(0);
+    expect(seen).toEqual(["the caller's microtask", 'answered null']);
+  });
+
+  it.each([
+    ['a module that the phone lacks is null, and named', 'KeyboardObserver', []],
+    ['a method with no answer fails the run, and names itself', 'IntentAndroid', ['IntentAndroid.canOpenURL']],
+  ])('%s', (_, name, failures) => {
+    const { thread, run, host, hostErrors } = modules();
+    run(`const module = nativeModuleProxy.${name}; if (module !== null) module.canOpenURL('tel:1').catch(() => {});`);
+    thread.advance(0);
+    expect(host.unknownModules).toEqual(failures.length === 0 ? [name] : []);
+    expect(hostErrors.map(({ message }) => message.split(' ')[0])).toEqual(failures);
+  });
+});
+
+describe("Expo's module host", () => {
+  it("tells a module its first listener and its last one's leaving, and a listener's error spares the others", () => {
+    const { realm, thread, seen, run } = runtime();
+    const calls: Call[] = [];
+    const reported: unknown[] = [];
+    const host = createExpoHost({
+      definitions: loadExpoModules(ROOT),
+      core: loadExpoCore(ROOT),
+      answers: {},
+      realm,
+      thread,
+      native: {},
+      calls,
+      unknownModules: [],
+      onHostError: () => {},
+      reportError: (error) => reported.push(error),
+    });
+    realm.global.expo = host.expo;
+    run(`
+      const network = expo.modules.ExpoNetwork;
+      network.addListener('onNetworkStateChanged', () => { throw new Error('a failing listener'); });
+      globalThis.subscription = network.addListener('onNetworkStateChanged', (state) => seen.push(state.isConnected));
+    `);
+    thread.advance(0);
+    host.emit('ExpoNetwork', 'onNetworkStateChanged', { isConnected: false });
+    thread.advance(0);
+    run(`subscription.remove(); expo.modules.ExpoNetwork.removeAllListeners('onNetworkStateChanged');`);
+    thread.advance(0);
+    expect(seen).toEqual([false]);
+    expect(reported).toEqual([expect.objectContaining({ message: 'a failing listener' })]);
+    expect(calls.map(({ method, args }) => `${method}(${args})`)).toEqual([
+      'startObserving(onNetworkStateChanged)',
+      'stopObserving(onNetworkStateChanged)',
+    ]);
+  });
+});

@@ -1,0 +1,188 @@
+// @ts-check
+// What the phone's Expo modules answer, each read from its Kotlin module (and for the core
+// module, expo-modules-core's CoreModule.kt). Only the modules that the app's start reaches have
+// answers; a call to any other fails the run and names it.
+const crypto = require('node:crypto');
+
+const { PHONE } = require('./phone');
+const { Later, NativeRejection } = require('./nativeCalls');
+
+/**
+ * @typedef {import('./expoHost').ExpoModuleAnswers} ExpoModuleAnswers
+ * @typedef {'askable' | 'granted' | 'refused'} NotificationPermission
+ * @typedef {{
+ *   manifest: Record<string, any>,
+ *   notificationPermission: () => NotificationPermission,
+ *   askForNotificationPermission: () => Later,
+ *   sessionId: string,
+ * }} ExpoNativeSide
+ */
+
+// android.app.NotificationManager's importances, and NotificationManager.INTERRUPTION_FILTER_ALL.
+const IMPORTANCE_NONE = 0;
+const IMPORTANCE_DEFAULT = 3;
+const INTERRUPTION_FILTER_ALL = 1;
+
+/**
+ * NotificationPermissionsModule.kt on Android 13 and later: before the first answer the
+ * permission is not granted and notifications are off, which reads "denied" that may be asked
+ * again; refused for good, it may not.
+ * @param {NotificationPermission} permission
+ */
+function permissionResponse(permission) {
+  const granted = permission === 'granted';
+  return {
+    expires: 'never',
+    status: granted ? 'granted' : 'denied',
+    canAskAgain: permission !== 'refused',
+    granted,
+    android: {
+      importance: granted ? IMPORTANCE_DEFAULT : IMPORTANCE_NONE,
+      interruptionFilter: INTERRUPTION_FILTER_ALL,
+    },
+  };
+}
+
+/** @param {ExpoNativeSide} native @returns {Record<string, ExpoModuleAnswers>} */
+function phoneExpoModules(native) {
+  const { manifest } = native;
+  return {
+    CoreModule: {
+      members: {
+        uuidv4: () => crypto.randomUUID(),
+        expoModulesCoreVersion: () => {
+          const version = require('expo-modules-core/package.json').version;
+          const [major, minor, patch] = version.split('-')[0].split('.').map(Number);
+          return { version, major, minor, patch };
+        },
+        cacheDir: () => `file:///data/user/0/${manifest.android?.package}/cache/`,
+        documentsDir: () => `file:///data/user/0/${manifest.android?.package}/files/`,
+        // No module of the app defines a view of Expo's.
+        getViewConfig: () => null,
+      },
+    },
+    ExponentConstants: {
+      // ConstantsService.kt; the manifest is the app.config asset that expo-constants writes at build time.
+      constants: () => ({
+        sessionId: native.sessionId,
+        executionEnvironment: 'bare',
+        statusBarHeight: PHONE.statusBarHeightDp,
+        deviceName: PHONE.model,
+        systemFonts: [
+          'normal',
+          'notoserif',
+          'sans-serif',
+          'sans-serif-light',
+          'sans-serif-thin',
+          'sans-serif-condensed',
+          'sans-serif-medium',
+          'serif',
+          'Roboto',
+          'monospace',
+        ],
+        systemVersion: PHONE.release,
+        manifest: JSON.stringify(manifest),
+        platform: { android: {} },
+      }),
+      members: { getWebViewUserAgentAsync: () => PHONE.webViewUserAgent },
+    },
+    ExpoApplication: {
+      members: {
+        applicationName: () => manifest.name,
+        applicationId: () => manifest.android?.package,
+        nativeApplicationVersion: () => manifest.version,
+        nativeBuildVersion: () => String(manifest.android?.versionCode ?? 1),
+        androidId: () => '3f2c9a1b7e4d6058',
+      },
+    },
+    ExpoNetwork: {
+      members: { getNetworkStateAsync: () => ({ ...PHONE.network }) },
+    },
+    ExpoSplashScreen: {
+      members: {
+        preventAutoHideAsync: () => true,
+        internalPreventAutoHideAsync: () => null,
+        hideAsync: () => null,
+        internalMaybeHideAsync: () => null,
+        hide: () => null,
+        setOptions: () => null,
+      },
+    },
+    ExpoScreenOrientation: {
+      members: {
+        lockAsync: () => null,
+        supportsOrientationLockAsync: () => true,
+      },
+    },
+    ExpoSystemUI: {
+      members: {
+        setBackgroundColorAsync: () => null,
+        getBackgroundColorAsync: () => null,
+      },
+    },
+    ExpoNotificationPermissionsModule: {
+      members: {
+        getPermissionsAsync: () => permissionResponse(native.notificationPermission()),
+        requestPermissionsAsync: () => {
+          if (native.notificationPermission() !== 'askable') return permissionResponse(native.notificationPermission());
+          const answer = new Later();
+          // Answered once the shopper has, with the status that follows.
+          native
+            .askForNotificationPermission()
+            .onSettled(() => answer.resolve(permissionResponse(native.notificationPermission())));
+          return answer;
+        },
+      },
+    },
+    ExpoNotificationChannelManager: {
+      members: {
+        // NotificationsChannelSerializer.kt's fields of the channel made.
+        setNotificationChannelAsync: ([id, options]) => ({
+          id,
+          name: options.name,
+          description: options.description ?? null,
+          importance: options.importance,
+          bypassDnd: options.bypassDnd ?? false,
+          showBadge: options.showBadge ?? true,
+          enableVibrate: options.enableVibrate ?? false,
+          enableLights: options.enableLights ?? false,
+          lockscreenVisibility: 0,
+          sound: 'default',
+          vibrationPattern: null,
+          groupId: null,
+          lightColor: '#00000000',
+        }),
+      },
+    },
+    ExpoNotificationsHandlerModule: {},
+    // The app was started from the launcher: no tapped notification.
+    ExpoNotificationsEmitter: {
+      members: { getLastNotificationResponse: () => null, clearLastNotificationResponse: () => null },
+    },
+    ExpoPushTokenManager: {
+      members: {
+        // PushTokenModule.kt: Firebase is there only when the app config names its google-services file.
+        getDevicePushTokenAsync: () => {
+          if (manifest.android?.googleServicesFile === undefined) {
+            throw new NativeRejection(
+              'E_REGISTRATION_FAILED',
+              'Unable to get Firebase Messaging instance. Did you configure `googleServicesFile` path in app config? Make sure to complete the guide at https://docs.expo.dev/push-notifications/fcm-credentials/ : ' +
+                `Default FirebaseApp is not initialized in this process ${manifest.android?.package}. Make sure to call FirebaseApp.initializeApp(Context) first.`,
+            );
+          }
+          return 'fcm-token:APA91bHostPhoneDevicePushToken';
+        },
+      },
+    },
+    NotificationsServerRegistrationModule: {
+      members: {
+        // This phone's installation of the app, kept in its files.
+        getInstallationIdAsync: () => '8e0c2f4a-6b1d-4c3e-9a7f-5d2b1e0c9f8a',
+        getRegistrationInfoAsync: () => null,
+        setRegistrationInfoAsync: () => null,
+      },
+    },
+  };
+}
+
+module.exports = { phoneExpoModules };
