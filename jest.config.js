@@ -6,5 +6,10 @@ module.exports = {
   globalSetup: '<rootDir>/test/checkShop.js',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: shopModuleMapper(__dirname),
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/browser-tests/', '<rootDir>/demo-shop/'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/browser-tests/',
+    '<rootDir>/bundle-tests/',
+    '<rootDir>/demo-shop/',
+  ],
 };
