@@ -305,8 +305,8 @@ describe('a file that shop.json names stops the build with one message that name
       'src/shopSettings.js',
       'src/shopSite.js',
       'src/storeAddresses.js',
-      'src/notificationChannel.js',
-      'scripts/shopFiles.js',
+      'src/notificationChannelWords.js',
+      'config/shopFiles.js',
     ]) {
       fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
       fs.copyFileSync(path.join(__dirname, file), path.join(root, file));
@@ -337,6 +337,7 @@ describe('a mistake in shop.json or a file it names stops every command with one
     'metro.config.js',
     'babel.config.js',
     'src',
+    'config',
     'scripts',
     'plugins',
     'screens',

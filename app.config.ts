@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { checkedShop } from './scripts/shopFiles';
-import { NOTIFICATION_CHANNEL } from './src/notificationChannel';
+import { checkedShop } from './config/shopFiles';
+import { NOTIFICATION_CHANNEL } from './src/notificationChannelWords';
 import { androidVersionCode, type ShopSettings } from './src/shopSettings';
 
 const WHITE = '#FFFFFF';

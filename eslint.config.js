@@ -8,7 +8,7 @@ const SETTINGS = [
   './src/shopSettings.js',
   './src/storeAddresses.js',
   './src/theme.ts',
-  './src/notificationChannel.js',
+  './src/notificationChannelWords.js',
   './shop.json',
 ];
 const layer = (target, from, message) => ({ target, from, message });
@@ -37,6 +37,24 @@ const LAYERS = [
   layer('./src/shell', ['./src/main.tsx'], 'shell/ is started by main, and knows it not.'),
 ];
 
+// The build's own modules (config/), the plugins and the root configs, which Expo, Metro, Babel
+// and Jest load: the commands in scripts/ build on them, never the other way round.
+const BUILD_FOLDERS = ['config', 'plugins'];
+const ROOT_CONFIGS = [
+  'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
+  'jest.config.js',
+  'jest.browser.config.js',
+  'jest.bundle.config.js',
+  'eslint.config.js',
+  'screens/metro.config.js',
+];
+// A path into scripts/, from a file or from Jest's <rootDir>.
+const COMMANDS_PATH = '/^([.][.]?|<rootDir>)[/](.*[/])?scripts[/]/';
+const COMMANDS =
+  'scripts/ holds the commands, which build on config/; the build, its configs and plugins never load them.';
+
 // The libraries that reach the phone: only platform/ imports them.
 const NATIVE = 'Only src/platform/ imports the libraries that reach the phone; use or add a module there.';
 
@@ -53,6 +71,34 @@ module.exports = defineConfig([
       'import/no-restricted-paths': ['error', { zones: LAYERS }],
       // A function is async because it waits; one that does not is a plain function.
       'require-await': 'error',
+    },
+  },
+  {
+    files: [...BUILD_FOLDERS.map((folder) => `${folder}/**`), ...ROOT_CONFIGS],
+    // Tests may reach the commands, to check the two together.
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            layer(
+              [...BUILD_FOLDERS, ...ROOT_CONFIGS].map((file) => `./${file}`),
+              './scripts',
+              COMMANDS,
+            ),
+          ],
+        },
+      ],
+      // A module that a config names by a path, as Babel's plugins and Jest's set-ups are, is loaded
+      // all the same; an import or require is the rule above's.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `Literal[value=${COMMANDS_PATH}]:not(ImportDeclaration > .source, CallExpression[callee.name="require"] > .arguments)`,
+          message: COMMANDS,
+        },
+      ],
     },
   },
   {

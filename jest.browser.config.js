@@ -1,6 +1,6 @@
 /* global __dirname */
 // Real Chromium against the local demo shop; kept apart from the app's jest-expo suite.
-const { shopModuleMapper } = require('./scripts/shopModules');
+const { shopModuleMapper } = require('./config/shopModules');
 
 module.exports = {
   testEnvironment: 'node',

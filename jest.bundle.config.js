@@ -1,6 +1,6 @@
 /* global __dirname */
 // The release bundle, exported and compiled once, run in a recording native host in Node.
-const { shopModuleMapper } = require('./scripts/shopModules');
+const { shopModuleMapper } = require('./config/shopModules');
 
 module.exports = {
   testEnvironment: 'node',

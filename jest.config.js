@@ -1,5 +1,5 @@
 /* global __dirname */
-const { shopModuleMapper } = require('./scripts/shopModules');
+const { shopModuleMapper } = require('./config/shopModules');
 
 module.exports = {
   preset: 'jest-expo/android',

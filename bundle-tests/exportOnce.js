@@ -5,7 +5,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const { exportEmbeddedBundle } = require('../scripts/bundleExport');
-const { checkedShop } = require('../scripts/shopFiles');
+const { checkedShop } = require('../config/shopFiles');
 
 module.exports = async function exportOnce({ rootDir }) {
   checkedShop(rootDir);

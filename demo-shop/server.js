@@ -8,7 +8,7 @@ const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 
-const { checkedShop } = require('../scripts/shopFiles');
+const { checkedShop } = require('../config/shopFiles');
 const { startDemoGateway } = require('./gateway');
 const { listen, readForm, sendText, siteOrigin } = require('./http');
 

@@ -1,6 +1,6 @@
 const { withAppBuildGradle } = require('expo/config-plugins');
 
-const { UPLOAD_SETTINGS, uploadPropertiesPath } = require('../scripts/releaseSigning');
+const { UPLOAD_SETTINGS, uploadPropertiesPath } = require('../config/releaseSigning');
 
 // Release builds are signed with the shop's upload key, which never enters the project: Gradle
 // reads its settings when it runs, each from its STOREFRONT_UPLOAD_* variable or else from the

@@ -2,6 +2,6 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { withShopModules } = require('../scripts/shopModules');
+const { withShopModules } = require('../config/shopModules');
 
 module.exports = withShopModules(getDefaultConfig(__dirname), path.resolve(__dirname, '..'));

@@ -6,7 +6,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { androidSdkOf, missingBuildTools } = require('./releaseSigning');
+const { androidSdkOf, missingBuildTools } = require('../config/releaseSigning');
 
 const isFile = (file) => fs.statSync(file, { throwIfNoEntry: false })?.isFile() ?? false;
 const isDirectory = (dir) => fs.statSync(dir, { throwIfNoEntry: false })?.isDirectory() ?? false;
@@ -32,7 +32,7 @@ function jdkTool(name) {
 
 /**
  * keytool, run with the passwords in its environment alone; what it says, in either stream.
- * @param {string} keytool @returns {import('./releaseSigning').RunKeytool}
+ * @param {string} keytool @returns {import('../config/releaseSigning').RunKeytool}
  */
 const runKeytool = (keytool) => (args, passwords) => {
   const run = spawnSync(keytool, args, { env: { ...process.env, ...passwords }, encoding: 'utf8', input: '' });

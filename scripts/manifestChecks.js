@@ -1,6 +1,6 @@
 // What a minimal, hardened manifest of this app must be, checked on parsed manifests (xml2js
 // objects): the app's main manifest, the linked libraries' manifests and any release manifest.
-const { NOTIFICATION_CHANNEL } = require('../src/notificationChannel');
+const { NOTIFICATION_CHANNEL } = require('../src/notificationChannelWords');
 
 const applicationOf = (manifest) => manifest.manifest.application?.[0] ?? { $: {} };
 /** Where an app keeps data, as backup rules name them. */

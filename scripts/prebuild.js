@@ -23,9 +23,9 @@ const PREBUILD_INPUTS = [
   'src/shopSettings.js',
   'src/shopSite.js',
   'src/storeAddresses.js',
-  'src/notificationChannel.js',
-  'scripts/shopFiles.js',
-  'scripts/releaseSigning.js',
+  'src/notificationChannelWords.js',
+  'config/shopFiles.js',
+  'config/releaseSigning.js',
 ];
 // What Gradle and Android Studio make in android/ (its .gitignore): no loss when it goes.
 const BUILD_OUTPUTS =

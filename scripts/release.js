@@ -11,7 +11,7 @@ const path = require('node:path');
 
 const { androidVersionCode } = require('../src/shopSettings');
 const { androidSdk, buildToolsProblem, isFile, javaUserHome, jdkTool, runKeytool } = require('./buildTools');
-const { checkedShop } = require('./shopFiles');
+const { checkedShop } = require('../config/shopFiles');
 const { prebuildAndroid } = require('./prebuild');
 const {
   builtMessage,
@@ -21,7 +21,7 @@ const {
   keystoreProblem,
   releaseOutputs,
   uploadPropertiesFile,
-} = require('./releaseSigning');
+} = require('../config/releaseSigning');
 
 const root = path.resolve(__dirname, '..');
 const androidDir = path.join(root, 'android');

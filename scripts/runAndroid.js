@@ -8,7 +8,7 @@ const path = require('node:path');
 
 const { buildToolsProblem } = require('./buildTools');
 const { exitAfterFailedCommand, prebuildAndroid } = require('./prebuild');
-const { checkedShop } = require('./shopFiles');
+const { checkedShop } = require('../config/shopFiles');
 
 const root = path.resolve(__dirname, '..');
 

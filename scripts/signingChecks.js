@@ -3,7 +3,7 @@
 // release at all; a trial build type signed with the debug key; and no password written in the
 // file (the template's debug key aside).
 const { groovyBlock, noKeyMessage } = require('../plugins/withReleaseSigning');
-const { UPLOAD_SETTINGS, uploadPropertiesPath } = require('./releaseSigning');
+const { UPLOAD_SETTINGS, uploadPropertiesPath } = require('../config/releaseSigning');
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 const NAME = '([A-Za-z_][A-Za-z0-9_]*)';

@@ -13,7 +13,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeWebViews } from '../test/fakeNativeWebView';
 import { main } from './main';
-import { NOTIFICATION_CHANNEL } from './notificationChannel';
+import { NOTIFICATION_CHANNEL } from './notificationChannelWords';
 
 let calls: string[];
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Sites } from './lib/addresses';
 
 const build = globalThis as unknown as { __DEV__: boolean };
-const { shopSiteModule } = jest.requireActual('../scripts/shopModules');
+const { shopSiteModule } = jest.requireActual('../config/shopModules');
 
 /** The shop as a build with the given __DEV__ and trial origin sees it, with the site that its bundler wrote. */
 function shopOfBuild(dev: boolean, trialOrigin: string): { shop: { origin: string }; sites: Sites } {

@@ -1,4 +1,4 @@
-// The modules that the build makes of shop.json (scripts/shopModules.js).
+// The modules that the build makes of shop.json (config/shopModules.js).
 
 // The shop's settings, checked, with every default in place: ShopSettings of src/shopSettings.js,
 // which an ambient module cannot import.

@@ -4,7 +4,7 @@
 // hosts, is the shop everywhere. Where the domain boundary lies is the public-suffix list's to say
 // ("shop.co.ir" is a site, "co.ir" is not; "myshop.github.io" is its own site and never all of
 // github.io). Plain JavaScript for the build alone: the list stays out of the app, which gets the
-// answer (scripts/shopModules.js).
+// answer (config/shopModules.js).
 const { parse } = require('tldts');
 
 /** @typedef {{ host: string, subdomains: boolean, port: string | null }} SiteRule */

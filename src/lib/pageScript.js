@@ -3,7 +3,7 @@
 
 /**
  * Marks a template as a script, or with `pageExpression` an expression, for the shop's pages. The
- * build minifies its text and keeps its `${}` values as they are (scripts/minifyPageScripts.js),
+ * build minifies its text and keeps its `${}` values as they are (config/minifyPageScripts.js),
  * as the app's own code is minified; without the build, it is the template's text.
  * @param {TemplateStringsArray} strings @param {...unknown} values @returns {string}
  */

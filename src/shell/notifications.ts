@@ -3,7 +3,7 @@ import { notAwaited } from '../platform/notAwaited';
 import { notificationPermissionStatus, requestNotificationPermission } from '../platform/notificationPermission';
 import { makeNotificationChannel } from '../platform/notificationChannel';
 import { initialisePushClient, pushIdentifier } from '../platform/pushClient';
-import { NOTIFICATION_CHANNEL } from '../notificationChannel';
+import { NOTIFICATION_CHANNEL } from '../notificationChannelWords';
 import { shop } from '../shop';
 import { afterFirstPage } from '../store/firstPage';
 

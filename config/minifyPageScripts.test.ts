@@ -6,7 +6,7 @@ function built(source: string): Record<string, unknown> {
     babelrc: false,
     configFile: false,
     filename: 'page.js',
-    plugins: ['./scripts/minifyPageScripts', '@babel/plugin-transform-modules-commonjs'],
+    plugins: ['./config/minifyPageScripts', '@babel/plugin-transform-modules-commonjs'],
   })!.code!;
   const exports: Record<string, unknown> = {};
   // The tags' module, should the plugin have left a call to it.

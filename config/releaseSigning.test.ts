@@ -15,8 +15,8 @@ import {
   parseProperties,
   releaseOutputs,
 } from './releaseSigning';
-import { jdkTool, runKeytool } from './buildTools';
-import { checkReleaseSigning } from './signingChecks';
+import { jdkTool, runKeytool } from '../scripts/buildTools';
+import { checkReleaseSigning } from '../scripts/signingChecks';
 
 const PACKAGE = 'com.example.shop';
 const HOME = '/home/shop';

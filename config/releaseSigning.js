@@ -37,7 +37,7 @@ const unescapeProperty = (text) =>
 
 /**
  * A .properties file as Java's Properties reads it (comments, `=`, `:` or a space between key and
- * value, backslash escapes, continued lines), so that this script sees what Gradle will.
+ * value, backslash escapes, continued lines), so that npm run release sees what Gradle will.
  * @param {string} text @returns {Record<string, string>}
  */
 function parseProperties(text) {
