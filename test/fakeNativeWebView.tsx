@@ -1,9 +1,9 @@
 // A stand-in for the native side of react-native-webview 13.16 on Android. The library's own
-// JavaScript runs on top of it unchanged. It keeps the state that the library's Java code reads (the
-// web view's progress, its committed and pending address, the last-load-failed flag, the back-forward
-// list) and builds each event from it as RNCWebViewClient and RNCWebChromeClient do, in the orders
-// that Chromium's android_webview posts them. Tests play whole orders, each one that Android's
-// WebView really gives; there is no way to send a lone event.
+// JavaScript runs on top of it unchanged. It keeps the back-forward list and what the app asked for,
+// and plays the recorded orders of test/nativeOrders.ts through test/orderPlayer.ts, which builds
+// each event as RNCWebViewClient and RNCWebChromeClient do, in the orders that Chromium's
+// android_webview posts them. Tests play whole orders, each one that Android's WebView really gives;
+// there is no way to send a lone event.
 //
 // An order is played lazily, one event at a time: the web view's state moves as each event is
 // delivered, so a command that the app sends between two events (a back step, a reload) meets the
@@ -11,10 +11,27 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
+import {
+  DOWNLOAD,
+  FRAGMENT,
+  FRAME_LOADS,
+  HELD_LOAD_ENDS,
+  navigation,
+  OUTCOMES,
+  RENDERER_GONE,
+  SAME_DOCUMENT,
+  SUPERSEDED,
+  type NativeOrder,
+  type Outcome,
+  type SameDocumentOrder,
+} from './nativeOrders';
+import { OrderPlayer, type NativeEvent, type Played } from './orderPlayer';
+
+export type { Outcome } from './nativeOrders';
+
 type Props = Record<string, any> & { newSource?: { uri?: string } };
 type Command = { name: string; args: unknown[] };
-type Event = [prop: string, nativeEvent: object];
-type Order = Generator<Event, void, void>;
+type Order = Iterable<NativeEvent>;
 
 /** The globals that an injected script meets in a page: its document and the library's bridge. */
 type FakePage = { origin: string; document?: unknown; href?: string; drawsFrames?: boolean };
@@ -50,43 +67,7 @@ class PageListeners {
   }
 }
 
-/** How a navigation to a document ends. */
-export type Outcome =
-  /** fetched and drawn, its progress climbing to its load event */
-  | 'loads'
-  /** already loaded when its commit is handled: a back step or a reload answered from the cache */
-  | 'cached'
-  /** commits and draws, but one of its resources holds its load event back; `finishLoading` ends it */
-  | 'drawn'
-  /** the main document fails (offline, DNS, refused, an unknown scheme such as tel:); an error page commits */
-  | 'fails'
-  /** the site's certificate is refused (the library cancels every certificate error): no error page */
-  | 'refusedCertificate'
-  /** a history step onto a form's result that the cache does not hold (no-store): Chromium would have
-   * to send the form again, fails with ERR_CACHE_MISS instead, and its error page commits */
-  | 'expired'
-  /** the server answers an error status with a page of its own */
-  | 'httpError'
-  /** the server answers an error status with an empty body */
-  | 'emptyHttpError'
-  /** no document comes (a 204): the old page stays */
-  | 'aborted'
-  /** the server never answers; `answer` plays the rest later, and a new navigation supersedes it */
-  | 'stalls';
-
-const UNKNOWN_URL_SCHEME = -10;
-const DISCONNECTED = -2;
-/** WebViewClient.ERROR_UNKNOWN, with which Android reports ERR_CACHE_MISS. */
-const UNKNOWN = -1;
-/** Android's SslError codes, as RNCWebViewClient.onReceivedSslError describes them. */
-const SSL_DESCRIPTIONS = [
-  'The certificate is not yet valid',
-  'The certificate has expired',
-  'Hostname mismatch',
-  'The certificate authority is not trusted',
-  'The date of the certificate is invalid',
-  'A generic error occurred',
-];
+/** Android's SslError for a certificate authority that is not trusted. */
 export const SSL_UNTRUSTED = 3;
 
 // The answers of the library's JS to onShouldStartLoadWithRequest, by lock identifier.
@@ -146,32 +127,35 @@ export class FakeNativeWebView {
   sslError = SSL_UNTRUSTED;
   /** WebSettings.getDefaultUserAgent(): Android System WebView's own, which names its Chrome version. */
   webViewUserAgent = CURRENT_WEB_VIEW;
-  /** WebView.getProgress(), 0 to 100: the value last handed on, which a posted callback reads when it runs. */
-  private progress = 0;
-  /** Whether the frame tree is loading: from a navigation's start until its load stops. */
-  private loading = false;
-  /** RNCWebViewClient.mLastLoadFailed: set by onReceivedError, cleared by onPageStarted. */
-  private lastLoadFailed = false;
-  /** The address of a loadUrl that has not committed yet. */
-  private pendingUrl: string | null = null;
   /** Where the back steps asked for so far lead, counted when each was asked. */
   private backTarget: number | null = null;
   private reloadAsked = false;
   private loadAsked = false;
   /** A navigation whose server has not answered: its address and the rest of its order. */
   private stalled: { url: string; rest: (outcome: Exclude<Outcome, 'stalls'>) => Order } | null = null;
-  /** A committed document whose load event is held back (the `drawn` outcome). */
-  private drawn: string | null = null;
   private renderGone = false;
   private capture: Order[] | null = null;
   private scriptsRun = 0;
+  private readonly player: OrderPlayer;
 
   constructor(source: string | undefined) {
-    this.pendingUrl = source ?? null;
+    this.player = new OrderPlayer(this, source ?? null);
   }
 
   get canGoBack() {
     return this.index > 0;
+  }
+
+  get canGoForward() {
+    return this.index < this.entries.length - 1;
+  }
+
+  get committedUrl(): string | null {
+    return this.entries[this.index] ?? null;
+  }
+
+  mayLoad(url: string): boolean {
+    return this.shouldStart(url);
   }
 
   /** The address that mounting asked this view to load. */
@@ -181,7 +165,7 @@ export class FakeNativeWebView {
 
   /** WebView.getUrl(): a pending loadUrl's address, else the committed entry's, else null. */
   get url(): string | null {
-    return this.pendingUrl ?? this.entries[this.index] ?? null;
+    return this.player.url;
   }
 
   command(name: string, args: unknown[]) {
@@ -195,7 +179,7 @@ export class FakeNativeWebView {
     if (name === 'reload') this.reloadAsked = true;
     // WebView.loadUrl: getUrl() names the address at once, before anything loads.
     if (name === 'loadUrl') {
-      this.pendingUrl = String(args[0]);
+      this.player.pendingUrl = String(args[0]);
       this.loadAsked = true;
     }
   }
@@ -227,7 +211,7 @@ export class FakeNativeWebView {
   /** The load of the `source` address that mounting started (loadUrl); a server redirect asks the library first. */
   loadSource(outcome: Outcome = 'loads', { redirectTo }: { redirectTo?: string } = {}) {
     this.alive();
-    const url = this.pendingUrl;
+    const url = this.player.pendingUrl;
     if (url === null) throw new Error('this view was given no address to load');
     this.play(this.toDocument(url, outcome, redirectTo));
   }
@@ -286,7 +270,7 @@ export class FakeNativeWebView {
     this.alive();
     if (!this.loadAsked) throw new Error('the app asked for no loadUrl');
     this.loadAsked = false;
-    const url = this.pendingUrl!;
+    const url = this.player.pendingUrl!;
     const self = this;
     this.play(
       (function* () {
@@ -319,7 +303,7 @@ export class FakeNativeWebView {
     if (!this.reloadAsked) throw new Error('the app asked for no reload');
     this.reloadAsked = false;
     if (this.posted[this.index]) return;
-    this.play(this.navigate(this.entries[this.index], outcome, () => {}));
+    this.play(this.navigate(this.entries[this.index], outcome));
   }
 
   /** The rest of a stalled navigation: the server answers at last. */
@@ -334,16 +318,9 @@ export class FakeNativeWebView {
   /** The held-back resource of a `drawn` page comes at last: its load event, the 100 % and the finish. */
   finishLoading() {
     this.alive();
-    const url = this.drawn;
+    const url = this.player.heldBack;
     if (url === null) throw new Error('no page is waiting for its load event');
-    const self = this;
-    this.play(
-      (function* () {
-        self.drawn = null;
-        yield* self.stop();
-        yield self.finishEvent(url);
-      })(),
-    );
+    this.play(this.player.play(HELD_LOAD_ENDS, { url }));
   }
 
   /** A link to a file that the server sends as a download: no commit and no finish. */
@@ -353,28 +330,22 @@ export class FakeNativeWebView {
     this.play(
       (function* () {
         if (!self.shouldStart(url)) return;
-        yield* self.begin();
-        yield* self.setProgress(50);
-        yield* self.stop();
+        yield* self.player.play(DOWNLOAD, { url });
       })(),
     );
   }
 
   pushState(url: string) {
     this.alive();
-    this.play(this.sameDocument(url, () => this.push(url), { fragment: false }));
+    this.play(this.sameDocument(SAME_DOCUMENT, url, () => this.push(url)));
   }
 
   replaceState(url: string) {
     this.alive();
     this.play(
-      this.sameDocument(
-        url,
-        () => {
-          this.entries[this.index] = url;
-        },
-        { fragment: false },
-      ),
+      this.sameDocument(SAME_DOCUMENT, url, () => {
+        this.entries[this.index] = url;
+      }),
     );
   }
 
@@ -387,33 +358,22 @@ export class FakeNativeWebView {
     const target = this.index - 1;
     if (target < 0) throw new Error('there is no entry to go back to');
     this.play(
-      this.sameDocument(
-        this.entries[target],
-        () => {
-          this.index = target;
-        },
-        { fragment: true },
-      ),
+      this.sameDocument(FRAGMENT, this.entries[target], () => {
+        this.index = target;
+      }),
     );
   }
 
   /** A frame of the page loads late (a payment widget made anew): the frame tree loads, and the main frame commits nothing. */
   frameLoads() {
     this.alive();
-    const self = this;
-    this.play(
-      (function* () {
-        yield* self.begin();
-        yield* self.setProgress(60);
-        yield* self.stop();
-      })(),
-    );
+    this.play(this.player.play(FRAME_LOADS, { url: this.url ?? '' }));
   }
 
   /** A fragment link or `location.hash`: Chromium calls onPageFinished for it too. */
   hashChange(url: string) {
     this.alive();
-    this.play(this.sameDocument(url, () => this.push(url), { fragment: true }));
+    this.play(this.sameDocument(FRAGMENT, url, () => this.push(url)));
   }
 
   /** window.open or a target=_blank link; with no onOpenWindow, Android hands it to the system. */
@@ -610,7 +570,8 @@ export class FakeNativeWebView {
   /** The renderer is killed for memory or crashes: one event, then this view sends nothing of its own. */
   renderProcessGone({ didCrash = false } = {}) {
     this.alive();
-    this.play(this.single('onRenderProcessGone', { ...this.event(this.url), didCrash }));
+    // Built at once: the view is gone from this moment, whatever is still queued.
+    this.play([...this.player.play(RENDERER_GONE, { url: this.url ?? '', didCrash })]);
     this.renderGone = true;
   }
 
@@ -621,7 +582,7 @@ export class FakeNativeWebView {
     else for (const event of order) this.deliver(...event);
   }
 
-  private *single(prop: string, nativeEvent: object): Order {
+  private *single(prop: string, nativeEvent: object): Generator<NativeEvent> {
     yield [prop, nativeEvent];
   }
 
@@ -684,215 +645,63 @@ export class FakeNativeWebView {
 
   // A redirect asks the library again before the document commits; one that it refuses ends there.
   // `replacing`: the document takes the current entry's place (a form sent before its page loaded).
-  private *toDocument(
+  private toDocument(
     url: string,
     outcome: Outcome,
     redirectTo: string | undefined,
     { posted = false, replacing = false } = {},
   ): Order {
-    yield* this.begin();
     const target = redirectTo ?? url;
-    if (redirectTo !== undefined && !this.shouldStart(redirectTo)) {
-      yield* this.abort(target);
-      return;
-    }
-    yield* this.end(target, outcome, () => {
-      if (replacing) this.index -= 1;
-      this.push(target, posted);
+    return this.ending(navigation(outcome, { redirected: redirectTo !== undefined }), outcome, {
+      url,
+      redirectTo,
+      commit: () => {
+        if (replacing) this.index -= 1;
+        this.push(target, posted);
+      },
     });
   }
 
-  private *navigate(url: string, outcome: Outcome, commit: () => void): Order {
+  private *navigate(url: string, outcome: Outcome, commit?: () => void): Order {
     yield* this.supersede();
-    yield* this.begin();
-    yield* this.end(url, outcome, commit);
+    yield* this.ending(navigation(outcome), outcome, { url, commit });
   }
 
-  // A navigation that waits for its server ends when another one starts: ERR_ABORTED, whose
-  // onPageFinished names its own address.
+  // A navigation that stalls waits for `answer` to play the rest of its order.
+  private *ending(order: NativeOrder, outcome: Outcome, played: Played): Order {
+    const reached = yield* this.player.play(order, played);
+    if (!reached || outcome !== 'stalls') return;
+    const url = played.redirectTo ?? played.url;
+    this.stalled = { url, rest: (rest) => this.player.play(OUTCOMES[rest], { url, commit: played.commit }) };
+  }
+
+  // A navigation that waits for its server ends when another one starts.
   private *supersede(): Order {
     const stalled = this.stalled;
     if (stalled === null) return;
     this.stalled = null;
-    yield this.finishEvent(stalled.url);
+    yield* this.player.play(SUPERSEDED, { url: stalled.url });
   }
 
-  // A navigation's start raises progress to 10 %, reported at once after an idle time; while another
-  // load runs, progress does not go down and nothing is reported.
-  private *begin(): Order {
-    if (this.loading) return;
-    this.loading = true;
-    this.progress = 10;
-    yield this.progressEvent();
-  }
-
-  private *end(url: string, outcome: Outcome, commit: () => void): Order {
-    // A document loading while this navigation began: its held-back report can come at any time.
-    const interrupted = this.drawn !== null;
-    const committed = () => {
-      this.pendingUrl = null;
-      this.drawn = null;
-      commit();
-    };
-    switch (outcome) {
-      case 'loads':
-        yield* this.commitDocument(url, committed);
-        yield* this.setProgress(70);
-        yield* this.stop();
-        yield this.finishEvent(url);
-        return;
-      case 'cached':
-        // The load stops before the posted doUpdateVisitedHistory runs: its start reads 100 %.
-        committed();
-        this.lastLoadFailed = false;
-        this.progress = 100;
-        this.loading = false;
-        yield this.startEvent(url);
-        yield this.progressEvent();
-        yield this.finishEvent(url);
-        return;
-      case 'drawn':
-        yield* this.commitDocument(url, committed);
-        yield* this.setProgress(70);
-        this.drawn = url;
-        return;
-      case 'fails':
-      case 'expired': {
-        const unknownScheme = !/^https?:/i.test(url);
-        const [code, description] =
-          outcome === 'expired'
-            ? [UNKNOWN, 'net::ERR_CACHE_MISS']
-            : unknownScheme
-              ? [UNKNOWN_URL_SCHEME, 'net::ERR_UNKNOWN_URL_SCHEME']
-              : [DISCONNECTED, 'net::ERR_INTERNET_DISCONNECTED'];
-        // onPageStarted, onReceivedError and onPageFinished, all posted before the error page commits;
-        // the library sends a finish first, then the error.
-        this.lastLoadFailed = true;
-        yield this.finishEvent(url);
-        yield ['onLoadingError', { ...this.event(url), code, description }];
-        if (interrupted) yield this.progressEvent();
-        // Chromium's error page commits; its onPageFinished is held back by mLastLoadFailed.
-        committed();
-        yield this.startEvent(url);
-        yield* this.setProgress(30);
-        yield* this.stop();
-        return;
-      }
-      case 'httpError':
-        yield ['onHttpError', { ...this.event(url), statusCode: 404, description: 'Not Found' }];
-        yield* this.end(url, 'loads', commit);
-        return;
-      case 'emptyHttpError':
-        // Chromium shows its own error page for an empty body, with onPageStarted and onPageFinished posted first.
-        yield ['onHttpError', { ...this.event(url), statusCode: 500, description: 'Internal Server Error' }];
-        this.lastLoadFailed = false;
-        yield this.finishEvent(url);
-        committed();
-        yield this.startEvent(url);
-        yield* this.stop();
-        yield this.finishEvent(url);
-        return;
-      case 'refusedCertificate': {
-        const error = { code: this.sslError, description: `SSL error: ${SSL_DESCRIPTIONS[this.sslError]}` };
-        // The library asks getUrl() whether the failing request is the page's: so it is for a loadUrl,
-        // whose address getUrl() names already, and not for a link, whose page has not committed.
-        if (this.url === url) {
-          this.lastLoadFailed = true;
-          yield this.finishEvent(url);
-          yield ['onLoadingError', { ...this.event(url), ...error }];
-        } else {
-          yield ['onLoadingSubResourceError', { ...this.event(url), ...error }];
-        }
-        // handler.cancel() ends the request as an aborted one: onPageFinished, which the library
-        // passes on unless it reported the failure itself, and no error page.
-        this.pendingUrl = null;
-        if (!this.lastLoadFailed) yield this.finishEvent(url);
-        yield* this.stop();
-        return;
-      }
-      case 'aborted':
-        yield* this.abort(url);
-        return;
-      case 'stalls':
-        this.stalled = { url, rest: (rest) => this.end(url, rest, commit) };
-        return;
-    }
-  }
-
-  private *commitDocument(url: string, committed: () => void): Order {
-    committed();
-    this.lastLoadFailed = false; // onPageStarted, which sends nothing to JS
-    yield this.startEvent(url);
-  }
-
-  private *abort(url: string): Order {
-    this.pendingUrl = null;
-    yield this.finishEvent(url);
-    if (this.drawn === null) yield* this.stop();
-  }
-
-  // Same-document changes: on an idle page, blink wraps the commit in a load of its own.
-  private *sameDocument(url: string, commit: () => void, { fragment }: { fragment: boolean }): Order {
-    const idle = !this.loading;
-    if (idle) yield* this.begin();
-    commit();
-    yield this.startEvent(url);
-    if (fragment) yield this.finishEvent(url);
-    if (idle) yield* this.stop();
+  // Whether the page is idle is read when the change comes, not when it was asked for.
+  private *sameDocument(order: SameDocumentOrder, url: string, commit: () => void): Order {
+    yield* this.player.play(this.player.loading ? order.duringLoad : order.onIdlePage, { url, commit });
   }
 
   private shouldStart(url: string): boolean {
     const lockIdentifier = nextLock++;
     // The native side waits for this answer, so it is never held back.
-    this.deliver('onShouldStartLoadWithRequest', { ...this.event(url), lockIdentifier });
+    this.deliver('onShouldStartLoadWithRequest', { ...this.player.event(url), lockIdentifier });
     const answer = shouldStartAnswers.get(lockIdentifier);
     shouldStartAnswers.delete(lockIdentifier);
     // No answer within 250 ms: the native side lets the load go on.
     return answer ?? true;
   }
 
-  // Progress only climbs while the frame tree loads.
-  private *setProgress(progress: number): Order {
-    this.progress = Math.max(this.progress, progress);
-    yield this.progressEvent();
-  }
-
-  // 100 % goes out at once and ends the load.
-  private *stop(): Order {
-    this.progress = 100;
-    this.loading = false;
-    yield this.progressEvent();
-  }
-
-  // RNCWebChromeClient.onProgressChanged: getUrl(), and no `loading`.
-  private progressEvent(): Event {
-    const { loading: _, ...fields } = this.event(this.url);
-    return ['onLoadingProgress', { ...fields, progress: this.progress / 100 }];
-  }
-
-  private startEvent(url: string): Event {
-    return ['onLoadingStart', this.event(url)];
-  }
-
-  private finishEvent(url: string): Event {
-    return ['onLoadingFinish', this.event(url)];
-  }
-
   private push(url: string, posted = false) {
     this.entries = [...this.entries.slice(0, this.index + 1), url];
     this.posted = [...this.posted.slice(0, this.index + 1), posted];
     this.index = this.entries.length - 1;
-  }
-
-  // RNCWebViewClient.createWebViewEvent.
-  private event(url: string | null) {
-    return {
-      url,
-      loading: !this.lastLoadFailed && this.progress !== 100,
-      title: '',
-      canGoBack: this.canGoBack,
-      canGoForward: this.index < this.entries.length - 1,
-    };
   }
 
   private alive() {

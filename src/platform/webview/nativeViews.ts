@@ -8,7 +8,11 @@ import { isWebAddress } from '../../lib/addresses';
 /** alive: as usual; recovering: a new view after a loss, until it finishes a page; dead: lost again. */
 type Renderer = 'alive' | 'recovering' | 'dead';
 
-export type NativeViewMount = { firstRequest: string | null; generation: number };
+export type NativeViewMount = {
+  firstRequest: string | null;
+  /** Bumped to start the native web view afresh. */
+  generation: number;
+};
 
 export class NativeViews {
   private firstRequest: string | null = null;

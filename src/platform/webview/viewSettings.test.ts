@@ -1,0 +1,56 @@
+import { PAGE_DRAWN_SCRIPT } from './pageDrawn';
+import type { PageScope } from './pageScope';
+import { ViewSettings } from './viewSettings';
+
+const SCOPE: PageScope = {
+  sites: { shop: { host: 'shop.example', subdomains: true, port: '' }, secure: true, inApp: [] },
+  owners: ['shop'],
+};
+const SHOP_PAGE = 'https://www.shop.example/product/';
+const OTHER_PAGE = 'https://elsewhere.example/';
+const SHOP_PAGE_SCRIPT = 'window.served = true;';
+
+/** Runs the view's page script in the main frame of a page at `href`: whether the shop's part ran there. */
+function servedAt(pageScript: string, href: string): boolean {
+  const window = { location: { href }, URL, served: false };
+  new Function('window', 'document', pageScript)(window, {});
+  return window.served;
+}
+
+describe('the page script', () => {
+  it.each<[string, PageScope | null, string[], Record<string, boolean>]>([
+    ['no scope is set', null, [SHOP_PAGE_SCRIPT], { [SHOP_PAGE]: false, [OTHER_PAGE]: false }],
+    ['the scope is set', SCOPE, [SHOP_PAGE_SCRIPT], { [SHOP_PAGE]: true, [OTHER_PAGE]: false }],
+    ['nothing asks for a shop page script', SCOPE, [], { [SHOP_PAGE]: false, [OTHER_PAGE]: false }],
+  ])("serves the shop's pages alone, and every page the drawn report: %s", (_, scope, scripts, served) => {
+    const settings = new ViewSettings();
+    if (scope !== null) settings.setPageScope(scope);
+    const { pageScript } = settings.props(scripts);
+    expect(pageScript.startsWith(PAGE_DRAWN_SCRIPT)).toBe(true);
+    expect(Object.fromEntries(Object.keys(served).map((href) => [href, servedAt(pageScript, href)]))).toEqual(served);
+  });
+});
+
+it.each<[string, PageScope | null, string | undefined, boolean]>([
+  ["a shop page's origin, before the scope is set", null, 'https://shop.example', false],
+  ["a shop page's origin", SCOPE, 'https://shop.example', true],
+  ["another site's origin", SCOPE, 'https://elsewhere.example', false],
+  ['an opaque origin', SCOPE, 'null', false],
+  ['no sender', SCOPE, undefined, false],
+])('hears a post from %s only when it is a page of the scope', (_, scope, sender, heard) => {
+  const settings = new ViewSettings();
+  if (scope !== null) settings.setPageScope(scope);
+  expect(settings.hears(sender)).toBe(heard);
+});
+
+it('lets a page fill the screen and not ask for the location until told, and tells a change from none', () => {
+  const settings = new ViewSettings();
+  const allows = () => {
+    const { allowsFullScreen, allowsLocation } = settings.props([]);
+    return { allowsFullScreen, allowsLocation };
+  };
+  expect(allows()).toEqual({ allowsFullScreen: true, allowsLocation: false });
+  expect([settings.allowFullScreen(true), settings.allowLocation(false)]).toEqual([false, false]);
+  expect([settings.allowFullScreen(false), settings.allowLocation(true)]).toEqual([true, true]);
+  expect(allows()).toEqual({ allowsFullScreen: false, allowsLocation: true });
+});

@@ -1,0 +1,75 @@
+import { PAGE_DRAWN_SCRIPT } from './pageDrawn';
+import { buildScopedScript, isInScope, type PageScope } from './pageScope';
+
+export type JavaScriptMode = 'disabled' | 'unrestricted';
+
+/** The props that the app's settings give the native view. */
+export type ViewProps = {
+  javaScriptMode: JavaScriptMode;
+  /** Put after the web view's own user agent, for the pages to read. */
+  userAgentSuffix: string | null;
+  /** Installs every channel's global and the page's reports; run at each page start and again at its finish. */
+  pageScript: string;
+  /** Whether an element of the page may fill the screen, over everything the app shows. */
+  allowsFullScreen: boolean;
+  /** Whether the page may ask for the phone's location (Android asks the shopper the first time). */
+  allowsLocation: boolean;
+};
+
+// RFC 9110's token characters, a slash and a version of the same.
+const PRODUCT_TOKEN = /^[A-Za-z0-9!#$%&'*+.^_`|~-]+\/[A-Za-z0-9!#$%&'*+.^_`|~-]+$/;
+
+// The view's settings, as the app sets them, and the props made of them.
+export class ViewSettings {
+  private mode: JavaScriptMode = 'disabled';
+  private userAgentSuffix: string | null = null;
+  private scope: PageScope | null = null;
+  private fullScreenAllowed = true;
+  private locationAllowed = false;
+
+  setJavaScriptMode(mode: JavaScriptMode) {
+    this.mode = mode;
+  }
+
+  setUserAgentSuffix(token: string) {
+    if (!PRODUCT_TOKEN.test(token))
+      throw new Error(`setUserAgentSuffix: "${token}" is not a product token such as "shop-app/1.0.0"`);
+    this.userAgentSuffix = token;
+  }
+
+  setPageScope(scope: PageScope) {
+    this.scope = scope;
+  }
+
+  /** False when it was so already. */
+  allowFullScreen(allowed: boolean): boolean {
+    if (allowed === this.fullScreenAllowed) return false;
+    this.fullScreenAllowed = allowed;
+    return true;
+  }
+
+  /** False when it was so already. */
+  allowLocation(allowed: boolean): boolean {
+    if (allowed === this.locationAllowed) return false;
+    this.locationAllowed = allowed;
+    return true;
+  }
+
+  /** Whether a post's sender is a page of the scope; none is until the scope is set. */
+  hears(sender: string | undefined): boolean {
+    return isInScope(this.scope, sender);
+  }
+
+  /** The props, with `shopPageScripts` run in the scope's pages alone. */
+  props(shopPageScripts: readonly string[]): ViewProps {
+    const scoped =
+      this.scope === null || shopPageScripts.length === 0 ? null : buildScopedScript(this.scope, shopPageScripts);
+    return {
+      javaScriptMode: this.mode,
+      userAgentSuffix: this.userAgentSuffix,
+      pageScript: [PAGE_DRAWN_SCRIPT, scoped].filter((script) => script !== null).join('\n'),
+      allowsFullScreen: this.fullScreenAllowed,
+      allowsLocation: this.locationAllowed,
+    };
+  }
+}
