@@ -32,10 +32,3 @@ export const sites: Sites = {
   secure: shop.origin.startsWith('https:'),
   inApp: inAppHosts.map(inAppSite),
 };
-
-/**
- * Ends the web view's user agent, so that the shop's pages can tell the app (to hide a "get our app"
- * banner, or to count its visits): the application id and the version, such as
- * "com.example.shop/1.4.2".
- */
-export const appUserAgentToken = `${shop.androidPackage}/${shop.version}`;

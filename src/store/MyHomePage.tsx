@@ -13,13 +13,14 @@ import { LoadingOverlay } from './LoadingOverlay';
 import { _MyHomePageState } from './MyHomePageState';
 import { OtherSiteBar } from './OtherSiteBar';
 import { pageCover } from './pageCover';
+import { shopRules } from './shopRules';
 
 // Only its own state redraws the store screen: it takes no props, and memo keeps a parent's
 // render from reaching it. It is built beneath the splash, and is up once it comes over it.
 export const MyHomePage = memo(function MyHomePage() {
   const messageBars = useMessageBars();
   const up = useIsShown();
-  const [state] = useState(() => new _MyHomePageState(messageBars));
+  const [state] = useState(() => new _MyHomePageState(messageBars, shopRules));
   const drawn = useSyncExternalStore(state.redraws.subscribe, state.redraws.getSnapshot);
 
   useEffect(() => {
@@ -47,9 +48,7 @@ export const MyHomePage = memo(function MyHomePage() {
         <View style={styles.fill}>
           <WebViewWidget controller={state.controller} />
           {cover === 'loading' && <LoadingOverlay />}
-          {cover === 'error' && (
-            <ErrorPanel onRetry={state._reloadWebView} certificateProblem={drawn.certificateProblem} />
-          )}
+          {cover === 'error' && <ErrorPanel onRetry={state._reloadWebView} failure={drawn.failure} />}
         </View>
       </SafeAreaView>
     </PageFrame>

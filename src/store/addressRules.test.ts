@@ -1,5 +1,13 @@
 import { inAppSite, type Sites } from '../lib/addresses';
-import { decide, pageScriptRules, rightsOf, type AddressAction, type Road } from './addressRules';
+import {
+  decide,
+  ownedAddress,
+  pageOwnerOf,
+  pageScriptRules,
+  PAGES,
+  type AddressAction,
+  type Road,
+} from './addressRules';
 
 // A shop served from www, with its bank's gateway kept in the app.
 const sites: Sites = {
@@ -58,7 +66,7 @@ describe('what happens to an address, by the road it came', () => {
     ['launch', 'another app', 'tel:+982100000000', ignore],
     ['launch', 'javascript:', 'javascript:alert(document.cookie)', ignore],
   ])('%s, %s: %j', (road, _, url, action) => {
-    expect(decide(road, url, sites)).toEqual(action);
+    expect(decide(road, ownedAddress(url, sites))).toEqual(action);
   });
 
   it.each<[string, string | null, AddressAction]>([
@@ -69,7 +77,7 @@ describe('what happens to an address, by the road it came', () => {
     ["another site's blob page", 'blob:https://other.example/0c1d', ignore],
     ['a page with no origin', 'data:text/html,hi', ignore],
   ])('a window to another app, while the page shown is %s', (_, from, action) => {
-    expect(decide('window', 'tel:+982100000000', sites, from)).toEqual(action);
+    expect(decide('window', ownedAddress('tel:+982100000000', sites), pageOwnerOf(from, sites))).toEqual(action);
   });
 });
 
@@ -107,7 +115,7 @@ describe('what a page shown in the main frame gets', () => {
     ],
     ['about:blank', 'about:blank', { bar: yes, fullScreen: no, pageScripts: no, otherApps: no, location: no }],
   ])('%s', (_, page, shown) => {
-    expect(rightsOf(page, sites)).toEqual(shown);
+    expect(PAGES[pageOwnerOf(page, sites)]).toEqual(shown);
   });
 
   it("gives the page scripts the shop's pages and their part of the table, as data", () => {

@@ -94,32 +94,31 @@ export const PAGES: Record<Owner, PageRights> = {
 export type AddressAction =
   { kind: 'follow' | 'ignore' } | { kind: 'loadHere' | 'openOutside' | 'handOff'; url: string };
 
+/** An address, and whose it is: read once for each event that brings it. */
+export type OwnedAddress = { url: string; owner: Owner };
+
+export const ownedAddress = (url: string, sites: Sites): OwnedAddress => ({ url, owner: ownerOf(url, sites) });
+
+/** Whose the page shown is; before any, the first request's, which is the shop's. */
+export const pageOwnerOf = (page: string | null, sites: Sites): Owner =>
+  page === null ? 'shop' : ownerOf(page, sites);
+
 /**
- * What happens to `url`, come by `road`, by the rule of `sites`. `from`: the page shown when it came;
- * null before any, when the address is the app's own. The address acted on is read as it was judged.
+ * What happens to an address come by `road`. `from`: whose the page shown was when it came; the
+ * shop's before any, when the address is the app's own. The address acted on is read as it was
+ * judged.
  */
-export function decide(road: Road, url: string, sites: Sites, from: string | null = null): AddressAction {
-  const owner = ownerOf(url, sites);
+export function decide(road: Road, { url, owner }: OwnedAddress, from: Owner = 'shop'): AddressAction {
   const decision: Decision = ROADS[road][owner];
   if (decision === 'follow' || decision === 'ignore') return { kind: decision };
-  if (decision === 'handOff' && !mayOpenOtherApps(from, sites)) return { kind: 'ignore' };
+  if (decision === 'handOff' && !PAGES[from].otherApps) return { kind: 'ignore' };
   // A document that a page made (blob:) lives in the web view alone: nothing outside can open it.
   if (decision === 'openOutside' && !isWebAddress(url)) return { kind: 'ignore' };
   return { kind: decision, url: addressToLoad(url, owner) };
 }
 
-/** What the page at `page` gets; before any page, the first request's, which is the shop's. */
-export const rightsOf = (page: string | null, sites: Sites): PageRights =>
-  PAGES[page === null ? 'shop' : ownerOf(page, sites)];
-
-/** Whether a page may send the shopper to other apps; null is the app's own request, before any page. */
-export const mayOpenOtherApps = (from: string | null, sites: Sites): boolean => rightsOf(from, sites).otherApps;
-
-/** Whether the page at `url` is one of the shop's own. */
-export function isShopPage(url: string, sites: Sites): boolean {
-  const owner = ownerOf(url, sites);
-  return owner === 'shop' || owner === 'insecureShop';
-}
+/** Whether an address of `owner` is a page of the shop's own. */
+export const isShopOwner = (owner: Owner): boolean => owner === 'shop' || owner === 'insecureShop';
 
 const OWNERS = Object.keys(PAGES) as Owner[];
 

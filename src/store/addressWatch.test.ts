@@ -1,5 +1,7 @@
 import { checkoutUrl, startUrl, supportPhoneLink } from '../shop';
+import { ownedAddress } from './addressRules';
 import { watchAction, type WatchAction } from './addressWatch';
+import { shopRules } from './shopRules';
 
 it.each<[string, string | null, string | null, WatchAction]>([
   ['no address yet', null, null, 'none'],
@@ -28,5 +30,6 @@ it.each<[string, string | null, string | null, WatchAction]>([
   ['a page that the web view shows itself', 'about:blank', startUrl, 'none'],
   ['a data: page', 'data:text/html,hi', startUrl, 'none'],
 ])('%s: %s', (_, address, lastAddress, action) => {
-  expect(watchAction(address, lastAddress)).toBe(action);
+  const watched = address === null ? null : ownedAddress(address, shopRules.sites);
+  expect(watchAction(watched, lastAddress, shopRules)).toBe(action);
 });

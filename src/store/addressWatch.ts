@@ -1,5 +1,5 @@
-import { isOtherAppAddress } from '../lib/addresses';
-import { checkoutUrl, supportPhoneLink } from '../shop';
+import type { OwnedAddress } from './addressRules';
+import type { StoreRules } from './storeRules';
 
 export type WatchAction = 'none' | 'dialAndStepBack' | 'openElsewhereAndStepBack' | 'runCheckoutScript';
 
@@ -11,9 +11,14 @@ export type WatchAction = 'none' | 'dialAndStepBack' | 'openElsewhereAndStepBack
  * page's progress, then the step back's first report), so it is handed on once per arrival, not per
  * redraw.
  */
-export function watchAction(address: string | null, lastAddress: string | null): WatchAction {
+export function watchAction(
+  address: OwnedAddress | null,
+  lastAddress: string | null,
+  { checkoutUrl, supportPhoneLink }: Pick<StoreRules, 'checkoutUrl' | 'supportPhoneLink'>,
+): WatchAction {
   if (address === null) return 'none';
-  if (address === checkoutUrl) return 'runCheckoutScript';
-  if (!isOtherAppAddress(address) || address === lastAddress) return 'none';
-  return address === supportPhoneLink ? 'dialAndStepBack' : 'openElsewhereAndStepBack';
+  const { url, owner } = address;
+  if (url === checkoutUrl) return 'runCheckoutScript';
+  if (owner !== 'otherApp' || url === lastAddress) return 'none';
+  return url === supportPhoneLink ? 'dialAndStepBack' : 'openElsewhereAndStepBack';
 }

@@ -1,18 +1,22 @@
-import { hostOf, isOtherAppAddress } from '../lib/addresses';
-import { checkoutUrl, shop, sites, startUrl } from '../shop';
-import { decide, isShopPage, mayOpenOtherApps, rightsOf } from './addressRules';
+import { hostOf, type Owner } from '../lib/addresses';
+import { decide, isShopOwner, ownedAddress, PAGES, type OwnedAddress } from './addressRules';
 import { watchAction } from './addressWatch';
+import { handOffSteps, type HandOffStep } from './otherAppLinks';
+import type { StoreRules } from './storeRules';
 
 // Where the store screen's web view is, and where the app takes it: what the main frame shows, the
 // way back to the shop from another site, and the addresses handed to other apps. Each event of
 // the web view or the shopper gives the next state and the effects that the store screen carries
-// out, in order; what happens to an address is the table's (addressRules.ts).
+// out, in order; what happens to an address is the table's (addressRules.ts). An event reads whose
+// its address is once, and the page shown keeps its owner.
 
 export type Navigation = {
   /** The address that the main frame last committed: a page, or Chromium's error page in its place. */
   shown: string | null;
   /** The page shown: `shown`, unless that is another app's address, which stands where its page was. */
   page: string | null;
+  /** Whose `page` is; before any, the first request's, which is the shop's. */
+  pageOwner: Owner;
   /**
    * The way back to the shop from another site: stepping back through the history until a shop
    * page comes, or the start page asked for once when none was behind.
@@ -33,6 +37,7 @@ export type Navigation = {
 export const NO_NAVIGATION: Navigation = {
   shown: null,
   page: null,
+  pageOwner: 'shop',
   returning: 'no',
   watched: null,
   loadAfterStepBack: null,
@@ -65,7 +70,7 @@ export type NavigationEffect =
   /** to the browser, or the app that owns such links */
   | { kind: 'openOutside'; url: string }
   /** to the app it names, trying each way in turn; `steppingBackFrom` as for `fallbackReached` */
-  | { kind: 'handOff'; url: string; steppingBackFrom: string | null }
+  | { kind: 'handOff'; steps: HandOffStep[]; steppingBackFrom: string | null }
   /** the support link to the dialler */
   | { kind: 'dial' }
   | { kind: 'runCheckoutScript'; arrival: number };
@@ -75,7 +80,7 @@ type Step = { state: Navigation; effects: NavigationEffect[] };
 const stay = (state: Navigation): Step => ({ state, effects: [] });
 
 // Never a reload: that would send a form to the bank again.
-function stepBack(state: Navigation, canGoBack: boolean): Step {
+function stepBack(state: Navigation, canGoBack: boolean, { startUrl }: StoreRules): Step {
   if (canGoBack) return { state, effects: [{ kind: 'goBack' }] };
   return {
     state: { ...state, returning: state.returning === 'no' ? 'no' : 'start' },
@@ -92,27 +97,31 @@ const arrivedAtCheckout = (state: Navigation): Navigation => ({
 
 function committed(
   state: Navigation,
-  { url, expiredForm, canGoBack }: { url: string; expiredForm: boolean; canGoBack: boolean },
-) {
-  const handOff = isOtherAppAddress(url);
-  const moved: Navigation = { ...state, shown: url, page: handOff ? state.page : url };
+  { url, owner }: OwnedAddress,
+  { expiredForm, canGoBack }: { expiredForm: boolean; canGoBack: boolean },
+  rules: StoreRules,
+): Step {
+  const { checkoutUrl } = rules;
+  const handOff = owner === 'otherApp';
+  const moved: Navigation = handOff ? { ...state, shown: url } : { ...state, shown: url, page: url, pageOwner: owner };
   // A same-document arrival from another page (a single-page checkout) is an arrival; the page
   // changing its own address, or its fragment, is none.
   const next = url === checkoutUrl && withoutFragment(state.shown) !== checkoutUrl ? arrivedAtCheckout(moved) : moved;
   // A form's result that only sending the form again would show (the bank's page, after paying)
   // is stepped over, in the way the shopper was going: back, since a step forward onto it is rare
   // and stepping back then returns to where the shopper came from.
-  if (expiredForm) return stepBack(next, canGoBack);
+  if (expiredForm) return stepBack(next, canGoBack, rules);
   if (handOff || state.returning === 'no') return stay(next);
   // The way back ends at a shop page; and when the start page itself lands on another site, there,
   // with the bar, rather than going round for ever.
-  if (isShopPage(url, sites) || state.returning === 'start') return stay({ ...next, returning: 'no' });
-  return stepBack(next, canGoBack);
+  if (isShopOwner(owner) || state.returning === 'start') return stay({ ...next, returning: 'no' });
+  return stepBack(next, canGoBack, rules);
 }
 
 // The watch hands another app's address on once per arrival, and only when the page it came from
 // may send the shopper to other apps; it steps back from it either way.
-function watched(state: Navigation, url: string | null): Step {
+function watched(state: Navigation, address: OwnedAddress | null, rules: StoreRules): Step {
+  const url = address?.url ?? null;
   const effects: NavigationEffect[] = [];
   let { loadAfterStepBack } = state;
   // Loaded from Chromium's error page, a fallback would leave that page in the history, and the back
@@ -121,15 +130,15 @@ function watched(state: Navigation, url: string | null): Step {
     effects.push({ kind: 'load', url: loadAfterStepBack.url });
     loadAfterStepBack = null;
   }
-  const action = watchAction(url, state.watched);
+  const action = watchAction(address, state.watched, rules);
   // What Chromium's error page stands in for is handed on only while it is the page shown.
-  const handsOff = url === state.shown && mayOpenOtherApps(state.page, sites);
+  const handsOff = url === state.shown && PAGES[state.pageOwner].otherApps;
   if (action === 'dialAndStepBack') {
     if (handsOff) effects.push({ kind: 'dial' });
     effects.push({ kind: 'goBack' });
   }
   if (action === 'openElsewhereAndStepBack' && url !== null) {
-    if (handsOff) effects.push({ kind: 'handOff', url, steppingBackFrom: url });
+    if (handsOff) effects.push({ kind: 'handOff', steps: handOffSteps(url, rules.sites), steppingBackFrom: url });
     effects.push({ kind: 'goBack' });
   }
   let { checkout } = state;
@@ -140,38 +149,39 @@ function watched(state: Navigation, url: string | null): Step {
   return { state: { ...state, watched: url, loadAfterStepBack, checkout }, effects };
 }
 
-function newWindow(state: Navigation, url: string): Step {
-  const action = decide('window', url, sites, state.page);
+function newWindow(state: Navigation, address: OwnedAddress, { sites }: StoreRules): Step {
+  const action = decide('window', address, state.pageOwner);
   if (action.kind === 'loadHere') return { state, effects: [{ kind: 'load', url: action.url }] };
   if (action.kind === 'openOutside') return { state, effects: [{ kind: 'openOutside', url: action.url }] };
   if (action.kind === 'handOff')
-    return { state, effects: [{ kind: 'handOff', url: action.url, steppingBackFrom: null }] };
+    return { state, effects: [{ kind: 'handOff', steps: handOffSteps(action.url, sites), steppingBackFrom: null }] };
   return stay(state);
 }
 
-export function nextNavigation(state: Navigation, event: NavigationEvent): Step {
+export function nextNavigation(state: Navigation, event: NavigationEvent, rules: StoreRules): Step {
+  const owned = (url: string) => ownedAddress(url, rules.sites);
   switch (event.kind) {
     case 'committed':
-      return committed(state, event);
+      return committed(state, owned(event.url), event, rules);
     case 'watched':
-      return watched(state, event.url);
+      return watched(state, event.url === null ? null : owned(event.url), rules);
     case 'pageStarted':
-      return stay(event.url === checkoutUrl ? arrivedAtCheckout(state) : state);
+      return stay(event.url === rules.checkoutUrl ? arrivedAtCheckout(state) : state);
     case 'checkoutRan': {
       const { arrival, run } = state.checkout;
       if (event.arrival !== arrival || run !== 'running') return stay(state);
       return stay({ ...state, checkout: { arrival, run: event.tookHold ? 'done' : 'due' } });
     }
     case 'returnToShop':
-      if (state.page === null || isShopPage(state.page, sites)) return stay(state);
-      return stepBack({ ...state, returning: 'back' }, event.canGoBack);
+      if (state.page === null || isShopOwner(state.pageOwner)) return stay(state);
+      return stepBack({ ...state, returning: 'back' }, event.canGoBack, rules);
     case 'reloadRefused':
-      return stepBack(state, event.canGoBack);
+      return stepBack(state, event.canGoBack, rules);
     case 'newWindow':
-      return newWindow(state, event.url);
+      return newWindow(state, owned(event.url), rules);
     case 'otherSiteTapped': {
       // The page script judged it already; a report that the table would not hand out changes nothing.
-      const action = decide('tap', event.url, sites);
+      const action = decide('tap', owned(event.url));
       return action.kind === 'openOutside'
         ? { state, effects: [{ kind: 'openOutside', url: action.url }] }
         : stay(state);
@@ -196,12 +206,18 @@ export type NavigationShown = {
   location: boolean;
 };
 
-export function navigationShown({ page, returning }: Navigation): NavigationShown {
-  const rights = rightsOf(page, sites);
+export function navigationShown({ page, pageOwner, returning }: Navigation, rules: StoreRules): NavigationShown {
+  const rights = PAGES[pageOwner];
   return {
     otherSite: rights.bar ? { host: hostOf(page) } : null,
     returningToShop: returning !== 'no',
     fullScreen: rights.fullScreen,
-    location: shop.location && rights.location,
+    location: rules.location && rights.location,
   };
 }
+
+export const sameShown = (a: NavigationShown, b: NavigationShown): boolean =>
+  a.returningToShop === b.returningToShop &&
+  a.fullScreen === b.fullScreen &&
+  a.location === b.location &&
+  (a.otherSite === null || b.otherSite === null ? a.otherSite === b.otherSite : a.otherSite.host === b.otherSite.host);

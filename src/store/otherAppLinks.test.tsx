@@ -5,12 +5,15 @@ import { settle, setUpAppTests } from '../../test/appTest';
 import { type FakeNativeWebView } from '../../test/fakeNativeWebView';
 import { cover, renderStoreScreen, send, sendEventsApart } from '../../test/render';
 import { startUrl } from '../shop';
-import { handOffSteps, NO_APP_FOR_LINK, readIntentLink, type IntentLink } from './otherAppLinks';
+import { handOffSteps as handOffStepsFor, NO_APP_FOR_LINK, readIntentLink, type IntentLink } from './otherAppLinks';
+import { shopRules } from './shopRules';
 
 const link = `${startUrl}products/`;
 const fallback = `${startUrl}get-the-app/`;
 const otherSiteFallback = 'https://other.example/get-the-app';
 setUpAppTests();
+
+const handOffSteps = (url: string) => handOffStepsFor(url, shopRules.sites);
 
 describe('reading an intent: link as Chrome does', () => {
   const reads = (target: string | null, fallbackUrl: string | null, packageName: string | null): IntentLink => ({

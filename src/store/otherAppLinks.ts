@@ -1,6 +1,5 @@
-import { isOtherAppAddress } from '../lib/addresses';
-import { sites } from '../shop';
-import { decide } from './addressRules';
+import { isOtherAppAddress, type Sites } from '../lib/addresses';
+import { decide, ownedAddress } from './addressRules';
 
 /** Shown when no app on the phone takes a link: "No app was found to open this link". */
 export const NO_APP_FOR_LINK = 'برنامه‌ای برای باز کردن این پیوند پیدا نشد';
@@ -55,8 +54,8 @@ export function readIntentLink(url: string): IntentLink {
 }
 
 /** The fallback page's step, as the table of addresses says: in the web view, outside it, or none. */
-function fallbackStep(fallback: string): HandOffStep[] {
-  const action = decide('fallback', fallback, sites);
+function fallbackStep(fallback: string, sites: Sites): HandOffStep[] {
+  const action = decide('fallback', ownedAddress(fallback, sites));
   if (action.kind === 'loadHere') return [{ kind: 'load', url: action.url }];
   if (action.kind === 'openOutside') return [{ kind: 'open', url: action.url }];
   return [];
@@ -67,12 +66,12 @@ function fallbackStep(fallback: string): HandOffStep[] {
  * then its fallback page (in the web view when it belongs in the app, else outside it), then the
  * app's page in the phone's app store.
  */
-export function handOffSteps(url: string): HandOffStep[] {
+export function handOffSteps(url: string, sites: Sites): HandOffStep[] {
   if (!/^intent:/i.test(url)) return [{ kind: 'open', url }];
   const { target, fallback, packageName } = readIntentLink(url);
   return [
     ...(target !== null ? [{ kind: 'open', url: target } as const] : []),
-    ...(fallback !== null ? fallbackStep(fallback) : []),
+    ...(fallback !== null ? fallbackStep(fallback, sites) : []),
     ...(packageName !== null ? [{ kind: 'open', url: `market://details?id=${packageName}` } as const] : []),
   ];
 }

@@ -6,6 +6,7 @@ import type { FakeNativeWebView } from '../../test/fakeNativeWebView';
 import { cover, nextRedraw, renderStoreScreen, send, sendEventsApart } from '../../test/render';
 import { shop, startUrl, supportPhoneLink } from '../shop';
 import { BACK_TO_SHOP_LABEL, OTHER_SITE_LABEL } from './OtherSiteBar';
+import { shopRules } from './shopRules';
 
 setUpAppTests();
 
@@ -169,7 +170,8 @@ describe('full screen', () => {
 
 describe('the location', () => {
   const allowed = (web: FakeNativeWebView) => web.props.geolocationEnabled;
-  const settings = shop as { location: boolean };
+  // The store screen takes the shop's rules as they were made from its settings.
+  const settings = shopRules;
   const given = settings.location;
   afterEach(() => {
     settings.location = given;

@@ -1,5 +1,5 @@
-import { sites } from '../shop';
-import { decide } from './addressRules';
+import { decide, ownedAddress } from './addressRules';
+import { shopRules } from './shopRules';
 
 // Shop pages asked for from outside the app: a tapped notification's `url`, a shop link opened from
 // another app. Such an address is outside input, so only a page of the shop's own site is taken (an
@@ -13,7 +13,7 @@ const LONGEST = 8192;
 export function shopPageOf(address: unknown): string | null {
   // The parser would drop a tab or a line feed; outside input that holds one is no page's address.
   if (typeof address !== 'string' || address.length > LONGEST || WHITESPACE_OR_CONTROL.test(address)) return null;
-  const action = decide('launch', address, sites);
+  const action = decide('launch', ownedAddress(address, shopRules.sites));
   return action.kind === 'loadHere' ? action.url : null;
 }
 

@@ -10,7 +10,8 @@ import { MAX_BAR_TEXT, MAX_WAITING_BARS, MESSAGE_BAR_MS } from '../frame/Message
 import { SHOW_DRAWN_PAGE_AFTER_MS } from '../platform/webview/pageDrawn';
 import { checkoutUrl, shop, startUrl, supportPhoneLink } from '../shop';
 import { CHECKOUT_SEPARATOR } from './checkoutRun';
-import { CERTIFICATE_HINT, CLOCK_HINT, ERROR_HEADING, ERROR_HINT, EXPIRED_HINT } from './ErrorPanel';
+import { ERROR_HEADING, ERROR_HINT } from './ErrorPanel';
+import { CERTIFICATE_HINT, CLOCK_HINT, EXPIRED_HINT } from './failures';
 import { buildCheckoutScript, CHECKOUT_COMMENT_PREFIX } from './checkoutScript';
 
 const link = `${startUrl}products/`;

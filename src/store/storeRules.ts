@@ -1,0 +1,40 @@
+import type { Sites } from '../lib/addresses';
+import type { ShopSettings } from '../shopSettings';
+import { storeAddresses } from '../storeAddresses';
+
+/**
+ * What the store screen's decisions need of the shop, made once from its settings and handed to
+ * them, so that each can be tried on any shop.
+ */
+export type StoreRules = {
+  /** The page the store screen opens with, and the way back to the shop when none is behind. */
+  startUrl: string;
+  /** The page whose order note the checkout script prefills. */
+  checkoutUrl: string;
+  /** The support number's link, which goes to the dialler. */
+  supportPhoneLink: string;
+  /** The shop's whole site and the sites it keeps in the app. */
+  sites: Sites;
+  /** Whether the shop lets its pages (and its in-app sites') ask for the phone's location. */
+  location: boolean;
+  /**
+   * Ends the web view's user agent, so that the shop's pages can tell the app (to hide a "get our
+   * app" banner, or to count its visits): the application id and the version, such as
+   * "com.example.shop/1.4.2".
+   */
+  userAgentToken: string;
+};
+
+export type StoreSettings = Pick<
+  ShopSettings,
+  'origin' | 'supportPhone' | 'startPath' | 'location' | 'androidPackage' | 'version'
+>;
+
+export function storeRules(shop: StoreSettings, sites: Sites): StoreRules {
+  return {
+    ...storeAddresses(shop),
+    sites,
+    location: shop.location,
+    userAgentToken: `${shop.androidPackage}/${shop.version}`,
+  };
+}
