@@ -9,8 +9,8 @@ import path from 'node:path';
 import { readForm } from '../demo-shop/http';
 
 // A shop set up as real shops are, on loopback: its origin "https://shop.example" answers with a
-// 301 to its www host, every http address with a 301 to its https page, and other sites stand
-// beside it on the default ports. Chromium reaches them through its host resolver rules, which map
+// 301 to its www host, every http address with a 301 to its https page, a blog and a help desk
+// that someone else runs stand on its subdomains, and other sites beside it on the default ports. Chromium reaches them through its host resolver rules, which map
 // every host's ports 443 and 80 to these servers; the certificate is made for the run.
 
 export const SHOP_ORIGIN = 'https://shop.example';
@@ -23,6 +23,7 @@ const LINKS_PAGE = `<!doctype html>
 <a id="http" href="http://shop.example/checkout/">the checkout, over http</a>
 <a id="http-www" href="http://www.shop.example/cart/">the cart, on www over http</a>
 <a id="blog" href="https://blog.shop.example/">the blog</a>
+<a id="help" href="https://help.shop.example/">the help desk, which another company runs</a>
 <a id="other" href="https://other.example/deal">another site</a>
 <svg width="120" height="30"><a id="svg" href="https://other.example/svg"><text x="4" y="20">another site, in SVG</text></a></svg>
 <a id="handled" href="https://other.example/handled">a link the page shows itself</a>

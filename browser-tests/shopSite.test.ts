@@ -1,18 +1,26 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { OWNER_OF_SOURCE, ownerOf } from '../src/lib/addresses';
+import { inAppSite, OWNER_OF_SOURCE, ownerOf, type Sites } from '../src/lib/addresses';
 import { WebViewController } from '../src/platform/webview/WebViewController';
+import { shopHostsOf, siteOf } from '../src/shopSite';
+import { pageScriptRules } from '../src/store/addressRules';
 import { generatedAddresses } from '../test/generatedAddresses';
 import { launchChromium } from './chromium';
-import { shopRules } from './demoShopRules';
 import { emulateNativeBridge } from './nativeBridge';
 import { SHOP_ORIGIN, startRealLookingShop, WWW, type RealLookingShop } from './realLookingShop';
 
 jest.mock('../src/platform/randomToken', () => ({ randomToken: () => jest.requireActual('node:crypto').randomUUID() }));
 
-// The app's rules for a shop whose shop.json names "https://shop.example", as its build works them
-// out, and with the bank's gateway kept in the app.
-const rules = shopRules(SHOP_ORIGIN, { inAppHosts: ['shaparak.ir'] });
+/** The sites of a shop at `origin` with `shopHosts`, as its build works them out, and its bank kept in the app. */
+const sitesOf = (origin: string, shopHosts: string[]): Sites => ({
+  ...shopHostsOf(origin, shopHosts),
+  secure: origin.startsWith('https:'),
+  inApp: [inAppSite('shaparak.ir')],
+});
+
+// The app's rules for a shop whose shop.json names "https://shop.example" and its blog.
+const sites = sitesOf(SHOP_ORIGIN, ['blog.shop.example']);
+const rules = { sites, ...pageScriptRules(sites) };
 
 let shop: RealLookingShop;
 let browser: Browser;
@@ -74,7 +82,7 @@ async function open(address: string, webView: WebView = 'the Navigation API') {
 const settleTap = () => page.waitForTimeout(150);
 
 describe.each<WebView>(['the Navigation API', 'the click, on older web views'])('read through %s', (webView) => {
-  it("takes the shop's www, bare host and subdomains for the shop: no link is handed out", async () => {
+  it("takes the shop's www, bare host and listed blog for the shop: no link is handed out", async () => {
     const handedOut = await open(`${SHOP_ORIGIN}/links/`, webView);
     expect(page.url()).toBe(`${WWW}/links/`);
     await Promise.all([page.waitForURL(`${WWW}/cart/`), page.click('#bare')]);
@@ -96,6 +104,7 @@ describe.each<WebView>(['the Navigation API', 'the click, on older web views'])(
   it.each<[string, string]>([
     ['#other', 'https://other.example/deal'],
     ['#svg text', 'https://other.example/svg'],
+    ['#help', 'https://help.shop.example/'],
   ])('hands %s, a link to another site, to the app; the page stays', async (link, address) => {
     const handedOut = await open(`${WWW}/links/`, webView);
     await page.click(link);
@@ -124,6 +133,14 @@ it("leaves a link that the page sends on itself to the page's way: its script's 
   expect(handedOut).toEqual([]);
 });
 
+it.each<[string, string, boolean]>([
+  ['the listed blog', 'https://blog.shop.example/links/', true],
+  ['the help desk on a subdomain that the shop did not list', 'https://help.shop.example/links/', false],
+])("runs the app's page scripts on the shop's hosts alone: %s", async (_, address, scripts) => {
+  await open(address);
+  expect(await page.evaluate('document.__keepsLinksInPlace === true')).toBe(scripts);
+});
+
 describe('pages that a page makes', () => {
   const made = (html: string) =>
     `location.assign(URL.createObjectURL(new Blob([${JSON.stringify(html)}], { type: "text/html" })))`;
@@ -141,18 +158,26 @@ describe('pages that a page makes', () => {
 
 // Chromium's own parser takes a space inside a host (written %20), where the standard one refuses
 // the address: there, and only there, the app's answer is "no origin", which nothing loads or opens.
-it("reads a generated table of addresses in the page with Chromium's parser as the app reads it", async () => {
-  const addresses = generatedAddresses(3000);
-  const inApp = addresses.map((address) => ownerOf(address, rules.sites));
-  await page.goto(`${WWW}/`);
-  const inPage: string[] = await page.evaluate(
-    `(function (ownerOf, addresses, sites) {
+it.each<[string, Sites]>([
+  ['a shop with its twin and a listed host', sites],
+  ['a shop whose hosts are every one under its own', sitesOf('https://www.shop.example', ['*.shop.example'])],
+  // As the other browser tests' rules have it: no shopHosts at all.
+  ['a trial shop on loopback, with no other host', { shop: siteOf('http://127.0.0.1'), secure: false, inApp: [] }],
+])(
+  "reads a generated table of addresses in the page with Chromium's parser as the app reads it: %s",
+  async (_, shop) => {
+    const addresses = generatedAddresses(3000);
+    const inApp = addresses.map((address) => ownerOf(address, shop));
+    await page.goto(`${WWW}/`);
+    const inPage: string[] = await page.evaluate(
+      `(function (ownerOf, addresses, sites) {
       return addresses.map(function (address) { return ownerOf(address, sites); });
-    })(${OWNER_OF_SOURCE}, ${JSON.stringify(addresses)}, ${JSON.stringify(rules.sites)})`,
-  );
-  const disagreements = addresses
-    .map((address, at) => ({ address, inApp: inApp[at], inPage: inPage[at] }))
-    .filter((reading) => reading.inApp !== reading.inPage);
-  expect(disagreements.filter(({ address, inApp }) => !(inApp === 'noOrigin' && address.includes(' ')))).toEqual([]);
-  expect(disagreements.length).toBeLessThan(addresses.length / 50);
-});
+    })(${OWNER_OF_SOURCE}, ${JSON.stringify(addresses)}, ${JSON.stringify(shop)})`,
+    );
+    const disagreements = addresses
+      .map((address, at) => ({ address, inApp: inApp[at], inPage: inPage[at] }))
+      .filter((reading) => reading.inApp !== reading.inPage);
+    expect(disagreements.filter(({ address, inApp }) => !(inApp === 'noOrigin' && address.includes(' ')))).toEqual([]);
+    expect(disagreements.length).toBeLessThan(addresses.length / 50);
+  },
+);

@@ -1,14 +1,14 @@
 // @ts-check
 // What the app takes from the shop's settings at build time, as modules: the settings themselves,
 // "@shop/settings", checked and with every default in place (src/shopSettings.js); its logo,
-// "@shop/logo", the file that shop.json names; and its site, "@shop/site", worked out from the
-// origin with the public-suffix list (src/shopSite.js). The generated ones are written into
+// "@shop/logo", the file that shop.json names; and its hosts, "@shop/site", worked out from the
+// origin and shopHosts with the public-suffix list (src/shopSite.js). The generated ones are written into
 // .expo/. The bundler (metro.config.js) and Jest (jest.config.js) both resolve them.
 const fs = require('node:fs');
 const path = require('node:path');
 
 const { checkedShop } = require('./shopFiles');
-const { siteOf } = require('../src/shopSite');
+const { shopHostsOf } = require('../src/shopSite');
 const { TRIAL_ORIGIN } = require('../src/storeAddresses');
 
 const SHOP_SETTINGS_MODULE = '@shop/settings';
@@ -18,13 +18,14 @@ const SETTINGS_FILE = path.join('.expo', 'storefront', 'shop-settings.json');
 const SITE_FILE = path.join('.expo', 'storefront', 'shop-site.json');
 
 /**
- * "@shop/site": the shop's site, and a development build's trial shop's.
+ * "@shop/site": the shop's hosts, and a development build's trial shop's, which are its origin's
+ * host and twin alone: shopHosts names the released shop's.
  * @param {import('../src/shopSettings').ShopSettings} shop @param {string | undefined} trialOrigin
  */
 const siteModuleOf = (shop, trialOrigin) => ({
-  site: siteOf(shop.origin),
+  site: shopHostsOf(shop.origin, shop.shopHosts),
   // A malformed trial origin gets its own message when the app starts.
-  trialSite: trialOrigin !== undefined && TRIAL_ORIGIN.test(trialOrigin) ? siteOf(trialOrigin) : null,
+  trialSite: trialOrigin !== undefined && TRIAL_ORIGIN.test(trialOrigin) ? shopHostsOf(trialOrigin) : null,
 });
 
 /** "@shop/site" for the project at `root`. @param {string} root @param {string | undefined} trialOrigin */

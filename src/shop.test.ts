@@ -30,10 +30,20 @@ function shopOfBuild(dev: boolean, trialOrigin: string): { shop: { origin: strin
 it('points a development build at the trial shop and its site, and a release build never', () => {
   const trial = shopOfBuild(true, 'http://127.0.0.1:8080');
   expect(trial.shop.origin).toBe('http://127.0.0.1:8080');
-  expect(trial.sites).toMatchObject({ shop: { host: '127.0.0.1', subdomains: false, port: '8080' }, secure: false });
+  // An IP address has no www twin.
+  expect(trial.sites).toMatchObject({
+    shop: { host: '127.0.0.1', subdomains: false, port: '8080' },
+    shopHosts: [],
+    secure: false,
+  });
   const release = shopOfBuild(false, 'http://127.0.0.1:8080');
-  expect(release.shop.origin).toBe(jest.requireActual('../shop.json').origin);
-  // The shop's whole site: its registrable domain (vostrel.example for the demo), every subdomain.
-  const { host } = jest.requireActual('./shopSite').siteOf(release.shop.origin);
-  expect(release.sites).toMatchObject({ shop: { host, subdomains: true, port: '' }, secure: true });
+  const { origin } = jest.requireActual('../shop.json');
+  expect(release.shop.origin).toBe(origin);
+  // The demo shop's hosts (its origin is a bare host): its origin's, and its www twin, each exactly.
+  const host = new URL(origin).hostname;
+  expect(release.sites).toMatchObject({
+    shop: { host, subdomains: false, port: '' },
+    shopHosts: [{ host: `www.${host}`, subdomains: false, port: '' }],
+    secure: true,
+  });
 });

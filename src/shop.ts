@@ -16,19 +16,19 @@ export const shop = withTrialInAppHosts(withTrialOrigin(settings, trialOrigin), 
 
 export const { startUrl, checkoutUrl, supportPhoneLink } = storeAddresses(shop);
 
-/** The hosts, besides the shop's own site, whose pages open in the app; each covers its subdomains. */
+/** The hosts, besides the shop's own, whose pages open in the app; each covers its subdomains. */
 export const inAppHosts: readonly string[] = shop.inAppHosts;
 
-function shopSiteRule() {
+function shopHostRules() {
   if (shop.origin === settings.origin) return shopSite.site;
-  // The bundler worked the trial shop's site out from the same variable.
-  if (shopSite.trialSite === null) throw new Error(`The trial shop ${shop.origin} has no site: restart the bundler`);
+  // The bundler worked the trial shop's hosts out from the same variable.
+  if (shopSite.trialSite === null) throw new Error(`The trial shop ${shop.origin} has no hosts: restart the bundler`);
   return shopSite.trialSite;
 }
 
-/** The shop's whole site, and the sites of `inAppHosts`: whose pages the app keeps. */
+/** The shop's hosts, and the sites of `inAppHosts`: whose pages the app keeps. */
 export const sites: Sites = {
-  shop: shopSiteRule(),
+  ...shopHostRules(),
   secure: shop.origin.startsWith('https:'),
   inApp: inAppHosts.map(inAppSite),
 };

@@ -15,12 +15,14 @@ declare module '@shop/logo' {
   export default logo;
 }
 
-// The shop's site, worked out from its origin with the public-suffix list; and a development
-// build's trial shop's, when it is pointed at one.
+// The shop's hosts, worked out from its origin and shopHosts with the public-suffix list; and a
+// development build's trial shop's, when it is pointed at one.
 declare module '@shop/site' {
   // SiteRule of src/lib/addresses.ts, which an ambient module cannot import.
   type SiteRule = { host: string; subdomains: boolean; port: string | null };
+  // The origin's host, and the shop's other hosts (its twin, shopHosts).
+  type ShopHosts = { shop: SiteRule; shopHosts: SiteRule[] };
 
-  const shopSite: { site: SiteRule; trialSite: SiteRule | null };
+  const shopSite: { site: ShopHosts; trialSite: ShopHosts | null };
   export default shopSite;
 }

@@ -7,7 +7,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { domainToASCII } = require('node:url');
 
-const { sharedHostKind } = require('./shopSite');
+const { WILDCARD, ownHostOf, sharedHostKind } = require('./shopSite');
 const { HOST_AND_PORT } = require('./storeAddresses');
 
 /**
@@ -15,7 +15,7 @@ const { HOST_AND_PORT } = require('./storeAddresses');
  * leaves out at its default (SETTINGS), but the two that have none.
  * @typedef {{
  *   name: string, version: string, origin: string, supportPhone: string, androidPackage: string,
- *   inAppHosts: string[], logo: string, accentColor: string, expoProjectId?: string,
+ *   shopHosts: string[], inAppHosts: string[], logo: string, accentColor: string, expoProjectId?: string,
  *   googleServicesFile?: string, notificationIcon: string, notificationColor: string, startPath: string,
  *   location: boolean,
  * }} ShopSettings
@@ -270,46 +270,99 @@ function booleanOf(value, setting) {
 }
 
 /**
- * The hosts whose pages belong in the app (payment gateways, login providers); each covers its
- * subdomains. A host is written as the web view knows it, so that it matches what the pages name.
- * @param {unknown} value @returns {string[]}
+ * A setting that lists hosts, each read by `problem` (null when the host is right).
+ * @param {string} example @param {(host: string) => string | null} problem @returns {SettingReader}
  */
-function readInAppHosts(value) {
-  const example = 'such as ["shaparak.ir"]';
+const hostsOf = (example, problem) => (value, setting) => {
   if (!Array.isArray(value))
-    throw settingError('inAppHosts', `must be a list of host names, ${example}; got ${JSON.stringify(value)}`);
+    throw settingError(setting, `must be a list of host names, such as ${example}; got ${JSON.stringify(value)}`);
   return value.map((host) => {
     if (typeof host !== 'string')
-      throw settingError('inAppHosts', `must hold host names as texts, ${example}; got ${JSON.stringify(host)}`);
-    const problem = hostProblem(host);
-    if (problem !== null) throw settingError('inAppHosts', `${problem}; got "${host}"`);
+      throw settingError(setting, `must hold host names as texts, such as ${example}; got ${JSON.stringify(host)}`);
+    const found = problem(host);
+    if (found !== null) throw settingError(setting, `${found}; got "${host}"`);
     return host;
   });
-}
+};
 
-/** What is wrong with one entry of inAppHosts, or null. @param {string} host */
-function hostProblem(host) {
+/**
+ * What is wrong with a host of a list, or null: it must be written as the web view knows it, so
+ * that it matches what the pages name, and be one owner's. A wildcard ("*." and a host) is the
+ * setting's to allow; `words` are the setting's own: the message for a wildcard it refuses, the
+ * host to name instead of an IP address, the message for a public suffix, the host name's form.
+ * @param {string} host
+ * @param {{
+ *   wildcard: ((name: string) => string | null) | null, named: string,
+ *   suffix: (written: string, suffix: string) => string, form: string,
+ * }} words
+ */
+function hostProblem(host, { wildcard, named, suffix, form }) {
   const written = host.trim().toLowerCase();
   const bare = hostOfAddress(written);
   if (bare !== null && bare !== written) return `names hosts, not addresses: write "${bare}"`;
-  if (written.startsWith('*.'))
-    return `names hosts, each of which covers its subdomains already: write "${written.slice(2)}"`;
+  const prefix = written.startsWith(WILDCARD) ? WILDCARD : '';
+  if (prefix !== '' && wildcard === null)
+    return `names hosts, each of which covers its subdomains already: write "${written.slice(WILDCARD.length)}"`;
+  const name = written.slice(prefix.length);
   if (/[^\x00-\x7f]/.test(written)) {
-    const ascii = domainToASCII(written);
-    return `must be written in ASCII, as Android and the web view know it${ascii === '' ? '' : `: "${ascii}" for "${host}"`}`;
+    const ascii = domainToASCII(name);
+    return `must be written in ASCII, as Android and the web view know it${ascii === '' ? '' : `: "${prefix}${ascii}" for "${host}"`}`;
   }
   if (host !== written) return `must be written in lower case with no spaces: "${written}"`;
-  const shared = sharedHostKind(host);
-  if (shared === 'ip') {
-    return `holds the IP address "${host}": an address can change hands, so name the site's host, such as "sep.shaparak.ir"`;
-  }
-  if (shared === 'publicSuffix') {
-    return `holds "${host}", a public suffix under which anyone can register a site, and every one of them would open in the app: name the site itself, such as "${exampleUnder(host)}"`;
-  }
-  if (!HOST_NAME.test(host)) {
-    return 'must hold host names of two or more dot-separated parts, of letters, digits and inner hyphens, with no port, such as "sep.shaparak.ir"';
-  }
-  return null;
+  const shared = sharedHostKind(name);
+  if (shared === 'ip') return `holds the IP address "${name}": an address can change hands, so name ${named}`;
+  if (shared === 'publicSuffix') return suffix(written, name);
+  const wide = prefix === '' || wildcard === null ? null : wildcard(name);
+  if (wide !== null) return wide;
+  return HOST_NAME.test(name) ? null : form;
+}
+
+/**
+ * The hosts whose pages belong in the app (payment gateways, login providers); each covers its
+ * subdomains, for a bank's gateway spans them, and the sites that a shop names there are run by
+ * one owner each (the list of public suffixes refuses the hosts that many share).
+ */
+const readInAppHosts = hostsOf('["shaparak.ir"]', (host) =>
+  hostProblem(host, {
+    wildcard: null,
+    named: 'the site\'s host, such as "sep.shaparak.ir"',
+    suffix: (written) =>
+      `holds "${written}", a public suffix under which anyone can register a site, and every one of them would open in the app: name the site itself, such as "${exampleUnder(written)}"`,
+    form: 'must hold host names of two or more dot-separated parts, of letters, digits and inner hyphens, with no port, such as "sep.shaparak.ir"',
+  }),
+);
+
+/**
+ * What is wrong with a wildcard of shopHosts for the name after its "*.", or null. Only the
+ * origin's own host vouches for the shop: a name above it or beside it may be a shared host's,
+ * whose other sites are other owners'.
+ * @param {string} name @param {string} originHost
+ */
+function wildcardProblem(name, originHost) {
+  const own = ownHostOf(originHost);
+  if (name === own || name.endsWith(`.${own}`)) return null;
+  const where = own.endsWith(`.${name}`) ? 'wider than' : 'outside';
+  return `holds "${WILDCARD}${name}", ${where} the shop's own host "${own}": every site under ${name} would be the shop, whoever runs it (on a shared host, every other blog or shop there); write "${WILDCARD}${own}" for the shop's own subdomains, or name each host of the shop exactly`;
+}
+
+/**
+ * The shop's hosts besides its origin's and the origin's "www." twin: each exactly, or "*." and a
+ * host for that host and every one under it, never wider than the origin's own host.
+ * @type {SettingReader}
+ */
+function readShopHosts(value, setting, settings) {
+  const originHost = settings.origin.slice('https://'.length);
+  const own = ownHostOf(originHost);
+  const blog = `blog.${own}`;
+  return hostsOf(`["${blog}"]`, (host) =>
+    hostProblem(host, {
+      wildcard: (name) => wildcardProblem(name, originHost),
+      named: `the shop's host, such as "${blog}"`,
+      suffix: (written, suffix) =>
+        `${written === suffix ? `holds "${suffix}", a public suffix under which anyone can register a site, never a shop's own host` : `holds "${written}", and "${suffix}" is a public suffix under which anyone can register a site, every one of which would be the shop`}: name the shop's own host, such as "${exampleUnder(suffix)}"`,
+      form: `must hold host names of two or more dot-separated parts, of letters, digits and inner hyphens, with no port, each alone or after "${WILDCARD}" for every host under it, such as "${blog}" or "${WILDCARD}${own}"`,
+    }),
+  )(value, setting, settings);
 }
 
 /** A site's host under a public suffix, for the message that refuses the suffix. @param {string} suffix */
@@ -322,8 +375,36 @@ function hostOfAddress(text) {
   return match[1].slice(match[1].lastIndexOf('@') + 1).replace(/:[0-9]*$/, '');
 }
 
+// The host of an origin as written, with or without a scheme, a port or user info.
+const WRITTEN_HOST = /^\s*(?:[a-z][a-z0-9+.-]*:\/\/)?(?:[^/?#@]*@)?(\[[^\]]*\]|[^/?#:@\s]+)/i;
+// The web view reads a host whose last part is a number as an IP address, and refuses it if it is none.
+const ENDS_IN_A_NUMBER = /(^|\.)([0-9]+|0x[0-9a-f]*)\.?$/i;
+const OWN_HOST_FIX =
+  'write the shop\'s own host, such as "https://shop.example.com" (npm run trial points a development build at a shop on this machine)';
+
+/**
+ * What is wrong with an origin's host for a release's shop, or null: an IP address or this
+ * machine's own name, which no certificate or verified shop link of a shop of its own names.
+ * @param {string} origin
+ */
+function originHostProblem(origin) {
+  const host = WRITTEN_HOST.exec(origin)?.[1].toLowerCase() ?? '';
+  if (host.startsWith('[') || sharedHostKind(host) === 'ip') {
+    return `names the IP address "${host}": a release's shop needs a host name of its own, which its certificate and Android's verified shop links name, for an address can change hands; ${OWN_HOST_FIX}`;
+  }
+  if (ENDS_IN_A_NUMBER.test(host)) {
+    return `names "${host}", which the web view refuses, for a host that ends in a number must be an IP address; ${OWN_HOST_FIX}`;
+  }
+  if (host === 'localhost' || host.endsWith('.localhost')) {
+    return `names "${host}", which on a phone is the phone itself: ${OWN_HOST_FIX}`;
+  }
+  return null;
+}
+
 /** What is wrong with the shop's origin, or null. @param {string} origin */
 function originProblem(origin) {
+  const hostFault = originHostProblem(origin);
+  if (hostFault !== null) return hostFault;
   const portProblem = originPortProblem(origin);
   if (portProblem !== null) return portProblem;
   const asciiOrigin = /[^\x00-\x7f]/.test(origin) ? asciiOriginOf(origin) : null;
@@ -349,13 +430,13 @@ const COLOUR_EXPECTED = `must be a colour as "#" and six hex digits, such as "${
 
 /**
  * Takes the value that shop.json gives a setting and answers it checked, as the app takes it, or
- * throws the setting's one message.
- * @typedef {(value: unknown, setting: keyof ShopSettings) => unknown} SettingReader
+ * throws the setting's one message; `settings` are those above it, read already.
+ * @typedef {(value: unknown, setting: keyof ShopSettings, settings: ShopSettings) => unknown} SettingReader
  */
 
 /** A colour, written back in upper case. @type {SettingReader} */
-const colourOf = (value, setting) =>
-  String(checkedText(`"${DEFAULT_ACCENT}"`, matching(COLOUR, COLOUR_EXPECTED))(value, setting)).toUpperCase();
+const colourOf = (value, setting, settings) =>
+  String(checkedText(`"${DEFAULT_ACCENT}"`, matching(COLOUR, COLOUR_EXPECTED))(value, setting, settings)).toUpperCase();
 
 /**
  * One setting of shop.json: its `name`; `docs` and `docsExample`, its row of the README's table;
@@ -371,7 +452,7 @@ const colourOf = (value, setting) =>
 
 /**
  * Every setting, in the order of the README's table, which a test holds to these rows. Each is
- * read in this order, so a fallback sees the settings above it.
+ * read in this order, so a reader and a fallback see the settings above it.
  * @type {readonly Setting[]}
  */
 const SETTINGS = [
@@ -391,7 +472,7 @@ const SETTINGS = [
   },
   {
     name: 'origin',
-    docs: "the shop's origin: `https`, lower case, no port, path or final `/`, the host in ASCII (`xn--...`); the host that serves its pages (`www.` when the shop sends its bare host there)",
+    docs: "the shop's origin: `https`, lower case, no port, path or final `/`, the host in ASCII (`xn--...`), never an IP address or `localhost`; the host that serves its pages (`www.` when the shop sends its bare host there)",
     docsExample: '"https://shop.example.com"',
     read: checkedText('"https://shop.example.com"', originProblem),
     required: true,
@@ -409,6 +490,13 @@ const SETTINGS = [
     docsExample: '"ir.shop.books"',
     read: checkedText('"com.example.shop"', androidPackageProblem),
     required: true,
+  },
+  {
+    name: 'shopHosts',
+    docs: "optional: the shop's other hosts (its blog, its own CDN), besides the origin's and its `www.` twin: each exactly, or `*.` and a host for it and every host under it, no wider than the origin's host less its `www.`; never a public suffix or an IP address",
+    docsExample: '["blog.shop.example.com"]',
+    read: readShopHosts,
+    fallback: () => [],
   },
   {
     name: 'inAppHosts',
@@ -508,7 +596,8 @@ function parseShopSettings(raw) {
   const settings = /** @type {Record<string, unknown>} */ ({});
   for (const setting of SETTINGS) {
     const value = fields[setting.name];
-    if (value !== undefined) settings[setting.name] = setting.read(value, setting.name);
+    if (value !== undefined)
+      settings[setting.name] = setting.read(value, setting.name, /** @type {ShopSettings} */ (settings));
     else if ('required' in setting) throw settingError(setting.name, 'is missing: it must be a non-empty text');
     else if ('fallback' in setting) settings[setting.name] = setting.fallback(/** @type {ShopSettings} */ (settings));
   }

@@ -31,6 +31,7 @@ it('starts on the start path where one is given; the checkout page stays where i
 it("puts each optional setting that is not given at its default, the notifications' colour at the accent", () => {
   expect(parseShopSettings(good)).toEqual({
     ...good,
+    shopHosts: [],
     inAppHosts: [],
     logo: 'assets/vostrel-icon.png',
     accentColor: '#F44336',
@@ -88,6 +89,9 @@ it.each([
   // A site of its own under a hosting service's suffix.
   ['inAppHosts', ['pay.github.io']],
   ['inAppHosts', []],
+  ['shopHosts', ['blog.shop.example.com', 'shop-pay.example.net']],
+  ['shopHosts', ['*.shop.example.com', '*.img.shop.example.com']],
+  ['shopHosts', []],
 ])('accepts %s %j', (setting, value) => {
   expect(() => parseShopSettings({ ...good, [setting]: value })).not.toThrow();
 });
@@ -145,6 +149,13 @@ describe('a bad value stops with a message that names the setting', () => {
     ['inAppHosts', [7]],
     ['inAppHosts', ['ir']],
     ['inAppHosts', ['bank_1.example']],
+    ['origin', 'https://127.0.0.1'],
+    ['origin', 'https://localhost'],
+    ['shopHosts', 'blog.shop.example.com'],
+    ['shopHosts', [7]],
+    ['shopHosts', ['*.example.com']],
+    ['shopHosts', ['co.ir']],
+    ['shopHosts', ['blog_1.shop.example.com']],
   ])('%s = %j', (setting, value) => {
     expect(() => parseShopSettings({ ...good, [setting]: value })).toThrow(`shop.json: "${setting}"`);
   });
@@ -370,6 +381,53 @@ describe('a bad value stops with a message that names the setting', () => {
       { inAppHosts: ['185.143.232.10'] },
       '"inAppHosts" holds the IP address "185.143.232.10": an address can change hands, so name the site\'s host, such as "sep.shaparak.ir"',
     ],
+    [
+      'a host of the shop written as an address',
+      { shopHosts: ['https://blog.shop.example.com/'] },
+      '"shopHosts" names hosts, not addresses: write "blog.shop.example.com"',
+    ],
+    [
+      'a wildcard of the shop in capitals',
+      { shopHosts: ['*.Shop.Example.com'] },
+      '"shopHosts" must be written in lower case with no spaces: "*.shop.example.com"',
+    ],
+    [
+      'a wildcard of the shop in Persian',
+      { shopHosts: ['*.فروشگاه.example.com'] },
+      '"*.xn--mgbtj4c7ad63e.example.com" for "*.فروشگاه.example.com"',
+    ],
+    [
+      'a host of the shop that is a public suffix',
+      { shopHosts: ['github.io'] },
+      '"shopHosts" holds "github.io", a public suffix under which anyone can register a site, never a shop\'s own host: name the shop\'s own host, such as "example.github.io"; got "github.io"',
+    ],
+    [
+      'a wildcard on a public suffix',
+      { origin: 'https://myshop.github.io', shopHosts: ['*.github.io'] },
+      '"shopHosts" holds "*.github.io", and "github.io" is a public suffix under which anyone can register a site, every one of which would be the shop: name the shop\'s own host, such as "example.github.io"; got "*.github.io"',
+    ],
+    [
+      'a host of the shop that is an IP address',
+      { shopHosts: ['185.143.232.10'] },
+      '"shopHosts" holds the IP address "185.143.232.10": an address can change hands, so name the shop\'s host, such as "blog.shop.example.com"; got "185.143.232.10"',
+    ],
+    [
+      'a wildcard that is no host name',
+      { shopHosts: ['*.*.shop.example.com'] },
+      '"shopHosts" must hold host names of two or more dot-separated parts, of letters, digits and inner hyphens, with no port, each alone or after "*." for every host under it, such as "blog.shop.example.com" or "*.shop.example.com"; got "*.*.shop.example.com"',
+    ],
+    [
+      'an origin of the loopback address with a port, as a development server has',
+      { origin: 'http://127.0.0.1:8080' },
+      '"origin" names the IP address "127.0.0.1": a release\'s shop needs a host name of its own',
+    ],
+    ['an origin of an IPv6 address', { origin: 'https://[::1]' }, '"origin" names the IP address "[::1]"'],
+    [
+      'an origin whose host ends in a number',
+      { origin: 'https://www.10.0.0.5' },
+      '"origin" names "www.10.0.0.5", which the web view refuses, for a host that ends in a number must be an IP address',
+    ],
+    ['an origin under localhost', { origin: 'https://shop.localhost' }, 'names "shop.localhost", which on a phone'],
     [
       'an origin on a public suffix',
       { origin: 'https://github.io' },

@@ -3,9 +3,16 @@ import { URL as NodeURL } from 'node:url';
 import { generatedAddresses } from '../../test/generatedAddresses';
 import { addressToLoad, hostOf, inAppSite, ownerOf, type Owner, type Sites } from './addresses';
 
-// A shop served from www, as the build works its site out from "https://shop.example".
+// A shop served from www, as the build works its hosts out from "https://shop.example" and shopHosts
+// ["blog.shop.example", "*.img.shop.example"].
+const exactly = (host: string) => ({ host, subdomains: false, port: '' });
 const sites: Sites = {
-  shop: { host: 'shop.example', subdomains: true, port: '' },
+  shop: exactly('shop.example'),
+  shopHosts: [
+    exactly('www.shop.example'),
+    exactly('blog.shop.example'),
+    { ...exactly('img.shop.example'), subdomains: true },
+  ],
   secure: true,
   inApp: [inAppSite('shaparak.ir'), inAppSite('accounts.example.com')],
 };
@@ -14,7 +21,11 @@ describe('whose an address is, read as the web view reads it', () => {
   it.each<[string, string, Owner]>([
     ['the shop', 'https://shop.example/', 'shop'],
     ['www', 'https://www.shop.example/cart/', 'shop'],
-    ['another subdomain', 'https://blog.shop.example/', 'shop'],
+    ['a listed host', 'https://blog.shop.example/', 'shop'],
+    ['a host under a listed wildcard', 'https://eu.img.shop.example/a.png', 'shop'],
+    ["a subdomain that the shop did not list (a help desk's)", 'https://help.shop.example/', 'otherSite'],
+    ['a subdomain of a host listed exactly, or of www', 'https://a.blog.shop.example/', 'otherSite'],
+    ['a subdomain of www', 'https://cdn.www.shop.example/', 'otherSite'],
     ['capitals', 'HTTPS://WWW.SHOP.EXAMPLE/', 'shop'],
     ['a trailing dot', 'https://shop.example./', 'shop'],
     ['the default port, written', 'https://shop.example:443/', 'shop'],
@@ -23,6 +34,7 @@ describe('whose an address is, read as the web view reads it', () => {
     ['an encoded backslash in the user info', 'https://evil.example%5C@shop.example/', 'shop'],
     ['http', 'http://shop.example/', 'insecureShop'],
     ['http on www, its default port written', 'http://www.shop.example:80/x', 'insecureShop'],
+    ['http on a listed host', 'http://blog.shop.example/', 'insecureShop'],
     ['another port', 'https://shop.example:8443/', 'otherSite'],
     ["http on https's port", 'http://shop.example:443/', 'otherSite'],
     ['a host that ends like the shop', 'https://evilshop.example/', 'otherSite'],
@@ -36,6 +48,7 @@ describe('whose an address is, read as the web view reads it', () => {
     ['its subdomain over http, on another port', 'http://accounts.example.com:8443/login', 'inApp'],
     ['a look-alike of it', 'https://sep.shaparak.ir.evil.example/', 'otherSite'],
     ['a blob that a shop page made', 'blob:https://www.shop.example/0c1d', 'shop'],
+    ['a blob of a subdomain that the shop did not list', 'blob:https://help.shop.example/0c1d', 'otherSite'],
     ['a blob that an http shop page made', 'blob:http://shop.example/0c1d', 'shop'],
     ['a blob that another site made', 'blob:https://evil.example/0c1d', 'otherSite'],
     ['a file system page of the shop', 'filesystem:https://shop.example/temporary/receipt', 'shop'],
@@ -58,7 +71,7 @@ describe('whose an address is, read as the web view reads it', () => {
     expect(ownerOf(address, sites)).toBe(owner);
   });
 
-  it("holds a trial shop on a loopback port to that port, and an IP address's site to the host alone", () => {
+  it("holds a trial shop on a loopback port to that port, and an IP address's site to the host alone, with no other host", () => {
     const trial: Sites = { shop: { host: '127.0.0.1', subdomains: false, port: '8080' }, secure: false, inApp: [] };
     expect(
       ['http://127.0.0.1:8080/', 'https://127.0.0.1:8080/', 'http://127.0.0.1:8090/', 'http://localhost:8080/'].map(

@@ -8,10 +8,13 @@ import { pageExpression } from './pageScript';
 /** A site: a host, with or without its subdomains, at one port ('' for the scheme's own) or any (null). */
 export type SiteRule = { host: string; subdomains: boolean; port: string | null };
 
-/** The shop's site and the sites that belong in the app beside it (its bank's gateway, a login). */
+/** The shop's hosts and the sites that belong in the app beside it (its bank's gateway, a login). */
 export type Sites = {
+  /** The host of the shop's origin. */
   shop: SiteRule;
-  /** The shop is served over https, so an http address of its site is its https page. */
+  /** The shop's other hosts: its origin's "www." twin and those of shop.json's shopHosts; none when left out. */
+  shopHosts?: readonly SiteRule[];
+  /** The shop is served over https, so an http address of its hosts is its https page. */
   secure: boolean;
   inApp: readonly SiteRule[];
 };
@@ -21,9 +24,9 @@ export const inAppSite = (host: string): SiteRule => ({ host, subdomains: true, 
 
 /** Whose an address is. */
 export type Owner =
-  /** a page of the shop's site */
+  /** a page of the shop's hosts */
   | 'shop'
-  /** an http address of the shop's site, whose page is its https address */
+  /** an http address of the shop's hosts, whose page is its https address */
   | 'insecureShop'
   /** a page of a site that the shop keeps in the app */
   | 'inApp'
@@ -102,13 +105,14 @@ export function ownerOf(address: unknown, sites: Sites): Owner {
   const web = made ? readAddress(url.pathname) : url;
   if (web === null || !WEB_SCHEMES.has(web.protocol)) return 'noOrigin';
   // A page that a shop page made is the shop's, whatever its maker's scheme.
-  if (covers(sites.shop, web)) return sites.secure && !made && web.protocol === 'http:' ? 'insecureShop' : 'shop';
+  const shops = covers(sites.shop, web) || (sites.shopHosts ?? []).some((site) => covers(site, web));
+  if (shops) return sites.secure && !made && web.protocol === 'http:' ? 'insecureShop' : 'shop';
   return sites.inApp.some((site) => covers(site, web)) ? 'inApp' : 'otherSite';
 }
 
 /**
  * The address to load for a page the app shows: as the parser writes it, which any later reading
- * takes the same way, and over https for an http address of the shop's site.
+ * takes the same way, and over https for an http address of the shop's hosts.
  */
 export function addressToLoad(address: string, owner: Owner): string {
   const url = readAddress(address);
@@ -140,13 +144,17 @@ export const OWNER_OF_SOURCE = pageExpression`function (href, sites) {
     var named = hostname === host || (site.subdomains && hostname.slice(-host.length - 1) === "." + host);
     return named && (site.port === null || url.port === site.port);
   }
+  function anyCovers(list, url) {
+    for (var i = 0; i < list.length; i++) if (covers(list[i], url)) return true;
+    return false;
+  }
   var url = read(href);
   if (url === null || NO_ORIGIN[url.protocol] === 1) return "noOrigin";
   var made = INNER[url.protocol] === 1;
   if (!made && WEB[url.protocol] !== 1) return "otherApp";
   var web = made ? read(url.pathname) : url;
   if (web === null || WEB[web.protocol] !== 1) return "noOrigin";
-  if (covers(sites.shop, web)) return sites.secure && !made && web.protocol === "http:" ? "insecureShop" : "shop";
-  for (var i = 0; i < sites.inApp.length; i++) if (covers(sites.inApp[i], web)) return "inApp";
-  return "otherSite";
+  if (covers(sites.shop, web) || anyCovers(sites.shopHosts || [], web))
+    return sites.secure && !made && web.protocol === "http:" ? "insecureShop" : "shop";
+  return anyCovers(sites.inApp, web) ? "inApp" : "otherSite";
 }`;

@@ -320,7 +320,8 @@ describe('which addresses are shop pages', () => {
     ['a query right after the origin', `${shop.origin}?x=1`, `${root}?x=1`],
     ['the host in capitals', root.toUpperCase(), root],
     ['www', `https://www.${host}/sale/`, `https://www.${host}/sale/`],
-    ['another subdomain', `https://blog.${host}/`, `https://blog.${host}/`],
+    // The shop is its hosts: a subdomain that shop.json does not list is another's.
+    ['a subdomain the shop does not list', `https://blog.${host}/`, null],
     ['http, as its https page', `http://${host}/sale/`, `${root}sale/`],
     ['http on www, as its https page', `http://www.${host}/`, `https://www.${host}/`],
     ['the default port, written', `https://${host}:443/`, root],

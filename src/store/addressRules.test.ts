@@ -9,9 +9,11 @@ import {
   type Road,
 } from './addressRules';
 
-// A shop served from www, with its bank's gateway kept in the app.
+// A shop served from www, with its blog listed in shopHosts and its bank's gateway kept in the app.
+const exactly = (host: string) => ({ host, subdomains: false, port: '' });
 const sites: Sites = {
-  shop: { host: 'shop.example', subdomains: true, port: '' },
+  shop: exactly('shop.example'),
+  shopHosts: [exactly('www.shop.example'), exactly('blog.shop.example')],
   secure: true,
   inApp: [inAppSite('shaparak.ir')],
 };
@@ -24,6 +26,8 @@ const handOff = (url: string): AddressAction => ({ kind: 'handOff', url });
 
 const shopPage = 'https://www.shop.example/products/';
 const otherPage = 'https://other.example/deal';
+// A subdomain that someone else runs for the shop, which it did not list.
+const helpDesk = 'https://help.shop.example/ticket';
 
 describe('what happens to an address, by the road it came', () => {
   it.each<[Road, string, string, AddressAction]>([
@@ -33,11 +37,13 @@ describe('what happens to an address, by the road it came', () => {
     ['tap', 'the bank', 'https://sep.shaparak.ir/pay', follow],
     ['tap', 'another site', 'https://wa.me/982100000000', outside('https://wa.me/982100000000')],
     ['tap', 'a look-alike', 'https://shop.example.evil.example/', outside('https://shop.example.evil.example/')],
+    ['tap', "a subdomain that the shop did not list, a help desk's", helpDesk, outside(helpDesk)],
     ['tap', 'another app', 'tel:+982100000000', follow],
     ['tap', 'a page with no origin', 'about:blank', follow],
     ['script', "another site, the page's own doing", otherPage, follow],
     ['script', 'http on the shop', 'http://shop.example/', here('https://shop.example/')],
-    ['window', 'a subdomain', 'https://blog.shop.example/post', here('https://blog.shop.example/post')],
+    ['window', 'a listed host', 'https://blog.shop.example/post', here('https://blog.shop.example/post')],
+    ['window', 'a subdomain that the shop did not list', helpDesk, outside(helpDesk)],
     ['window', 'http on the shop', 'http://shop.example/terms', here('https://shop.example/terms')],
     ['window', 'the bank', 'https://sep.shaparak.ir/pay', here('https://sep.shaparak.ir/pay')],
     ['window', 'another site', otherPage, outside(otherPage)],
@@ -61,6 +67,8 @@ describe('what happens to an address, by the road it came', () => {
     ['fallback', 'another site', otherPage, outside(otherPage)],
     ['launch', 'a shop page', 'https://shop.example/sale/?from=push', here('https://shop.example/sale/?from=push')],
     ['launch', 'http on www', 'http://www.shop.example/sale/', here('https://www.shop.example/sale/')],
+    ['launch', 'a listed host', 'https://blog.shop.example/post', here('https://blog.shop.example/post')],
+    ['launch', 'a subdomain that the shop did not list', helpDesk, ignore],
     ['launch', 'the bank', 'https://sep.shaparak.ir/pay', ignore],
     ['launch', 'another site', otherPage, ignore],
     ['launch', 'another app', 'tel:+982100000000', ignore],
@@ -74,6 +82,7 @@ describe('what happens to an address, by the road it came', () => {
     ['a shop page on www', shopPage, handOff('tel:+982100000000')],
     ["the bank's page", 'https://sep.shaparak.ir/pay', handOff('tel:+982100000000')],
     ["another site's page", otherPage, ignore],
+    ['the help desk on a subdomain that the shop did not list', helpDesk, ignore],
     ["another site's blob page", 'blob:https://other.example/0c1d', ignore],
     ['a page with no origin', 'data:text/html,hi', ignore],
   ])('a window to another app, while the page shown is %s', (_, from, action) => {
@@ -108,6 +117,16 @@ describe('what a page shown in the main frame gets', () => {
       { bar: yes, fullScreen: no, pageScripts: no, otherApps: yes, location: yes },
     ],
     ["another site's page", otherPage, { bar: yes, fullScreen: no, pageScripts: no, otherApps: no, location: no }],
+    [
+      "a subdomain that the shop did not list: none of the shop's rights",
+      helpDesk,
+      { bar: yes, fullScreen: no, pageScripts: no, otherApps: no, location: no },
+    ],
+    [
+      'a listed host',
+      'https://blog.shop.example/post',
+      { bar: no, fullScreen: yes, pageScripts: yes, otherApps: yes, location: yes },
+    ],
     [
       "another site's blob",
       'blob:https://other.example/0c1d',

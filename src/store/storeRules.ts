@@ -13,7 +13,7 @@ export type StoreRules = {
   checkoutUrl: string;
   /** The support number's link, which goes to the dialler. */
   supportPhoneLink: string;
-  /** The shop's whole site and the sites it keeps in the app. */
+  /** The shop's hosts and the sites it keeps in the app. */
   sites: Sites;
   /** Whether the shop lets its pages (and its in-app sites') ask for the phone's location. */
   location: boolean;
