@@ -38,7 +38,7 @@ describe('the bar over a page that is not the shop’s', () => {
     ["the shop's own page", `${startUrl}cart/`, null],
     ["a page on the shop's www", `${www}/cart/`, null],
     // The shop is its hosts: a subdomain that shop.json does not list is another's (a help desk, a CDN).
-    ["a page on a subdomain the shop does not list", `https://blog.${host}/post`, `blog.${host}`],
+    ['a page on a subdomain the shop does not list', `https://blog.${host}/post`, `blog.${host}`],
     ["an in-app host's page", bank, 'sep.shaparak.ir'],
     ["another site's page", otherSite, 'other.example'],
     ['a look-alike host, as the web view names it', 'https://xn--vostrl-gva.example/login', 'xn--vostrl-gva.example'],
