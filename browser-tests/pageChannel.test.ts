@@ -90,6 +90,8 @@ describe.each<BridgeMode>(['the posting frame', 'the top page'])('when the libra
   it('gives a page of another site, reached from the shop, no SnackBar and no secret', async () => {
     await openShop(mode);
     await env.page.evaluate('SnackBar.postMessage("before")');
+    // Shown before the shopper goes on: a post waits for its document's secrets, which come soon.
+    await untilPosted(posts, 1);
     await env.page.evaluate(`location.assign(${JSON.stringify(otherSite() + '/messages/')})`);
     await env.page.waitForURL(`${otherSite()}/messages/`);
     // A page that listens on the bridge before the app's script runs, to catch what it sends.

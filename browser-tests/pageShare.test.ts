@@ -83,6 +83,9 @@ describe("a share button of the shop's page", () => {
     ['no data at all', 'undefined', false],
     ['a file', '{ files: [new File(["x"], "receipt.txt")] }', false],
     ['an address that does not parse', '{ url: "http://[bad" }', false],
+    // The Web Share API shares web addresses alone.
+    ['an address that is not http or https', '{ url: "mailto:shop@example.com" }', false],
+    ['an empty address, which is the page itself', '{ url: "" }', true],
   ])('answers truthfully whether it can share %s', async (_, data, can) => {
     await open(`${env.shop.url}/`);
     expect(await env.page.evaluate(`navigator.canShare(${data})`)).toBe(can);

@@ -1,6 +1,7 @@
 import { readPost } from '../src/platform/webview/bridgePosts';
 import { buildChannelBridgeScript, readChannelMessage } from '../src/platform/webview/pageChannel';
-import { buildScopedScript } from '../src/platform/webview/pageScope';
+import type { ReaderSecrets } from '../src/platform/webview/pageDocuments';
+import { buildKitAnswer, buildPageKit } from '../src/platform/webview/pageKit';
 import { SNACKBAR_CHANNEL } from '../src/store/pageMessages';
 import { setUpDemoShopPage } from './demoShopPage';
 import { shopRules } from './demoShopRules';
@@ -14,6 +15,8 @@ declare global {
 }
 
 const secret = '5c1f2e3d-4b5a-4968-8776-a5b4c3d2e1f0';
+// The app's answer to a document's hello: the channels' secret, and others' that this page does not use.
+const SECRETS: ReaderSecrets = { channel: secret, fullScreen: 'f', otherSite: 'o', share: 's', pageDrawn: 'd' };
 
 // Stands in for react-native-webview's native bridge, present before any page script runs.
 const FAKE_NATIVE_BRIDGE = `
@@ -25,22 +28,34 @@ const env = setUpDemoShopPage();
 
 // The shop's origin is known once the demo shop is up; the channel serves its pages alone.
 const bridgeFor = (channel: string) => ({ channel, secret });
-const scriptFor = (channel: string) =>
-  buildScopedScript(shopRules(env.shop.url).scope, [buildChannelBridgeScript(bridgeFor(channel))]);
+const scriptFor = (channel: string) => buildPageKit(shopRules(env.shop.url).scope, [buildChannelBridgeScript(channel)]);
 let script: string;
 beforeAll(() => {
   script = scriptFor(SNACKBAR_CHANNEL);
 });
 
-const sent = () => env.page.evaluate(() => window.__sent);
+/** What the page sent over the bridge, by reader. */
+const sentBy = async (reader: string) =>
+  (await env.page.evaluate(() => window.__sent)).filter((data) => readPost(data)?.reader === reader);
+const sent = () => sentBy('channel');
 const received = async () =>
   (await sent()).map((data) => readChannelMessage(readPost(data)?.fields ?? null, bridgeFor(SNACKBAR_CHANNEL)));
 
-/** The start page with the fake native bridge and, after load, the channel script. */
+/** Plays the app: answers the document's hello with its secrets, as the app's injected script does. */
+async function answerHello(): Promise<string> {
+  await env.page.waitForFunction(() => window.__sent.some((data) => data.indexOf('"hello"') >= 0));
+  const [hello] = await sentBy('hello');
+  const doc = JSON.parse(hello).hello as string;
+  await env.page.evaluate(buildKitAnswer({ origin: env.shop.url, doc }, 'secrets', SECRETS));
+  return doc;
+}
+
+/** The start page with the fake native bridge and, after load, the channel script and the app's answer. */
 async function openWithBridge() {
   await env.page.addInitScript(FAKE_NATIVE_BRIDGE);
   await env.page.goto(env.shop.url + '/');
   await expect(env.page.evaluate(script)).resolves.toBe(true);
+  return answerHello();
 }
 
 describe('with the native bridge', () => {
@@ -53,13 +68,13 @@ describe('with the native bridge', () => {
     ['a long text', longText],
     ['Persian text', 'سفارش شما ثبت شد ✓'],
     ['quotes, backslashes and a closing script tag', `"double" 'single' \\ \\n </script><script>alert(1)</script>`],
-  ])('delivers %s unchanged, wrapped in its envelope', async (_name, text) => {
-    await openWithBridge();
+  ])('delivers %s unchanged, wrapped in its envelope with its document', async (_name, text) => {
+    const doc = await openWithBridge();
     await env.page.evaluate((t) => window.SnackBar!.postMessage(t), text);
 
     const [data, ...rest] = await sent();
     expect(rest).toEqual([]);
-    expect(JSON.parse(data)).toEqual({ channel: SNACKBAR_CHANNEL, text, secret });
+    expect(JSON.parse(data)).toEqual({ channel: SNACKBAR_CHANNEL, text, secret, doc });
     expect(readChannelMessage(readPost(data)?.fields ?? null, bridgeFor(SNACKBAR_CHANNEL))).toBe(text);
   });
 
@@ -149,6 +164,7 @@ describe('with the native bridge', () => {
     await env.page.addInitScript(FAKE_NATIVE_BRIDGE);
     await env.page.goto(env.shop.url + '/');
     await env.page.evaluate(scriptFor(channel));
+    await answerHello();
     await env.page.evaluate(
       (name) => (window as unknown as Record<string, Window['SnackBar']>)[name]!.postMessage('hi'),
       channel,
@@ -176,7 +192,8 @@ describe('the demo messages page', () => {
   async function openMessagesPage() {
     await env.page.addInitScript(FAKE_NATIVE_BRIDGE + script);
     await env.page.goto(env.shop.url + '/messages/');
-    await env.page.waitForFunction(() => window.__sent.length > 0);
+    await answerHello();
+    await env.page.waitForFunction(() => window.__sent.some((data) => data.indexOf('"channel"') >= 0));
   }
 
   it('posts its greeting on load', async () => {
@@ -188,7 +205,8 @@ describe('the demo messages page', () => {
     await env.page.addInitScript(FAKE_NATIVE_BRIDGE);
     await env.page.goto(env.shop.url + '/messages/');
     await env.page.evaluate(script);
-    await env.page.waitForFunction(() => window.__sent.length > 0);
+    await answerHello();
+    await env.page.waitForFunction(() => window.__sent.some((data) => data.indexOf('"channel"') >= 0));
     expect(await received()).toEqual(['Welcome to the demo shop']);
   });
 

@@ -3,6 +3,7 @@ import { loadingError, loadingFinish, loadingProgress, loadingStart } from '../s
 import { byTestID, coverOf, findAll, problemsOf, startOnPhone, textsIn, webViewsOf, type PhoneRun } from './phone';
 import path from 'node:path';
 
+import { PAGE_KIT } from '../src/platform/webview/pageKit';
 import { readShopSettings } from '../src/shopSettings';
 import { storeAddresses } from '../src/storeAddresses';
 
@@ -110,7 +111,7 @@ describe('the release bundle on a phone', () => {
     for (const script of [props.injectedJavaScriptBeforeContentLoaded, props.injectedJavaScript]) {
       expect(script).toEqual(expect.stringContaining('"SnackBar"'));
       expect(script).toEqual(expect.stringContaining('__keepsLinksInPlace'));
-      expect(script).toEqual(expect.stringContaining('__reportsDrawn'));
+      expect(script).toEqual(expect.stringContaining('"pageDrawn"'));
     }
     expect(coverOf(app)).toBe('loading');
   });
@@ -159,15 +160,31 @@ describe("the web view's events as Android sends them move the screen", () => {
 
   it("a page's post on the SnackBar channel: a message bar with its text", () => {
     const { app, webView } = storeScreenOverItsStartPage();
-    const secret = /\("SnackBar",\s*"([^"]+)"\)/.exec(String(webView.props.injectedJavaScript))?.[1];
+    // The page's script says hello; the app's answer, run in the page, hands its document the secrets.
+    app.postPageMessage(webView, { url: startUrl, data: JSON.stringify({ hello: 'doc1' }) });
+    app.advance(16);
+    const [answer] = app.commands.filter(({ command }) => command === 'injectJavaScript').slice(-1);
+    let secret: unknown;
+    new Function('window', String(answer?.args[0]))({
+      location: { origin: new URL(startUrl).origin },
+      [PAGE_KIT]: (doc: string, kind: string, secrets: { channel: string }) => {
+        if (doc === 'doc1' && kind === 'secrets') secret = secrets.channel;
+      },
+    });
     expect(secret).toEqual(expect.any(String));
     const text = 'به سبد خرید اضافه شد';
-    app.postPageMessage(webView, { url: startUrl, data: JSON.stringify({ channel: 'SnackBar', text, secret }) });
+    app.postPageMessage(webView, {
+      url: startUrl,
+      data: JSON.stringify({ channel: 'SnackBar', text, secret, doc: 'doc1' }),
+    });
     app.advance(400);
     expect(textsIn(byTestID(app.tree(), 'message-bar')!)).toEqual([text]);
-    // Without the secret of the app's own script, a post shows nothing.
+    // Without the secret of the document, a post shows nothing.
     app.advance(10_000);
-    app.postPageMessage(webView, { url: startUrl, data: JSON.stringify({ channel: 'SnackBar', text: 'fake' }) });
+    app.postPageMessage(webView, {
+      url: startUrl,
+      data: JSON.stringify({ channel: 'SnackBar', text: 'fake', doc: 'doc1' }),
+    });
     app.advance(400);
     expect(byTestID(app.tree(), 'message-bar')).toBeUndefined();
   });

@@ -26,6 +26,7 @@ import {
   type SameDocumentOrder,
 } from './nativeOrders';
 import { OrderPlayer, type NativeEvent, type Played } from './orderPlayer';
+import { PAGE_KIT } from '../src/platform/webview/pageKit';
 
 export type { Outcome } from './nativeOrders';
 
@@ -108,6 +109,19 @@ class FakeAnchor {
   }
 }
 
+// Every document of every fake view, numbered: a page's random source gives each its own values.
+let documentsMade = 0;
+
+/** A page's address parts, as Location gives them, from its origin. */
+function locationOf(origin: string) {
+  try {
+    const { protocol, hostname, port, host } = new URL(origin);
+    return { protocol, hostname, port, host };
+  } catch {
+    return { protocol: 'about:', hostname: '', port: '', host: '' };
+  }
+}
+
 /** The user agent of Android System WebView 131 on Android 14. */
 export const CURRENT_WEB_VIEW =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A.240205.004; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.6778.135 Mobile Safari/537.36';
@@ -136,6 +150,14 @@ export class FakeNativeWebView {
   private renderGone = false;
   private capture: Order[] | null = null;
   private scriptsRun = 0;
+  /**
+   * The document shown. Each call below that runs the app's start-time script in a page stands for
+   * that document's one run of it: the page's random source gives the same values to each, so that
+   * they make the same document id, as one run would.
+   */
+  private document = (documentsMade += 1);
+  /** The page that the app's start-time script last ran in, and its document. */
+  private shownPage: { document: number; window: Record<string, any>; page: unknown } | null = null;
   private readonly player: OrderPlayer;
 
   constructor(source: string | undefined) {
@@ -158,6 +180,10 @@ export class FakeNativeWebView {
     return this.shouldStart(url);
   }
 
+  documentStarts() {
+    this.document = documentsMade += 1;
+  }
+
   /** The address that mounting asked this view to load. */
   get requestedUrl(): string | undefined {
     return this.props.newSource?.uri;
@@ -171,6 +197,11 @@ export class FakeNativeWebView {
   command(name: string, args: unknown[]) {
     this.commands.push({ name, args });
     if (this.renderGone) return;
+    // The app's answers to its page scripts run at once in the page last shown, as evaluateJavascript
+    // runs them in the main frame, while that page's document is still the one shown.
+    const shown = this.shownPage;
+    if (name === 'injectJavaScript' && shown?.document === this.document && String(args[0]).includes(PAGE_KIT))
+      new Function('window', 'document', String(args[0]))(shown.window, shown.page);
     // Chromium counts a back step from a pending one, else from the committed entry of this moment.
     if (name === 'goBack') {
       const from = this.backTarget ?? this.index;
@@ -627,7 +658,11 @@ export class FakeNativeWebView {
         ? { navigation: { addEventListener: (type: string, listener: Listener) => listeners.add(type, listener) } }
         : {}),
       setTimeout,
+      crypto: {
+        getRandomValues: (values: Uint32Array) => values.fill(this.document),
+      },
       location: {
+        ...locationOf(origin),
         origin,
         href,
         // The page's own navigation.
@@ -639,6 +674,7 @@ export class FakeNativeWebView {
         postMessage: (data: unknown) => this.play(this.single('onMessage', { data: String(data), url })),
       },
     };
+    this.shownPage = { document: this.document, window, page: document };
     new Function('window', 'document', script)(window, document);
     return window;
   }

@@ -20,6 +20,8 @@ export type PlayedView = {
   readonly sslError: number;
   /** shouldOverrideUrlLoading: the library's JS answers whether the web view may load `url`. */
   mayLoad(url: string): boolean;
+  /** onPageStarted: a new document begins, whose page scripts are run anew. */
+  documentStarts?(): void;
 };
 
 /** Where one play of an order goes, and what its commit does to the history. */
@@ -119,6 +121,7 @@ export class OrderPlayer {
         return;
       case 'pageStarted':
         this.lastLoadFailed = false;
+        this.view.documentStarts?.();
         return;
       case 'commits':
         this.commit(played);

@@ -133,10 +133,17 @@ async function main() {
   );
 
   heading('the page posts a message');
-  const secret = /\("SnackBar",\s*"([^"]+)"\)/.exec(String(webView.props.injectedJavaScript))?.[1];
-  console.log(`the channel's secret, read from the injected script: ${secret}`);
+  // The page's script says hello, and the app answers its document with secrets, in a script it runs in the page.
+  app.postPageMessage(webView, { url: START_PAGE, data: JSON.stringify({ hello: 'doc1' }) });
+  app.advance(16);
+  const answer = app.commands.filter(({ command }) => command === 'injectJavaScript').pop();
+  const secret = /"channel":"([^"]+)"/.exec(String(answer?.args[0]))?.[1];
+  console.log(`the channel's secret, read from the app's answer to the page's hello: ${secret}`);
   const text = 'به سبد خرید اضافه شد';
-  app.postPageMessage(webView, { url: START_PAGE, data: JSON.stringify({ channel: 'SnackBar', text, secret }) });
+  app.postPageMessage(webView, {
+    url: START_PAGE,
+    data: JSON.stringify({ channel: 'SnackBar', text, secret, doc: 'doc1' }),
+  });
   app.advance(400);
   const bar = byTestID(app.tree(), 'message-bar');
   console.log(

@@ -30,7 +30,8 @@ export type ViewConfig = ViewProps &
 // reads its configuration and reports its events back through its own `handlers`. The work is done
 // by the rooms beside it, split where the library splits its native side: the view's settings (its
 // props), the page events (the event adapter, the page-load rule and its waits, the native views)
-// and the page bridge (the page scripts, their secret and their posts' readers).
+// and the page bridge (the page scripts, the documents that speak through them with their secrets,
+// and their posts' readers).
 export class WebViewController {
   private readonly settings = new ViewSettings();
   private readonly bridge: PageBridge = new PageBridge({
@@ -41,6 +42,7 @@ export class WebViewController {
   private readonly events: PageEvents = new PageEvents({
     onMessage: (data, sender) => this.bridge.receive(data, sender),
     onOpenWindow: (url) => this.newWindowHandler?.(url),
+    onCommit: () => this.bridge.committed(),
     onPageGone: () => this.bridge.pageGone(),
     onViewChanged: () => this.notify(),
   });
@@ -89,7 +91,7 @@ export class WebViewController {
 
   /**
    * Gives the scope's pages the Web Share API, whose shares `share` carries out (Android's share
-   * sheet); the page hears how each ended.
+   * sheet), one at a time; the document that asked hears how each ended, while it is shown.
    */
   setShareHandler(share: (content: SharedContent) => Promise<ShareOutcome>): void {
     this.bridge.setShareHandler(share);
@@ -114,7 +116,7 @@ export class WebViewController {
   /**
    * A global `name` whose postMessage(text) reaches `onMessageReceived`, installed in the main frame
    * of the scope's pages only. The library's bridge takes posts from every frame of every origin, so
-   * a delivery must come from a sender of the scope and carry the bridge's secret.
+   * a delivery must come from a sender of the scope, with its document's id and secret.
    */
   addJavaScriptChannel(name: string, onMessageReceived: (message: JavaScriptMessage) => void): void {
     this.bridge.addChannel(name, onMessageReceived);

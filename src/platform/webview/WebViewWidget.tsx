@@ -100,7 +100,8 @@ export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) 
       onOpenWindow={handlers.onOpenWindow}
       onRenderProcessGone={handlers.onRenderProcessGone}
       // Android runs the start-time copy without promising it precedes the page's own scripts,
-      // so the page scripts run again when the page has finished.
+      // so the page scripts run again when the page has finished; that copy only asks the first to
+      // put back what the page removed (pageKit.ts).
       injectedJavaScriptBeforeContentLoaded={pageScript}
       injectedJavaScript={pageScript}
       // Script runs report back through the bridge, so it is on even without a channel.

@@ -15,10 +15,13 @@ export function ownFields(value: unknown): PostFields | null {
   return (key) => (Object.prototype.hasOwnProperty.call(fields, key) ? fields[key] : undefined);
 }
 
-/** The readers of the app's page scripts, each named by the field that its posts carry. */
-export type PostReader = 'run' | 'fullScreen' | 'pageDrawn' | 'otherSite' | 'share' | 'channel';
+/**
+ * The readers of the app's page scripts, each named by the field that its posts carry: a script
+ * run's report, a document's hello, and the readers of a document's secrets.
+ */
+export type PostReader = 'run' | 'hello' | 'fullScreen' | 'pageDrawn' | 'otherSite' | 'share' | 'channel';
 
-const READERS: readonly PostReader[] = ['run', 'fullScreen', 'pageDrawn', 'otherSite', 'share', 'channel'];
+const READERS: readonly PostReader[] = ['run', 'hello', 'fullScreen', 'pageDrawn', 'otherSite', 'share', 'channel'];
 
 export type Post = { reader: PostReader; fields: PostFields };
 

@@ -1,28 +1,18 @@
-import { pageScript } from '../../lib/pageScript';
+import { pageExpression } from '../../lib/pageScript';
 import type { PostFields } from './bridgePosts';
 
 // Android's web view shows an element that goes full screen (a video) in a view of its own over
 // the app, and tells the app's JavaScript nothing of it. The page knows: a script in the main frame
-// reports each change, with the bridge's secret, and only from the shop's pages (pageScope.ts; a page
-// that could claim full screen could keep the back key from ever going back).
+// reports each change, with its document's secret, and only from the shop's pages (pageKit.ts; a
+// page that could claim full screen could keep the back key from ever going back).
 
-/**
- * A page script that reports `{ fullScreen, secret }` over the bridge at every change, for the
- * main frame of the shop's pages. Run at page start and again at its finish; it listens once.
- */
-export function buildFullScreenScript({ secret }: { secret: string }): string {
-  return pageScript`(function (secret) {
-  var bridge = window.ReactNativeWebView;
-  if (!bridge || typeof bridge.postMessage !== "function" || document.__reportsFullScreen) return;
-  try {
-    Object.defineProperty(document, "__reportsFullScreen", { value: true });
-  } catch (e) {}
-  var stringify = JSON.stringify;
-  document.addEventListener("fullscreenchange", function () {
-    bridge.postMessage(stringify({ fullScreen: document.fullscreenElement != null, secret: secret }));
+/** A page script part (pageKit.ts) that reports `{ fullScreen }` over the bridge at every change. */
+export const FULL_SCREEN_SCRIPT = pageExpression`function (page) {
+  var document = page.document;
+  page.listenDocument("fullscreenchange", function () {
+    page.send("fullScreen", ["fullScreen", document.fullscreenElement != null]);
   });
-})(${JSON.stringify(secret)});`;
-}
+}`;
 
 /** Leaves full screen; for the whole page, wherever in it the element is. */
 export const EXIT_FULL_SCREEN_SCRIPT = 'if (document.fullscreenElement) document.exitFullscreen();true;';
@@ -31,8 +21,6 @@ export const EXIT_FULL_SCREEN_SCRIPT = 'if (document.fullscreenElement) document
 export class FullScreenWatch {
   private watched: { onChange: (fullScreen: boolean) => void } | null = null;
   private shown = false;
-
-  constructor(private readonly secret: string) {}
 
   get isFullScreen() {
     return this.shown;
@@ -43,13 +31,13 @@ export class FullScreenWatch {
   }
 
   script(): string | null {
-    return this.watched === null ? null : buildFullScreenScript({ secret: this.secret });
+    return this.watched === null ? null : FULL_SCREEN_SCRIPT;
   }
 
-  /** Takes a shop page's report; false when the post is none of this watch's. */
-  read(field: PostFields): boolean {
+  /** Takes a report of the shop page shown, with its document's `secret`; false when the post is none of this watch's. */
+  read(field: PostFields, secret: string): boolean {
     const fullScreen = field('fullScreen');
-    if (field('secret') !== this.secret || typeof fullScreen !== 'boolean') return false;
+    if (field('secret') !== secret || typeof fullScreen !== 'boolean') return false;
     if (this.watched !== null) this.set(fullScreen);
     return true;
   }

@@ -1,5 +1,7 @@
 import { PageBridge } from './pageBridge';
-import { buildShareAnswer } from './pageShare';
+import type { ReaderSecrets } from './pageDocuments';
+import { PAGE_KIT } from './pageKit';
+import { buildShareAnswer, type ShareOutcome } from './pageShare';
 import { randomToken } from '../randomToken';
 import type { PageRoads } from './shopPageLinks';
 
@@ -7,13 +9,12 @@ jest.mock('../randomToken', () => ({ randomToken: jest.fn() }));
 
 const SHOP = 'https://shop.example';
 const OTHER_SITE = 'https://elsewhere.example';
-/** The bridge's first token is its secret; its script runs take the next ones. */
-const SECRET = 'token-1';
 // The bridge only hands the roads to the links' page script.
 const ROADS = { tap: {}, script: {} } as unknown as PageRoads;
 
 function setUp() {
   let made = 0;
+  jest.mocked(randomToken).mockClear();
   jest.mocked(randomToken).mockImplementation(() => `token-${(made += 1)}`);
   const ports = { hears: (sender: string | undefined) => sender === SHOP, inject: jest.fn(), onPageDrawn: jest.fn() };
   return { bridge: new PageBridge(ports), ports };
@@ -22,87 +23,247 @@ function setUp() {
 const post = (fields: object) => JSON.stringify(fields);
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-describe("each reader hears the scope's pages alone", () => {
-  type Reader = [string, (bridge: PageBridge) => jest.Mock, (sender: string) => object, unknown[]];
-  it.each<Reader>([
-    [
-      "a channel's message",
-      (bridge) => {
-        const heard = jest.fn();
-        bridge.addChannel('SnackBar', heard);
-        return heard;
-      },
-      () => ({ channel: 'SnackBar', text: 'Added to cart', secret: SECRET }),
-      [{ message: 'Added to cart' }],
-    ],
-    [
-      'a full-screen report',
-      (bridge) => {
-        const heard = jest.fn();
-        bridge.watchFullScreen(heard);
-        return heard;
-      },
-      () => ({ fullScreen: true, secret: SECRET }),
-      [true],
-    ],
-    [
-      'a tapped link to another site',
-      (bridge) => {
-        const heard = jest.fn();
-        bridge.handLinksToOtherSites(heard, ROADS);
-        return heard;
-      },
-      () => ({ otherSite: `${OTHER_SITE}/`, secret: SECRET }),
-      [`${OTHER_SITE}/`],
-    ],
-    [
-      'a share',
-      (bridge) => {
-        const share = jest.fn(async () => 'shared' as const);
-        bridge.setShareHandler(share);
-        return share;
-      },
-      () => ({ share: { url: `${SHOP}/product/` }, shareId: 'share-1', secret: SECRET }),
-      [{ url: `${SHOP}/product/` }],
-    ],
-    [
-      "the web view's name, from a page drawn",
-      (bridge) => {
-        const heard = jest.fn();
-        bridge.watchWebViewName(heard);
-        return heard;
-      },
-      (sender) => ({ pageDrawn: `${sender}/`, webView: 'Mozilla/5.0 (Linux; Android 14; wv)' }),
-      ['Mozilla/5.0 (Linux; Android 14; wv)'],
-    ],
-  ])('%s', (_, watch, fields, heardWith) => {
-    const { bridge } = setUp();
-    const heard = watch(bridge);
-    bridge.receive(post(fields(OTHER_SITE)), OTHER_SITE);
-    bridge.receive(post(fields(SHOP)), SHOP);
+/**
+ * A document of a page of `origin` says hello as its page script does; what the app injects in
+ * answer runs in the main frame of that page, whose first copy of the page scripts takes it. The
+ * secrets that it took, or null.
+ */
+function hello(bridge: PageBridge, ports: ReturnType<typeof setUp>['ports'], doc: string, origin = SHOP) {
+  let taken: ReaderSecrets | null = null;
+  const before = ports.inject.mock.calls.length;
+  bridge.receive(post({ hello: doc }), origin);
+  const kit = (to: string, kind: string, secrets: ReaderSecrets) => {
+    if (to === doc && kind === 'secrets') taken = secrets;
+  };
+  for (const [script] of ports.inject.mock.calls.slice(before))
+    new Function('window', script)({ location: { origin }, [PAGE_KIT]: kit });
+  return taken as ReaderSecrets | null;
+}
+
+type Watched = { bridge: PageBridge; ports: ReturnType<typeof setUp>['ports']; heard: jest.Mock };
+/** Each reader: what it watches, a post of it with its document's secret, and what is heard of it. */
+const READERS: [string, (bridge: PageBridge) => jest.Mock, (secrets: ReaderSecrets) => object, unknown[]][] = [
+  [
+    "a channel's message",
+    (bridge) => {
+      const heard = jest.fn();
+      bridge.addChannel('SnackBar', heard);
+      return heard;
+    },
+    (secrets) => ({ channel: 'SnackBar', text: 'Added to cart', secret: secrets.channel }),
+    [{ message: 'Added to cart' }],
+  ],
+  [
+    'a full-screen report',
+    (bridge) => {
+      const heard = jest.fn();
+      bridge.watchFullScreen(heard);
+      return heard;
+    },
+    (secrets) => ({ fullScreen: true, secret: secrets.fullScreen }),
+    [true],
+  ],
+  [
+    'a tapped link to another site',
+    (bridge) => {
+      const heard = jest.fn();
+      bridge.handLinksToOtherSites(heard, ROADS);
+      return heard;
+    },
+    (secrets) => ({ otherSite: `${OTHER_SITE}/`, secret: secrets.otherSite }),
+    [`${OTHER_SITE}/`],
+  ],
+  [
+    'a share',
+    (bridge) => {
+      const share = jest.fn(async () => 'shared' as const);
+      bridge.setShareHandler(share);
+      return share;
+    },
+    (secrets) => ({ share: { url: `${SHOP}/product/` }, shareId: '1', secret: secrets.share }),
+    [{ url: `${SHOP}/product/` }],
+  ],
+  [
+    "the web view's name, from a page drawn",
+    (bridge) => {
+      const heard = jest.fn();
+      bridge.watchWebViewName(heard);
+      return heard;
+    },
+    (secrets) => ({ pageDrawn: `${SHOP}/`, webView: 'Mozilla/5.0 (Linux; Android 14; wv)', secret: secrets.pageDrawn }),
+    ['Mozilla/5.0 (Linux; Android 14; wv)'],
+  ],
+];
+
+function watching(watch: (bridge: PageBridge) => jest.Mock): Watched {
+  const { bridge, ports } = setUp();
+  return { bridge, ports, heard: watch(bridge) };
+}
+
+describe("each reader hears a shop page's document alone, with that document's secret for that reader", () => {
+  it.each(READERS)('%s', (_, watch, fields, heardWith) => {
+    const { bridge, ports, heard } = watching(watch);
+    const secrets = hello(bridge, ports, 'doc-1')!;
+    // The same post named as another site's: not heard.
+    bridge.receive(post({ ...fields(secrets), doc: 'doc-1' }), OTHER_SITE);
+    bridge.receive(post({ ...fields(secrets), doc: 'doc-1' }), SHOP);
     expect(heard.mock.calls).toEqual([heardWith]);
+  });
+
+  it.each(READERS)('%s: not with a secret that is not its own', (_, watch, fields) => {
+    const { bridge, ports, heard } = watching(watch);
+    const secrets = hello(bridge, ports, 'doc-1')!;
+    const others = Object.values(secrets).filter((secret) => !Object.values(fields(secrets)).includes(secret));
+    const forged: [string, object][] = [
+      ['no secret', { ...fields(secrets), secret: undefined, doc: 'doc-1' }],
+      ['no document', { ...fields(secrets), doc: undefined }],
+      ['a document that said no hello', { ...fields(secrets), doc: 'doc-2' }],
+      ...others.map((secret): [string, object] => ["another reader's", { ...fields(secrets), secret, doc: 'doc-1' }]),
+    ];
+    for (const [, fieldsOf] of forged) bridge.receive(post(fieldsOf), SHOP);
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it.each(READERS)("%s: not with a document's that another document has followed", (_, watch, fields, heardWith) => {
+    const { bridge, ports, heard } = watching(watch);
+    const before = hello(bridge, ports, 'doc-1')!;
+    const now = hello(bridge, ports, 'doc-2')!;
+    bridge.receive(post({ channel: 'SnackBar', text: 'from the page now', secret: now.channel, doc: 'doc-2' }), SHOP);
+    bridge.receive(post({ ...fields(before), doc: 'doc-1' }), SHOP);
+    expect(heard).not.toHaveBeenCalledWith(...heardWith);
+  });
+});
+
+describe('the secrets of a document', () => {
+  it("go to the main frame's page of the origin that said hello, and are new for each document", () => {
+    const { bridge, ports } = setUp();
+    const first = hello(bridge, ports, 'doc-1');
+    const second = hello(bridge, ports, 'doc-2');
+    // The app's answer reaches nothing in a page of another origin.
+    bridge.receive(post({ hello: 'doc-3' }), SHOP);
+    const [answer] = ports.inject.mock.calls.slice(-1)[0];
+    const kit = jest.fn();
+    new Function('window', answer)({ location: { origin: OTHER_SITE }, [PAGE_KIT]: kit });
+    expect(kit).not.toHaveBeenCalled();
+    expect(first).not.toBeNull();
+    expect(Object.values(first!).some((secret) => Object.values(second!).includes(secret))).toBe(false);
+  });
+
+  it('are not given to a page of another site', () => {
+    const { bridge, ports } = setUp();
+    expect(hello(bridge, ports, 'doc-1', OTHER_SITE)).toBeNull();
+    expect(ports.inject).not.toHaveBeenCalled();
+  });
+
+  it('are given again to the same document, and never once it is gone', () => {
+    const { bridge, ports } = setUp();
+    const first = hello(bridge, ports, 'doc-1');
+    expect(hello(bridge, ports, 'doc-1')).toEqual(first);
+    const next = hello(bridge, ports, 'doc-2')!;
+    bridge.receive(post({ fullScreen: false, secret: next.fullScreen, doc: 'doc-2' }), SHOP);
+    expect(hello(bridge, ports, 'doc-1')).toBeNull();
   });
 });
 
 describe("a page's report that it is drawn", () => {
-  it.each<[string, string, string, boolean]>([
-    ['is taken from a shop page, of itself', SHOP, `${SHOP}/product/`, true],
+  it.each<[string, string, (secrets: ReaderSecrets) => object, boolean]>([
+    [
+      'is taken from a shop page, of itself',
+      SHOP,
+      (s) => ({ pageDrawn: `${SHOP}/product/`, secret: s.pageDrawn }),
+      true,
+    ],
+    [
+      "is not taken from a shop page without its document's secret",
+      SHOP,
+      () => ({ pageDrawn: `${SHOP}/product/` }),
+      false,
+    ],
     // The web view may show another site's page, which is drawn as any.
-    ["is taken from another site's page, of itself", OTHER_SITE, `${OTHER_SITE}/`, true],
-    ["is not taken from a frame of another site, of the shop's page", OTHER_SITE, `${SHOP}/product/`, false],
-  ])('%s', (_, sender, drawn, taken) => {
+    ["is taken from another site's page, of itself", OTHER_SITE, () => ({ pageDrawn: `${OTHER_SITE}/` }), true],
+    [
+      "is not taken from a frame of another site, of the shop's page",
+      OTHER_SITE,
+      () => ({ pageDrawn: `${SHOP}/product/` }),
+      false,
+    ],
+  ])('%s', (_, sender, fields, taken) => {
     const { bridge, ports } = setUp();
-    bridge.receive(post({ pageDrawn: drawn }), sender);
-    expect(ports.onPageDrawn.mock.calls).toEqual(taken ? [[drawn]] : []);
+    const secrets = hello(bridge, ports, 'doc-1')!;
+    const report = fields(secrets) as { pageDrawn: string };
+    bridge.receive(post({ ...report, doc: 'doc-1' }), sender);
+    expect(ports.onPageDrawn.mock.calls).toEqual(taken ? [[report.pageDrawn]] : []);
   });
 });
 
-it('answers the page that shared with how the share ended', async () => {
-  const { bridge, ports } = setUp();
-  bridge.setShareHandler(async () => 'dismissed');
-  bridge.receive(post({ share: { text: 'A good book' }, shareId: 'share-7', secret: SECRET }), SHOP);
-  await settle();
-  expect(ports.inject.mock.calls).toEqual([[buildShareAnswer('share-7', 'dismissed')]]);
+describe('a share', () => {
+  /** A shop page's document, with a share handler whose sheets stay up until `close` ends them. */
+  function sharing() {
+    const { bridge, ports } = setUp();
+    const sheets: ((outcome: ShareOutcome) => void)[] = [];
+    bridge.setShareHandler(() => new Promise<ShareOutcome>((close) => sheets.push(close)));
+    const secrets = hello(bridge, ports, 'doc-1')!;
+    const ask = (shareId: string, doc = 'doc-1', secret = secrets.share) =>
+      bridge.receive(post({ share: { text: 'A good book' }, shareId, secret, doc }), SHOP);
+    // What the app answered, less the secrets that it handed the document.
+    const answers = () =>
+      ports.inject.mock.calls.map(([script]) => script).filter((script) => !script.includes('"secrets"'));
+    return { bridge, ports, sheets, ask, answers };
+  }
+  const to = { origin: SHOP, doc: 'doc-1' };
+
+  it('answers the document that shared with how the share ended', async () => {
+    const { sheets, ask, answers } = sharing();
+    ask('7');
+    sheets[0]('dismissed');
+    await settle();
+    expect(answers()).toEqual([buildShareAnswer(to, '7', 'dismissed')]);
+  });
+
+  it('opens one sheet at a time: five asked at once open one, and the others hear that one is open', async () => {
+    const { sheets, ask, answers } = sharing();
+    for (const id of ['1', '2', '3', '4', '5']) ask(id);
+    await settle();
+    expect(sheets).toHaveLength(1);
+    expect(answers()).toEqual(['2', '3', '4', '5'].map((id) => buildShareAnswer(to, id, 'busy')));
+    sheets[0]('shared');
+    await settle();
+    ask('6');
+    expect(sheets).toHaveLength(2);
+  });
+
+  it.each<[string, (scene: ReturnType<typeof sharing>) => void]>([
+    [
+      'another document of the shop has posted since',
+      ({ bridge, ports }) => {
+        const next = hello(bridge, ports, 'doc-2')!;
+        bridge.receive(post({ fullScreen: false, secret: next.fullScreen, doc: 'doc-2' }), SHOP);
+      },
+    ],
+    [
+      'a new document started',
+      ({ bridge }) => {
+        bridge.committed();
+        bridge.pageGone();
+      },
+    ],
+  ])('says nothing of how it ended once %s', async (_, leave) => {
+    const scene = sharing();
+    scene.ask('1');
+    leave(scene);
+    scene.sheets[0]('shared');
+    await settle();
+    expect(scene.answers()).toEqual([]);
+  });
+
+  it('still answers a document that changed its own address (pushState): it is still shown', async () => {
+    const { bridge, sheets, ask, answers } = sharing();
+    ask('1');
+    bridge.committed();
+    sheets[0]('shared');
+    await settle();
+    expect(answers()).toEqual([buildShareAnswer(to, '1', 'shared')]);
+  });
 });
 
 it("settles a run on its page's answer, and leaves the runs of a page that went waiting for ever", async () => {
@@ -118,32 +279,32 @@ it("settles a run on its page's answer, and leaves the runs of a page that went 
       );
   void start();
   // Its id is the page's alone to know: the answer is taken from whichever sender the library names.
-  bridge.receive(post({ run: 'token-2' }), OTHER_SITE);
+  bridge.receive(post({ run: 'token-1' }), OTHER_SITE);
   void start();
   bridge.pageGone();
-  bridge.receive(post({ run: 'token-3' }), SHOP);
+  bridge.receive(post({ run: 'token-2' }), SHOP);
   await settle();
   expect(outcomes).toEqual(['done']);
-  expect(sent.some((script) => script.includes('"token-3"'))).toBe(true);
+  expect(sent.some((script) => script.includes('"token-2"'))).toBe(true);
 });
 
 it('ends full screen with the page that showed it', () => {
-  const { bridge } = setUp();
+  const { bridge, ports } = setUp();
   const changes = jest.fn();
   bridge.watchFullScreen(changes);
-  bridge.receive(post({ fullScreen: true, secret: SECRET }), SHOP);
+  const secrets = hello(bridge, ports, 'doc-1')!;
+  bridge.receive(post({ fullScreen: true, secret: secrets.fullScreen, doc: 'doc-1' }), SHOP);
   bridge.pageGone();
   expect([changes.mock.calls, bridge.isFullScreen]).toEqual([[[true], [false]], false]);
 });
 
-it('gives the pages a script for each thing watched, each with the secret, and none before', () => {
+it('gives the pages a script part for each thing watched, and none before; none holds a secret', () => {
   const { bridge } = setUp();
   expect(bridge.scripts()).toEqual([]);
   bridge.addChannel('SnackBar', () => {});
   bridge.watchFullScreen(() => {});
   bridge.handLinksToOtherSites(() => {}, ROADS);
   bridge.setShareHandler(async () => 'shared');
-  const scripts = bridge.scripts();
-  expect(scripts).toHaveLength(4);
-  expect(scripts.every((script) => script.includes(SECRET))).toBe(true);
+  expect(bridge.scripts()).toHaveLength(4);
+  expect(randomToken).not.toHaveBeenCalled();
 });

@@ -1,17 +1,13 @@
 import { originOf } from '../../lib/addresses';
 import { notAwaited } from '../notAwaited';
 import { randomToken } from '../randomToken';
-import { readPost, type Post, type PostFields } from './bridgePosts';
+import { readPost, type PostFields } from './bridgePosts';
 import { FullScreenWatch } from './fullScreen';
 import { PageChannels, type JavaScriptMessage } from './pageChannel';
+import { PageDocuments, SCRIPT_READERS, type PageDocument, type ReaderSecrets } from './pageDocuments';
 import { readDrawingWebView, readPageDrawn } from './pageDrawn';
-import {
-  buildShareAnswer,
-  buildShareScript,
-  readShareRequest,
-  type SharedContent,
-  type ShareOutcome,
-} from './pageShare';
+import { buildKitAnswer } from './pageKit';
+import { buildShareAnswer, readShareRequest, SHARE_SCRIPT, type SharedContent, type ShareOutcome } from './pageShare';
 import { ScriptRuns } from './scriptRuns';
 import { OtherSiteLinks, type PageRoads } from './shopPageLinks';
 
@@ -19,23 +15,30 @@ import { OtherSiteLinks, type PageRoads } from './shopPageLinks';
 export type BridgePorts = {
   /** Whether a post's sender is one of the pages that the page scripts serve. */
   hears: (sender: string | undefined) => boolean;
-  /** Runs a script in the page on screen now, if a view is. */
+  /** Runs a script in the main frame of the page on screen now, if a view is. */
   inject: (script: string) => void;
   /** The main frame's page at `url` reports itself drawn. */
   onPageDrawn: (url: string) => void;
 };
 
-// The page bridge: the page scripts that the app gives the shop's pages, the secret they carry,
-// and what their posts on the library's one bridge reach (the channels, script runs, full screen,
-// links to other sites, shares, the page drawn).
+/** Secrets for a document, one per reader, each drawn anew. */
+const newSecrets = (): ReaderSecrets =>
+  Object.fromEntries(SCRIPT_READERS.map((reader) => [reader, randomToken()])) as ReaderSecrets;
+
+// The page bridge: the page script parts that the app gives the shop's pages, the documents that
+// speak through them with the secrets given to each, and what their posts on the library's one
+// bridge reach (the channels, script runs, full screen, links to other sites, shares, the page
+// drawn). A post without its document's secret for its reader, or from a document that is gone, is
+// dropped without a word.
 export class PageBridge {
-  // Made once per controller, so once per start of the app, and given to the page scripts alone.
-  private readonly secret = randomToken();
-  private readonly channels = new PageChannels(this.secret);
-  private readonly fullScreen = new FullScreenWatch(this.secret);
+  private readonly documents = new PageDocuments(newSecrets);
+  private readonly channels = new PageChannels();
+  private readonly fullScreen = new FullScreenWatch();
   private readonly runs = new ScriptRuns(randomToken);
-  private readonly otherSiteLinks = new OtherSiteLinks(this.secret);
+  private readonly otherSiteLinks = new OtherSiteLinks();
   private shareHandler: ((content: SharedContent) => Promise<ShareOutcome>) | null = null;
+  /** One share sheet at a time, whichever page asked. */
+  private sharing = false;
   private onWebViewNamed: ((userAgent: string) => void) | null = null;
 
   constructor(private readonly ports: BridgePorts) {}
@@ -64,13 +67,13 @@ export class PageBridge {
     this.onWebViewNamed = onNamed;
   }
 
-  /** The page scripts that what is watched needs, for the shop's pages alone; none while nothing is. */
+  /** The page script parts that what is watched needs, for the shop's pages alone; none while nothing is. */
   scripts(): string[] {
     return [
-      this.channels.script(),
+      ...this.channels.scripts(),
       this.fullScreen.script(),
       this.otherSiteLinks.script(),
-      this.shareHandler === null ? null : buildShareScript({ secret: this.secret }),
+      this.shareHandler === null ? null : SHARE_SCRIPT,
     ].filter((part) => part !== null);
   }
 
@@ -81,53 +84,98 @@ export class PageBridge {
 
   /** One post on the library's bridge, from `sender` as the library names it. */
   receive(data: unknown, sender: string | undefined) {
-    // Script runs answer over the same bridge as the channels.
+    // Script runs answer over the same bridge as the page scripts.
     const post = readPost(data);
-    if (post !== null) this.read(post, sender);
-  }
-
-  /** The page went away: its runs will never answer, and its full screen is gone. */
-  pageGone() {
-    this.runs.forgetAll();
-    this.fullScreen.reset();
-  }
-
-  private read({ reader, fields }: Post, sender: string | undefined) {
-    const heard = () => this.ports.hears(sender);
+    if (post === null) return;
+    const { reader, fields } = post;
+    if (reader === 'run') {
+      this.runs.settle(fields);
+      return;
+    }
+    if (reader === 'hello') {
+      this.hello(fields, sender);
+      return;
+    }
+    // Another site's page is drawn as any, and tells no more than that.
+    if (reader === 'pageDrawn' && fields('secret') === undefined) {
+      if (!this.ports.hears(sender)) this.drawnElsewhere(fields, sender);
+      return;
+    }
+    if (!this.ports.hears(sender)) return;
+    const from = this.documents.admit(fields('doc'), reader, fields('secret'), originOf(sender));
+    if (from === null) return;
     switch (reader) {
-      case 'run':
-        this.runs.settle(fields);
-        return;
       case 'fullScreen':
-        if (heard()) this.fullScreen.read(fields);
+        this.fullScreen.read(fields, from.secrets.fullScreen);
         return;
-      case 'pageDrawn': {
-        const drawn = readPageDrawn(fields);
-        // A frame of another site cannot speak for the page.
-        if (drawn === null || originOf(drawn) !== originOf(sender)) return;
-        this.ports.onPageDrawn(drawn);
-        const userAgent = readDrawingWebView(fields);
-        if (userAgent !== null && heard()) this.onWebViewNamed?.(userAgent);
+      case 'pageDrawn':
+        this.drawn(fields, from);
         return;
-      }
       case 'otherSite':
-        if (heard()) this.otherSiteLinks.read(fields);
+        this.otherSiteLinks.read(fields, from.secrets.otherSite);
         return;
       case 'share':
-        if (heard()) notAwaited(this.share(fields));
+        notAwaited(this.share(fields, from));
         return;
       case 'channel':
-        if (heard()) this.channels.deliver(fields);
+        this.channels.deliver(fields, from.secrets.channel);
         return;
     }
   }
 
-  // The page that asked hears how it ended; one that has gone in the meantime hears nothing.
-  private async share(fields: PostFields): Promise<void> {
-    const request = readShareRequest(fields, this.secret);
+  /** The main frame committed: a new document, or a change within one. */
+  committed() {
+    this.documents.committed();
+  }
+
+  /** The page went away: its runs will never answer, and its full screen is gone. */
+  pageGone() {
+    this.documents.pageGone();
+    this.runs.forgetAll();
+    this.fullScreen.reset();
+  }
+
+  // A document of a shop page says hello: its secrets go to the main frame, where only that
+  // document's own script takes them.
+  private hello(fields: PostFields, sender: string | undefined) {
+    const origin = originOf(sender);
+    if (!this.ports.hears(sender) || origin === null) return;
+    const document = this.documents.hello(fields('hello'), origin);
+    if (document !== null) this.ports.inject(buildKitAnswer(document, 'secrets', document.secrets));
+  }
+
+  private drawn(fields: PostFields, from: PageDocument) {
+    const drawn = readPageDrawn(fields);
+    if (drawn === null || originOf(drawn) !== from.origin) return;
+    this.ports.onPageDrawn(drawn);
+    const userAgent = readDrawingWebView(fields);
+    if (userAgent !== null) this.onWebViewNamed?.(userAgent);
+  }
+
+  // A frame of another site cannot speak for the page.
+  private drawnElsewhere(fields: PostFields, sender: string | undefined) {
+    const drawn = readPageDrawn(fields);
+    if (drawn !== null && originOf(drawn) === originOf(sender)) this.ports.onPageDrawn(drawn);
+  }
+
+  // One sheet at a time: a request while one is open is answered at once, as the Web Share API
+  // answers a second call. The document that asked hears how it ended while it is the one shown,
+  // and no other document ever does.
+  private async share(fields: PostFields, from: PageDocument): Promise<void> {
+    const request = readShareRequest(fields, from.secrets.share);
     const share = this.shareHandler;
     if (request === null || share === null) return;
-    const outcome = await share(request.content);
-    this.ports.inject(buildShareAnswer(request.id, outcome));
+    if (this.sharing) {
+      this.ports.inject(buildShareAnswer(from, request.id, 'busy'));
+      return;
+    }
+    this.sharing = true;
+    let outcome: ShareOutcome;
+    try {
+      outcome = await share(request.content);
+    } finally {
+      this.sharing = false;
+    }
+    if (this.documents.shown === from) this.ports.inject(buildShareAnswer(from, request.id, outcome));
   }
 }

@@ -1,7 +1,7 @@
 // @ts-check
-// Plain JavaScript, so that the page benchmark (scripts/pageBench.js) runs the very same text.
+// Plain JavaScript, so that the page benchmark (scripts/pageBench.js) runs the very same watch.
 
-const { pageScript } = require('../../lib/pageScript');
+const { pageExpression, pageScript } = require('../../lib/pageScript');
 
 /**
  * How long a page that is parsed and drawn may still be covered while its load goes on: a page
@@ -13,29 +13,34 @@ const { pageScript } = require('../../lib/pageScript');
 const SHOW_DRAWN_PAGE_AFTER_MS = 900;
 
 /**
- * For the main frame of every page: once the document is parsed and a frame of it drawn, it posts
- * `{ pageDrawn: location.href, webView: navigator.userAgent }` over the bridge, once per document.
- * Run at page start and again at its finish. A page can only make itself shown sooner by it.
+ * A function expression `(document, listen, nextFrame, report)`: calls `report()` once the
+ * document is parsed and a frame of it drawn. `listen` and `nextFrame` are the document's
+ * addEventListener and the window's requestAnimationFrame, bound, as the page scripts took them.
  */
-const PAGE_DRAWN_SCRIPT = pageScript`(function () {
-  var bridge = window.ReactNativeWebView;
-  if (!bridge || typeof bridge.postMessage !== "function" || document.__reportsDrawn) return;
-  try {
-    Object.defineProperty(document, "__reportsDrawn", { value: true });
-  } catch (e) {
-    return;
-  }
-  var nextFrame = window.requestAnimationFrame.bind(window);
+const WHEN_DRAWN = pageExpression`function (document, listen, nextFrame, report) {
   var drawn = function () {
     nextFrame(function () {
       nextFrame(function () {
-        bridge.postMessage(JSON.stringify({ pageDrawn: window.location.href, webView: window.navigator.userAgent }));
+        report();
       });
     });
   };
-  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", drawn);
+  if (document.readyState === "loading") listen("DOMContentLoaded", drawn);
   else drawn();
-})();
+}`;
+
+/**
+ * The watch alone, as the benchmark runs it: `{ pageDrawn: location.href }` over the bridge once
+ * the page is drawn. The app's own page scripts (pageKit.ts) run the same watch, and a shop page's
+ * report carries its document's secret.
+ */
+const PAGE_DRAWN_SCRIPT = pageScript`(function (whenDrawn) {
+  var bridge = window.ReactNativeWebView;
+  if (!bridge || typeof bridge.postMessage !== "function") return;
+  whenDrawn(document, document.addEventListener.bind(document), window.requestAnimationFrame.bind(window), function () {
+    bridge.postMessage(JSON.stringify({ pageDrawn: window.location.href }));
+  });
+})(${WHEN_DRAWN});
 true;`;
 
-module.exports = { PAGE_DRAWN_SCRIPT, SHOW_DRAWN_PAGE_AFTER_MS };
+module.exports = { PAGE_DRAWN_SCRIPT, SHOW_DRAWN_PAGE_AFTER_MS, WHEN_DRAWN };

@@ -14,7 +14,13 @@ beforeEach(() => {
 /** Page events asked for the shop's start page, with what the delegate was told and the view was sent. */
 function setUp() {
   const told: string[] = [];
-  const ports = { onMessage: jest.fn(), onOpenWindow: jest.fn(), onPageGone: jest.fn(), onViewChanged: jest.fn() };
+  const ports = {
+    onMessage: jest.fn(),
+    onOpenWindow: jest.fn(),
+    onCommit: jest.fn(),
+    onPageGone: jest.fn(),
+    onViewChanged: jest.fn(),
+  };
   const events = new PageEvents(ports);
   events.setDelegate({
     onPageStarted: (url) => told.push(`started ${url}`),

@@ -44,6 +44,8 @@ export type NavigationDelegate = {
 export type PageEventPorts = {
   onMessage: (data: unknown, sender: string | undefined) => void;
   onOpenWindow: (url: string) => void;
+  /** The main frame committed: a document, a same-document change or an error page. */
+  onCommit: () => void;
   /** The page went away, for a new one or with its renderer: what was its goes with it. */
   onPageGone: () => void;
   /** The view to mount changed: its first request, or a new view. */
@@ -152,6 +154,7 @@ export class PageEvents {
   }
 
   private onLoadEvent(event: LoadEvent) {
+    if (event.kind === 'start') this.ports.onCommit();
     const reported =
       event.kind === 'progress' || event.kind === 'start' || event.kind === 'finish' || event.kind === 'error';
     if (reported) this.timers.cancel('reloadAnswer');

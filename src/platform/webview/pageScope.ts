@@ -1,9 +1,10 @@
-import { OWNER_OF_SOURCE, ownerOf, type Owner, type Sites } from '../../lib/addresses';
+import { ownerOf, type Owner, type Sites } from '../../lib/addresses';
 
-// The app's page scripts (the page channel, the full-screen reports, the links kept in place) serve
-// the shop's own pages alone, wherever on its site they are. The pages get that rule as data and
-// read their own address with it; the app reads every post's sender with the same rule, since the
-// library's one bridge takes posts from every frame of every origin.
+// The app's page scripts (the page channel, the full-screen reports, the links kept in place,
+// share) serve the shop's own pages alone, wherever on its site they are. The pages get that rule
+// as data and read their own address with it (pageKit.ts); the app reads every post's sender with
+// the same rule, since the library's one bridge takes posts from every frame of every origin, and
+// gives a document its secrets only when the sender of its hello is a page of the scope.
 
 /** The pages that the app's page scripts serve: those of `owners` by the rule of `sites`. */
 export type PageScope = { sites: Sites; owners: readonly Owner[] };
@@ -14,19 +15,3 @@ export type PageScope = { sites: Sites; owners: readonly Owner[] };
  */
 export const isInScope = (scope: PageScope | null, sender: unknown): boolean =>
   scope !== null && scope.owners.includes(ownerOf(sender, scope.sites));
-
-/**
- * The page scripts `parts`, which run in the main frame of the scope's pages only. Each part may
- * call `owner(href)`, whose answer is an owner of lib/addresses.ts.
- */
-export function buildScopedScript(scope: PageScope, parts: readonly string[]): string {
-  return `(function (scope) {
-  var ownerOf = ${OWNER_OF_SOURCE};
-  var owner = function (href) {
-    return ownerOf(href, scope.sites);
-  };
-  if (scope.owners.indexOf(owner(window.location.href)) < 0) return;
-${parts.join('\n')}
-})(${JSON.stringify(scope)});
-true;`;
-}

@@ -1,34 +1,63 @@
 import { ownFields, type PostFields } from './bridgePosts';
-import { pageScript } from '../../lib/pageScript';
+import { pageExpression } from '../../lib/pageScript';
+import { buildKitAnswer, type KitAddress } from './pageKit';
 
 // Android's web view has no Web Share API, so a shop page's share button (to Telegram, WhatsApp,
 // Eitaa) is hidden or does nothing. A page script gives the shop's pages navigator.share and
 // navigator.canShare as the Web Share API has them, without files: a share goes over the bridge
-// with the secret, the app opens Android's share sheet, and answers the page, which settles the
-// promise as the API says.
+// with its document's secret, the app opens Android's share sheet, and answers that document
+// alone, which settles the promise as the API says.
 
 export type SharedContent = { title?: string; text?: string; url?: string };
+/** How the share sheet ended, as the platform tells. */
 export type ShareOutcome = 'shared' | 'dismissed' | 'failed';
-
-/** The page's own function through which the app answers its share; only that page's share is settled by it. */
-const ANSWER = '__storefrontShareAnswer';
+/** What the page hears: an outcome, or that a share was still open in the app. */
+export type ShareAnswer = ShareOutcome | 'busy';
 
 /**
- * A page script for the main frame of the shop's pages (pageScope.ts) that gives them
- * navigator.share and navigator.canShare where the web view has none. Run at page start and again
- * at its finish; it acts once per document.
+ * How long a tap counts where the web view cannot tell (navigator.userActivation, Chromium 72 and
+ * later, tells): Chromium's transient activation lasts as long.
  */
-export function buildShareScript({ secret }: { secret: string }): string {
-  return pageScript`(function (secret) {
-  var bridge = window.ReactNativeWebView;
-  var navigator = window.navigator;
-  if (!bridge || typeof bridge.postMessage !== "function" || !navigator || typeof navigator.share === "function") return;
-  var stringify = JSON.stringify;
-  var URL = window.URL;
-  var Promise = window.Promise;
-  var DOMException = window.DOMException;
+const TAP_LASTS_MS = 5000;
+
+/**
+ * A page script part (pageKit.ts) for the main frame of the shop's pages that gives them
+ * navigator.share and navigator.canShare where the web view has none, by the Web Share API's
+ * steps: one share at a time, each after a tap of its own (the tap is used up, as the API
+ * consumes the activation), with data that can be shared (an address must be http or https).
+ */
+export const SHARE_SCRIPT = pageExpression`function (page) {
+  var navigator = page.navigator;
+  if (!navigator || typeof navigator.share === "function") return;
+  var document = page.document;
+  var Promise = page.Promise;
+  var DOMException = page.DOMException;
+  var URL = page.URL;
+  var toText = page.String;
+  var TypeError = page.TypeError;
+  var now = page.now;
   var pending = null;
   var shares = 0;
+
+  // The shopper's taps, as the page's events that give a transient activation tell. A share uses
+  // up the ones before it.
+  var activation = navigator.userActivation;
+  var isActive = activation ? page.getter(activation, "isActive") : null;
+  var taps = 0;
+  var tapUsed = -1;
+  var lastTapAt = -Infinity;
+  var tapEvents = ["keydown", "mousedown", "pointerdown", "pointerup", "touchend"];
+  for (var i = 0; i < tapEvents.length; i++) {
+    page.listen(tapEvents[i], function (event) {
+      if (!event.isTrusted) return;
+      taps += 1;
+      lastTapAt = now();
+    }, true);
+  }
+  function tapped() {
+    var active = !activation ? now() - lastTapAt < ${TAP_LASTS_MS} : isActive !== null ? isActive(activation) : activation.isActive === true;
+    return active === true && taps > tapUsed;
+  }
 
   function failure(name, message) {
     try {
@@ -39,63 +68,69 @@ export function buildShareScript({ secret }: { secret: string }): string {
       return error;
     }
   }
-  // The data as the API reads it, or null when it cannot be shared: nothing to share, a file, an address that does not parse.
+  function rejected(error) {
+    return new Promise(function (resolve, reject) {
+      reject(error);
+    });
+  }
+  // The data as the API reads it, as pairs for the post; null when it cannot be shared: nothing to
+  // share, a file, an address that does not parse or is not http or https.
   function shareable(data) {
     if (data === null || typeof data !== "object") return null;
-    if (data.files !== undefined && data.files !== null && data.files.length > 0) return null;
-    var content = {};
-    var any = false;
-    ["title", "text", "url"].forEach(function (key) {
-      if (data[key] === undefined) return;
-      content[key] = String(data[key]);
-      any = true;
-    });
-    if (!any) return null;
-    if (content.url !== undefined) {
+    var files = data.files;
+    if (files !== undefined && files !== null && files.length > 0) return null;
+    var title = data.title === undefined ? undefined : toText(data.title);
+    var text = data.text === undefined ? undefined : toText(data.text);
+    var url = data.url === undefined ? undefined : toText(data.url);
+    if (title === undefined && text === undefined && url === undefined) return null;
+    if (url !== undefined) {
       try {
-        content.url = new URL(content.url, document.baseURI).href;
+        var parsed = new URL(url, document.baseURI);
+        if (parsed.protocol !== "http:" && parsed.protocol !== "https:") return null;
+        url = parsed.href;
       } catch (e) {
         return null;
       }
     }
-    return content;
+    return ["title", title, "text", text, "url", url];
   }
-  function define(target, name, value) {
-    Object.defineProperty(target, name, { value: value, writable: true, configurable: true });
-  }
-
-  define(navigator, "canShare", function (data) {
+  function canShare(data) {
     return shareable(data) !== null;
-  });
-  define(navigator, "share", function (data) {
+  }
+  function share(data) {
+    if (pending !== null) return rejected(failure("InvalidStateError", "An earlier share has not yet completed."));
+    if (!tapped()) return rejected(failure("NotAllowedError", "Must be handling a user gesture to perform a share request."));
+    tapUsed = taps;
     var content = shareable(data);
-    if (content === null) return Promise.reject(new TypeError("Failed to execute 'share' on 'Navigator': nothing that can be shared"));
-    var activation = navigator.userActivation;
-    if (activation && !activation.isActive) return Promise.reject(failure("NotAllowedError", "Must be handling a user gesture to perform a share request."));
-    if (pending !== null) return Promise.reject(failure("InvalidStateError", "An earlier share has not yet completed."));
-    var id = String((shares += 1));
+    if (content === null) return rejected(new TypeError("Failed to execute 'share' on 'Navigator': nothing that can be shared"));
+    var id = toText((shares += 1));
     return new Promise(function (resolve, reject) {
       pending = { id: id, resolve: resolve, reject: reject };
-      bridge.postMessage(stringify({ share: content, shareId: id, secret: secret }));
+      page.send("share", ["share", content, "shareId", id]);
     });
+  }
+  page.answer("share", function (id, outcome) {
+    if (pending === null || pending.id !== id) return;
+    var settled = pending;
+    pending = null;
+    if (outcome === "shared") settled.resolve();
+    else if (outcome === "dismissed") settled.reject(failure("AbortError", "Share canceled"));
+    else if (outcome === "busy") settled.reject(failure("InvalidStateError", "An earlier share has not yet completed."));
+    else settled.reject(failure("DataError", "The share could not be made."));
   });
-  Object.defineProperty(window, ${JSON.stringify(ANSWER)}, {
-    value: function (id, outcome) {
-      if (pending === null || pending.id !== id) return;
-      var settled = pending;
-      pending = null;
-      if (outcome === "shared") settled.resolve();
-      else if (outcome === "dismissed") settled.reject(failure("AbortError", "Share canceled"));
-      else settled.reject(failure("DataError", "The share could not be made."));
-    },
-    configurable: true
-  });
-})(${JSON.stringify(secret)});`;
-}
 
-/** The script by which the app answers the page's share `id`. */
-export const buildShareAnswer = (id: string, outcome: ShareOutcome) =>
-  pageScript`if (typeof window.${ANSWER} === "function") window.${ANSWER}(${JSON.stringify(id)}, ${JSON.stringify(outcome)});true;`;
+  var install = function () {
+    if (typeof navigator.share === "function") return;
+    page.define(navigator, "canShare", canShare, true, false, true);
+    page.define(navigator, "share", share, true, false, true);
+  };
+  install();
+  return install;
+}`;
+
+/** The app's answer to the share `id` of the document `to`, which alone takes it. */
+export const buildShareAnswer = (to: KitAddress, id: string, answer: ShareAnswer) =>
+  buildKitAnswer(to, 'share', id, answer);
 
 /** A share that a shop page's script asked for, with the secret; null for anything else. */
 export function readShareRequest(field: PostFields, secret: string): { id: string; content: SharedContent } | null {

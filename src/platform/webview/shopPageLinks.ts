@@ -1,6 +1,6 @@
 import type { Owner } from '../../lib/addresses';
 import type { PostFields } from './bridgePosts';
-import { pageScript } from '../../lib/pageScript';
+import { pageExpression } from '../../lib/pageScript';
 
 // The app has no address bar, so a page of another site would look like the shop's own. A shop
 // page's navigations are therefore kept where they belong by a script in its main frame, which
@@ -25,37 +25,38 @@ export type PageDecision = 'follow' | 'loadHere' | 'openOutside';
 export type PageRoads = Record<'tap' | 'script', Record<Owner, PageDecision>>;
 
 /**
- * A page script for the main frame of the shop's pages (pageScope.ts, whose `owner` it calls). It
- * reports `{ otherSite, secret }` over the bridge for a tap that goes to another site. Run at page
- * start and again at its finish; it acts once per document.
+ * A page script part (pageKit.ts, whose `page.owner` it calls) for the main frame of the shop's
+ * pages. It reports `{ otherSite }` over the bridge for a tap that goes to another site, and marks
+ * the document it keeps (`document.__keepsLinksInPlace`).
  */
-export function buildShopPageLinksScript({ roads, secret }: { roads: PageRoads; secret: string }): string {
-  return pageScript`(function (roads, secret) {
-  var bridge = window.ReactNativeWebView;
-  if (!bridge || typeof bridge.postMessage !== "function" || document.__keepsLinksInPlace) return;
-  try {
-    Object.defineProperty(document, "__keepsLinksInPlace", { value: true });
-  } catch (e) {}
-  var stringify = JSON.stringify;
-  var URL = window.URL;
-  var location = window.location;
+export function buildShopPageLinksScript(roads: PageRoads): string {
+  return pageExpression`function (page) {
+  var roads = ${JSON.stringify(roads)};
+  var window = page.window;
+  var document = page.document;
+  var location = page.location;
+  var owner = page.owner;
+  var URL = page.URL;
   var Form = window.HTMLFormElement;
   var Anchor = window.HTMLAnchorElement;
   var Area = window.HTMLAreaElement;
   var SvgAnchor = window.SVGAElement;
   var Base = window.HTMLBaseElement;
-  var submit = Form.prototype.submit;
-  var setTimer = window.setTimeout;
-  var listen = window.addEventListener.bind(window);
-  var unlisten = window.removeEventListener.bind(window);
+  var submit = page.uncurry(Form.prototype.submit);
+  var listen = page.listen;
+  var unlisten = page.unlisten;
+  var later = page.later;
   // While a form is sent, its navigation is the form's own, which keeps its way.
   var sending = false;
+  try {
+    page.define(document, "__keepsLinksInPlace", true, false, false, false);
+  } catch (e) {}
 
   function formSent() {
     sending = true;
-    setTimer(function () {
+    later(function () {
       sending = false;
-    }, 0);
+    });
   }
   // The table's answer for a navigation to url, carried out; cancel stops the navigation.
   function act(road, url, cancel) {
@@ -63,7 +64,7 @@ export function buildShopPageLinksScript({ roads, secret }: { roads: PageRoads; 
     var decision = roads[road][whose];
     if (decision === "openOutside") {
       cancel();
-      bridge.postMessage(stringify({ otherSite: url, secret: secret }));
+      page.send("otherSite", ["otherSite", url]);
     } else if (decision === "loadHere" && whose === "insecureShop") {
       var secure = new URL(url);
       secure.protocol = "https:";
@@ -90,9 +91,9 @@ export function buildShopPageLinksScript({ roads, secret }: { roads: PageRoads; 
         if (event === first) tapped(event);
       };
       listen("click", last);
-      setTimer(function () {
+      later(function () {
         unlisten("click", last);
-      }, 0);
+      });
     }, true);
   }
 
@@ -161,17 +162,16 @@ export function buildShopPageLinksScript({ roads, secret }: { roads: PageRoads; 
   function keepInPlace(form, submitter) {
     var named = submitter && submitter.hasAttribute("formtarget") ? submitter : form.hasAttribute("target") ? form : null;
     if (!opensWindow(named === null ? baseTarget() : named.getAttribute(named === form ? "target" : "formtarget"))) return;
-    var changed = [[form, "target", form.getAttribute("target")]];
-    if (named !== null && named === submitter) changed.push([submitter, "formtarget", submitter.getAttribute("formtarget")]);
-    changed.forEach(function (entry) {
-      entry[0].setAttribute(entry[1], "_self");
-    });
-    setTimer(function () {
-      changed.forEach(function (entry) {
+    var own = [form, "target", form.getAttribute("target")];
+    var changed = named !== null && named === submitter ? [own, [submitter, "formtarget", submitter.getAttribute("formtarget")]] : [own];
+    for (var i = 0; i < changed.length; i++) changed[i][0].setAttribute(changed[i][1], "_self");
+    later(function () {
+      for (var j = 0; j < changed.length; j++) {
+        var entry = changed[j];
         if (entry[2] === null) entry[0].removeAttribute(entry[1]);
         else entry[0].setAttribute(entry[1], entry[2]);
-      });
-    }, 0);
+      }
+    });
   }
   listen("submit", function (first) {
     if (!(first.target instanceof Form)) return;
@@ -183,17 +183,17 @@ export function buildShopPageLinksScript({ roads, secret }: { roads: PageRoads; 
       if (event === first && !event.defaultPrevented) keepInPlace(event.target, event.submitter);
     };
     listen("submit", last);
-    setTimer(function () {
+    later(function () {
       unlisten("submit", last);
-    }, 0);
+    });
   }, true);
   // form.submit() sends no submit event.
   Form.prototype.submit = function () {
     formSent();
     keepInPlace(this, null);
-    return submit.call(this);
+    return submit(this);
   };
-})(${JSON.stringify(roads)}, ${JSON.stringify(secret)});`;
+}`;
 }
 
 /** The address of a tapped link to another site that the page script reported, or null. */
@@ -202,23 +202,21 @@ export function readOtherSiteLink(field: PostFields, secret: string): string | n
   return field('secret') === secret && typeof url === 'string' ? url : null;
 }
 
-/** Where the shop pages' tapped links to other sites go, with the secret of their script. */
+/** Where the shop pages' tapped links to other sites go. */
 export class OtherSiteLinks {
   private watched: { roads: PageRoads; onLink: (url: string) => void } | null = null;
-
-  constructor(private readonly secret: string) {}
 
   watch(roads: PageRoads, onLink: (url: string) => void) {
     this.watched = { roads, onLink };
   }
 
   script(): string | null {
-    return this.watched === null ? null : buildShopPageLinksScript({ roads: this.watched.roads, secret: this.secret });
+    return this.watched === null ? null : buildShopPageLinksScript(this.watched.roads);
   }
 
-  /** Takes a shop page's report; only the shop's pages have the script, in their main frame. */
-  read(fields: PostFields) {
-    const url = readOtherSiteLink(fields, this.secret);
+  /** Takes a report of the shop page shown, with its document's `secret` for the links. */
+  read(fields: PostFields, secret: string) {
+    const url = readOtherSiteLink(fields, secret);
     if (url !== null) this.watched?.onLink(url);
   }
 }

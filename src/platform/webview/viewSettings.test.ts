@@ -1,4 +1,3 @@
-import { PAGE_DRAWN_SCRIPT } from './pageDrawn';
 import type { PageScope } from './pageScope';
 import { ViewSettings } from './viewSettings';
 
@@ -8,27 +7,54 @@ const SCOPE: PageScope = {
 };
 const SHOP_PAGE = 'https://www.shop.example/product/';
 const OTHER_PAGE = 'https://elsewhere.example/';
-const SHOP_PAGE_SCRIPT = 'window.served = true;';
+const SHOP_PAGE_SCRIPT = 'function (page) { page.window.served = true; }';
 
-/** Runs the view's page script in the main frame of a page at `href`: whether the shop's part ran there. */
-function servedAt(pageScript: string, href: string): boolean {
-  const window = { location: { href }, URL, served: false };
-  new Function('window', 'document', pageScript)(window, {});
-  return window.served;
+/**
+ * Runs the view's page script in the main frame of a drawn page at `href`: whether the shop's part
+ * ran there, and the fields of what it posted.
+ */
+function runAt(pageScript: string, href: string) {
+  const posts: string[][] = [];
+  const { protocol, hostname, port, origin } = new URL(href);
+  const window = {
+    location: { href, protocol, hostname, port, origin },
+    URL,
+    served: false,
+    ReactNativeWebView: { postMessage: (data: string) => posts.push(Object.keys(JSON.parse(data))) },
+    requestAnimationFrame: (frame: () => void) => frame(),
+    setTimeout,
+    addEventListener: () => {},
+    removeEventListener: () => {},
+  };
+  new Function('window', 'document', pageScript)(window, { readyState: 'interactive', addEventListener: () => {} });
+  return { served: window.served, posts };
 }
 
 describe('the page script', () => {
-  it.each<[string, PageScope | null, string[], Record<string, boolean>]>([
-    ['no scope is set', null, [SHOP_PAGE_SCRIPT], { [SHOP_PAGE]: false, [OTHER_PAGE]: false }],
-    ['the scope is set', SCOPE, [SHOP_PAGE_SCRIPT], { [SHOP_PAGE]: true, [OTHER_PAGE]: false }],
-    ['nothing asks for a shop page script', SCOPE, [], { [SHOP_PAGE]: false, [OTHER_PAGE]: false }],
-  ])("serves the shop's pages alone, and every page the drawn report: %s", (_, scope, scripts, served) => {
-    const settings = new ViewSettings();
-    if (scope !== null) settings.setPageScope(scope);
-    const { pageScript } = settings.props(scripts);
-    expect(pageScript.startsWith(PAGE_DRAWN_SCRIPT)).toBe(true);
-    expect(Object.fromEntries(Object.keys(served).map((href) => [href, servedAt(pageScript, href)]))).toEqual(served);
-  });
+  const elsewhere = { served: false, posts: [['pageDrawn']] };
+  it.each<[string, PageScope | null, string[], Record<string, ReturnType<typeof runAt>>]>([
+    ['no scope is set', null, [SHOP_PAGE_SCRIPT], { [SHOP_PAGE]: elsewhere, [OTHER_PAGE]: elsewhere }],
+    [
+      'the scope is set',
+      SCOPE,
+      [SHOP_PAGE_SCRIPT],
+      { [SHOP_PAGE]: { served: true, posts: [['hello']] }, [OTHER_PAGE]: elsewhere },
+    ],
+    [
+      'nothing asks for a shop page script',
+      SCOPE,
+      [],
+      { [SHOP_PAGE]: { served: false, posts: [['hello']] }, [OTHER_PAGE]: elsewhere },
+    ],
+  ])(
+    "serves the shop's pages alone, which say hello for their secrets, and reports every other page drawn: %s",
+    (_, scope, scripts, served) => {
+      const settings = new ViewSettings();
+      if (scope !== null) settings.setPageScope(scope);
+      const { pageScript } = settings.props(scripts);
+      expect(Object.fromEntries(Object.keys(served).map((href) => [href, runAt(pageScript, href)]))).toEqual(served);
+    },
+  );
 });
 
 it.each<[string, PageScope | null, string | undefined, boolean]>([

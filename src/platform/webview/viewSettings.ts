@@ -1,5 +1,5 @@
-import { PAGE_DRAWN_SCRIPT } from './pageDrawn';
-import { buildScopedScript, isInScope, type PageScope } from './pageScope';
+import { buildPageKit } from './pageKit';
+import { isInScope, type PageScope } from './pageScope';
 
 export type JavaScriptMode = 'disabled' | 'unrestricted';
 
@@ -8,7 +8,10 @@ export type ViewProps = {
   javaScriptMode: JavaScriptMode;
   /** Put after the web view's own user agent, for the pages to read. */
   userAgentSuffix: string | null;
-  /** Installs every channel's global and the page's reports; run at each page start and again at its finish. */
+  /**
+   * The page scripts: the drawn report for every page, and the channels' globals and the reports
+   * for the scope's pages; run at each page start and again at its finish, the same text.
+   */
   pageScript: string;
   /** Whether an element of the page may fill the screen, over everything the app shows. */
   allowsFullScreen: boolean;
@@ -60,14 +63,12 @@ export class ViewSettings {
     return isInScope(this.scope, sender);
   }
 
-  /** The props, with `shopPageScripts` run in the scope's pages alone. */
+  /** The props, with the page script parts `shopPageScripts` run in the scope's pages alone. */
   props(shopPageScripts: readonly string[]): ViewProps {
-    const scoped =
-      this.scope === null || shopPageScripts.length === 0 ? null : buildScopedScript(this.scope, shopPageScripts);
     return {
       javaScriptMode: this.mode,
       userAgentSuffix: this.userAgentSuffix,
-      pageScript: [PAGE_DRAWN_SCRIPT, scoped].filter((script) => script !== null).join('\n'),
+      pageScript: buildPageKit(this.scope, shopPageScripts),
       allowsFullScreen: this.fullScreenAllowed,
       allowsLocation: this.locationAllowed,
     };
