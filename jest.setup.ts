@@ -27,6 +27,31 @@ jest.mock('expo-network', () => ({
   getNetworkStateAsync: jest.fn(async () => ({ type: 'WIFI', isConnected: true, isInternetReachable: true })),
   addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
+// The phone's location: the permission not yet asked for, Android granting it when asked, and a
+// fix of the same place whenever one is read.
+jest.mock('expo-location', () => {
+  const { PHONE_FIX } = require('./test/phoneLocation');
+  const permission = (granted: boolean) => ({
+    status: granted ? 'granted' : 'undetermined',
+    granted,
+    canAskAgain: true,
+    expires: 'never',
+  });
+  return {
+    Accuracy: { Balanced: 3, High: 4 },
+    getForegroundPermissionsAsync: jest.fn(async () => permission(false)),
+    requestForegroundPermissionsAsync: jest.fn(async () => permission(true)),
+    getCurrentPositionAsync: jest.fn(async () => PHONE_FIX),
+    getLastKnownPositionAsync: jest.fn(async () => null),
+    watchPositionAsync: jest.fn(async () => ({ remove: jest.fn() })),
+  };
+});
+// The app's probe of a tapped link's redirects: no answer unless a test gives one, and the link
+// opens outside as it would without the probe.
+jest.mock('./src/platform/redirectProbe', () => ({
+  ...jest.requireActual('./src/platform/redirectProbe'),
+  whereRedirectsEndAsync: jest.fn(async () => null),
+}));
 // The real library throws at import outside a development build.
 jest.mock('./src/platform/expoNotifications', () => ({
   getPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' })),

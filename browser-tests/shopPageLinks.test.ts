@@ -57,8 +57,8 @@ const WEB_VIEWS: [string, boolean][] = [
 ];
 
 /**
- * A shop page with the app's page scripts run at every document's start, as the web view runs them;
- * `beforeScripts` run before them.
+ * A shop page with the app's page scripts run at every start of a document of its main frame, as
+ * the web view runs them; `beforeScripts` run before them.
  */
 async function openShopPage(
   pathname: string,
@@ -72,7 +72,8 @@ async function openShopPage(
   if (!navigationApi) await page.addInitScript('delete window.navigation;');
   for (const script of beforeScripts) await page.addInitScript(script);
   await emulateNativeBridge(page, controller, 'the posting frame');
-  await page.addInitScript(controller.getViewConfig().pageScript);
+  // Android runs them in the main frame alone.
+  await page.addInitScript(`if (window === window.top) { ${controller.getViewConfig().pageScript} }`);
   await page.goto(shop.url + pathname);
   expect(await page.evaluate('"navigation" in window')).toBe(navigationApi);
   navigations = [];
@@ -294,6 +295,89 @@ describe('a form of a shop page aimed at a new window', () => {
     await settleTap();
     expect(await page.evaluate('document.forms[1].getAttribute("target")')).toBe('_blank');
     expect([navigations, popups]).toEqual([[], []]);
+  });
+});
+
+describe("a form of a frame of the shop's own, aimed at a new window", () => {
+  const bankPay = () => `${shop.gatewayUrl}/pay`;
+  // A payment widget that the shop serves in a frame of its page, its form aimed at a new window.
+  const widget = (nested = false) => `<!doctype html><html><body>
+${
+  nested
+    ? '<iframe id="inner" src="/t/pay-widget/"></iframe>'
+    : `<form method="post" action="${bankPay()}" target="_blank">
+  <input type="hidden" name="order" value="VS-1042"><button id="pay" type="submit">Pay</button></form>`
+}
+</body></html>`;
+  const serveWidget = () =>
+    Promise.all([
+      page.route(`${shop.url}/t/pay-widget/`, (route) => route.fulfill({ contentType: 'text/html', body: widget() })),
+      page.route(`${shop.url}/t/pay-frame/`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: widget(true) }),
+      ),
+      page.route(`${shop.url}/t/pay-page/`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<!doctype html><iframe src="/t/pay-widget/"></iframe>' }),
+      ),
+    ]);
+  /**
+   * A shop page with the widget's frame at `src`: put in the payment page once it has loaded, or
+   * (`inPage`) one that the page holds from the start.
+   */
+  async function withFrame(src: string, { appScripts = true, inPage = false } = {}) {
+    await serveWidget();
+    const path = inPage ? '/t/pay-page/' : '/payment/';
+    if (appScripts) await openShopPage(path);
+    else await page.goto(shop.url + path);
+    if (!inPage) {
+      await page.evaluate((address) => {
+        const frame = document.createElement('iframe');
+        frame.src = address;
+        document.body.prepend(frame);
+      }, src);
+    }
+    const widgetAt = () => page.frames().find((frame) => frame.url().endsWith('/t/pay-widget/'));
+    for (let tries = 0; tries < 100 && widgetAt() === undefined; tries++) await page.waitForTimeout(20);
+    const widgetFrame = widgetAt()!;
+    await widgetFrame.waitForSelector('#pay');
+    return widgetFrame;
+  }
+
+  it("opens a window in Chromium without the app's script, which Android would send unseen", async () => {
+    const frame = await withFrame('/t/pay-widget/', { appScripts: false });
+    await Promise.all([page.waitForEvent('popup'), frame.click('#pay')]);
+    expect(popups).toHaveLength(1);
+  });
+
+  it.each<[string, string, (frame: import('playwright-core').Frame) => Promise<unknown>]>([
+    ['tapped', '/t/pay-widget/', (frame) => frame.click('#pay')],
+    ['tapped, in a frame that the page holds from the start', 'in the page', (frame) => frame.click('#pay')],
+    [
+      "sent by the frame's script with form.submit()",
+      '/t/pay-widget/',
+      (frame) => frame.evaluate('document.forms[0].submit()'),
+    ],
+    ['in a frame of the frame', '/t/pay-frame/', (frame) => frame.click('#pay')],
+  ])('%s: sent in the main frame, a POST to the bank', async (_, src, send) => {
+    const frame = await withFrame(src, { inPage: src === 'in the page' });
+    await send(frame);
+    await page.waitForURL(bankPay());
+    expect(navigations).toEqual([{ method: 'POST', url: bankPay() }]);
+    expect(popups).toEqual([]);
+  });
+
+  it('aimed at a frame of the page: it stays aimed there', async () => {
+    const frame = await withFrame('/t/pay-widget/');
+    await page.evaluate(`document.body.insertAdjacentHTML("beforeend", "<iframe name=\\"payframe\\"></iframe>")`);
+    await frame.evaluate('document.forms[0].target = "payframe"');
+    // Chromium may then refuse the bank's page in that frame (its checks of local addresses): the
+    // request is what counts here.
+    const inPayFrame: string[] = [];
+    page.on('request', (request) => {
+      if (request.frame().name() === 'payframe') inPayFrame.push(`${request.method()} ${request.url()}`);
+    });
+    await frame.click('#pay');
+    expect(await eventually(() => inPayFrame, [`POST ${bankPay()}`])).toEqual([`POST ${bankPay()}`]);
+    expect([page.url(), popups, navigations]).toEqual([`${shop.url}/payment/`, [], []]);
   });
 });
 

@@ -16,7 +16,15 @@ declare global {
 
 const secret = '5c1f2e3d-4b5a-4968-8776-a5b4c3d2e1f0';
 // The app's answer to a document's hello: the channels' secret, and others' that this page does not use.
-const SECRETS: ReaderSecrets = { channel: secret, fullScreen: 'f', otherSite: 'o', share: 's', pageDrawn: 'd' };
+const SECRETS: ReaderSecrets = {
+  channel: secret,
+  fullScreen: 'f',
+  otherSite: 'o',
+  navigation: 'n',
+  share: 's',
+  location: 'l',
+  pageDrawn: 'd',
+};
 
 // Stands in for react-native-webview's native bridge, present before any page script runs.
 const FAKE_NATIVE_BRIDGE = `

@@ -33,7 +33,7 @@ require.extensions['.ts'] = (module, filename) => {
   );
 };
 const { pageScriptRules } = require(path.join(ROOT, 'src/store/addressRules'));
-const { buildScopedScript } = require(path.join(ROOT, 'src/platform/webview/pageScope'));
+const { buildPageKit, PAGE_KIT } = require(path.join(ROOT, 'src/platform/webview/pageKit'));
 const { buildShopPageLinksScript } = require(path.join(ROOT, 'src/platform/webview/shopPageLinks'));
 
 /**
@@ -107,9 +107,16 @@ const TIMED_LISTENERS = `(function () {
   }, true);
 })();`;
 
-// What the web view gives the page: a bridge, which here takes the reports and drops them.
-const BRIDGE =
-  'window.ReactNativeWebView = { postMessage: function () { window.__handedOut = (window.__handedOut || 0) + 1; } };';
+// What the web view gives the page: a bridge that answers the document's hello with its secrets,
+// as the app does, and counts the links handed out.
+const BRIDGE = `window.ReactNativeWebView = { postMessage: function (text) {
+  var post = JSON.parse(text);
+  if (typeof post.hello === "string") {
+    setTimeout(function () {
+      window[${JSON.stringify(PAGE_KIT)}](post.hello, "secrets", { otherSite: "bench", navigation: "bench" });
+    }, 0);
+  } else if (post.otherSite !== undefined) window.__handedOut = (window.__handedOut || 0) + 1;
+} };`;
 const WITHOUT_NAVIGATION_API = 'delete window.navigation;';
 
 /** @param {number[]} values */
@@ -171,7 +178,7 @@ async function main() {
   const browser = await launchChromium();
   try {
     const { scope, roads } = pageScriptRules({ shop: siteOf(server.origin), secure: false, inApp: [] });
-    const script = buildScopedScript(scope, [buildShopPageLinksScript({ roads, secret: 'bench' })]);
+    const script = buildPageKit(scope, [buildShopPageLinksScript(roads)]);
     console.log(`A tap on a link to another site: the page script's time, median of ${TAPS} taps (ms)\n`);
     console.log('links'.padStart(8) + 'Navigation API'.padStart(18) + 'click fallback'.padStart(18));
     for (const count of SIZES) {

@@ -577,7 +577,7 @@ const SETTINGS = [
   },
   {
     name: 'location',
-    docs: "optional: `true` lets the shop's pages and `inAppHosts` ask for the phone's location (a checkout's map), Android asking the shopper the first time; without it, the app has no location permission",
+    docs: "optional: `true` lets the shop's pages and `inAppHosts` ask for the phone's location (a checkout's map), the app saying why before Android asks; without it, the app has no location permission",
     docsExample: 'true',
     read: booleanOf,
     fallback: () => false,

@@ -26,6 +26,7 @@ import {
   type SameDocumentOrder,
 } from './nativeOrders';
 import { OrderPlayer, type NativeEvent, type Played } from './orderPlayer';
+import { PHONE_FIX } from './phoneLocation';
 import { PAGE_KIT } from '../src/platform/webview/pageKit';
 
 export type { Outcome } from './nativeOrders';
@@ -121,6 +122,14 @@ function locationOf(origin: string) {
     return { protocol: 'about:', hostname: '', port: '', host: '' };
   }
 }
+
+/** Whether Chromium counts a page of `origin` a secure context: https, or a loopback host. */
+function isSecureOrigin(origin: string) {
+  const { protocol, hostname } = locationOf(origin);
+  return protocol === 'https:' || (protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(hostname));
+}
+
+type PositionCallback = (answer: any) => void;
 
 /** The user agent of Android System WebView 131 on Android 14. */
 export const CURRENT_WEB_VIEW =
@@ -474,8 +483,10 @@ export class FakeNativeWebView {
    * The shopper taps a link to `href` in the main frame of a page of `origin`, whose start-time script
    * the app has run; `target` is the link's. The click goes to the window's listeners (capture, the
    * page's own, bubble); then, unless one took it over (preventDefault), the page navigates: the
-   * Navigation API's listeners hear it first (`navigationApi`: current web views have it), and the
-   * web view follows it as any link, with `outcome`. `byPage`: the page's own listener prevents it.
+   * Navigation API's listeners hear it first (`navigationApi`: current web views have it), then the
+   * page's beforeunload, and the web view follows it as any link, with `outcome` (and `redirectTo`);
+   * a link aimed at `_blank` asks for a new window instead. `byPage`: the page's own listener
+   * prevents it.
    */
   tapLink(
     href: string,
@@ -484,8 +495,16 @@ export class FakeNativeWebView {
       target = null,
       byPage = false,
       outcome = 'loads',
+      redirectTo,
       navigationApi = true,
-    }: { origin: string; target?: string | null; byPage?: boolean; outcome?: Outcome; navigationApi?: boolean },
+    }: {
+      origin: string;
+      target?: string | null;
+      byPage?: boolean;
+      outcome?: Outcome;
+      redirectTo?: string;
+      navigationApi?: boolean;
+    },
   ) {
     this.alive();
     const listeners = new PageListeners();
@@ -503,11 +522,52 @@ export class FakeNativeWebView {
     listeners.dispatch('click', tap, { capture: true });
     if (byPage) tap.preventDefault();
     listeners.dispatch('click', tap);
-    if (!tap.defaultPrevented)
-      this.navigateMainFrame(link.href, { userInitiated: true, listeners, navigationApi, outcome });
+    if (tap.defaultPrevented) return;
+    if (target === '_blank') this.openWindow(link.href);
+    else this.navigateMainFrame(link.href, { userInitiated: true, listeners, navigationApi, outcome, redirectTo });
   }
 
-  // A navigation of the main frame that its page began: the Navigation API's listeners may cancel it.
+  /**
+   * The page's own script in the main frame of a page of `origin` sends it to `url` (a button's
+   * `location.href = ...`, a timer), not during a tap; as tapLink, with `outcome` and `redirectTo`.
+   */
+  pageNavigates(
+    url: string,
+    {
+      origin,
+      outcome = 'loads',
+      redirectTo,
+      navigationApi = true,
+    }: { origin: string; outcome?: Outcome; redirectTo?: string; navigationApi?: boolean },
+  ) {
+    this.alive();
+    const listeners = new PageListeners();
+    this.evaluate(this.props.injectedJavaScriptBeforeContentLoaded ?? '', { origin, listeners, navigationApi });
+    this.navigateMainFrame(url, { userInitiated: false, listeners, navigationApi, outcome, redirectTo });
+  }
+
+  /** The page's own script in the main frame of a page of `origin` calls window.open(url), after a tap. */
+  pageOpensWindow(url: string, { origin }: { origin: string }) {
+    this.alive();
+    const window = this.evaluate(this.props.injectedJavaScriptBeforeContentLoaded ?? '', { origin });
+    window.open(url);
+  }
+
+  /**
+   * A frame of another site on a page of `origin` sends the top to `url` (an ad's `top.location`,
+   * once the shopper has tapped the ad): the page hears no navigate event and no click, only its
+   * beforeunload, and the web view follows it as any navigation, with `outcome`.
+   */
+  frameNavigatesTop(url: string, { origin, outcome = 'loads' }: { origin: string; outcome?: Outcome }) {
+    this.alive();
+    const listeners = new PageListeners();
+    this.evaluate(this.props.injectedJavaScriptBeforeContentLoaded ?? '', { origin, listeners });
+    listeners.dispatch('beforeunload', {});
+    this.followLink(url, outcome);
+  }
+
+  // A navigation of the main frame that its page began: the Navigation API's listeners may cancel
+  // it; else the page is told it unloads, and the web view follows it.
   private navigateMainFrame(
     url: string,
     {
@@ -515,7 +575,14 @@ export class FakeNativeWebView {
       listeners,
       navigationApi,
       outcome = 'loads',
-    }: { userInitiated: boolean; listeners: PageListeners; navigationApi: boolean; outcome?: Outcome },
+      redirectTo,
+    }: {
+      userInitiated: boolean;
+      listeners: PageListeners;
+      navigationApi: boolean;
+      outcome?: Outcome;
+      redirectTo?: string;
+    },
   ) {
     const navigate = {
       destination: { url: new URL(url).href },
@@ -531,7 +598,9 @@ export class FakeNativeWebView {
       },
     };
     if (navigationApi) listeners.dispatch('navigate', navigate);
-    if (!navigate.defaultPrevented) this.followLink(url, outcome);
+    if (navigate.defaultPrevented) return;
+    listeners.dispatch('beforeunload', {});
+    this.followLink(url, outcome, { redirectTo });
   }
 
   /**
@@ -592,6 +661,35 @@ export class FakeNativeWebView {
     };
   }
 
+  /**
+   * navigator.geolocation in the main frame of a page of `origin`, whose start-time script the app
+   * has run there; `inFrame`: in a frame of that page, which the app's scripts never reach. The
+   * app's answers run in the main frame's page as they come, while its document is the one shown.
+   */
+  geolocationIn({ origin, inFrame = false }: { origin: string; inFrame?: boolean }) {
+    this.alive();
+    if (inFrame) return this.webViewGeolocation();
+    const page = this.evaluate(this.props.injectedJavaScriptBeforeContentLoaded ?? '', { origin });
+    return page.navigator.geolocation;
+  }
+
+  /**
+   * The web view's own navigator.geolocation. While `geolocationEnabled` is on, the library's
+   * onGeolocationPermissionsShowPrompt grants whatever origin asks, the app holding the permission
+   * (the tests' phone does): every call gets the phone's position. Off, Chromium refuses every call.
+   */
+  private webViewGeolocation() {
+    const answer = (success: PositionCallback, error?: PositionCallback | null) => {
+      if (this.props.geolocationEnabled) success({ coords: PHONE_FIX.coords, timestamp: PHONE_FIX.timestamp });
+      else error?.({ code: 1, message: 'User denied Geolocation' });
+    };
+    return {
+      getCurrentPosition: answer,
+      watchPosition: (success: PositionCallback, error?: PositionCallback | null) => (answer(success, error), 1),
+      clearWatch: () => {},
+    };
+  }
+
   /** What a frame posts through the bridge itself, with the sender address the library names. */
   postFromFrame(data: unknown, url: string) {
     this.alive();
@@ -647,13 +745,17 @@ export class FakeNativeWebView {
       URL,
       Promise,
       DOMException,
+      isSecureContext: isSecureOrigin(origin),
       navigator: {
+        geolocation: this.webViewGeolocation(),
         userActivation: { isActive: userActivation },
         // The library puts applicationNameForUserAgent after the web view's own, with a space.
         userAgent: [this.webViewUserAgent, this.props.applicationNameForUserAgent].filter(Boolean).join(' '),
       },
       addEventListener: (type: string, listener: Listener, capture?: boolean) => listeners.add(type, listener, capture),
       removeEventListener: (type: string, listener: Listener) => listeners.remove(type, listener),
+      // With setSupportMultipleWindows, a window after a tap reaches the app as onOpenWindow.
+      open: (url: unknown) => this.openWindow(String(url)),
       ...(navigationApi
         ? { navigation: { addEventListener: (type: string, listener: Listener) => listeners.add(type, listener) } }
         : {}),

@@ -2,6 +2,7 @@
 // the same entry points as the app, and nothing of the app's own. expo-system-ui is left out on
 // purpose: the app links it for its native side only and never imports it.
 import { registerRootComponent } from 'expo';
+import * as Location from 'expo-location';
 import { uuid } from 'expo-modules-core';
 import { addNetworkStateListener, getNetworkStateAsync } from 'expo-network';
 import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
@@ -54,6 +55,10 @@ void getNetworkStateAsync().then((state) => console.log(state));
 void setNotificationChannelAsync('bare', { name: 'bare', importance: AndroidImportance.HIGH });
 Alert.alert('bare', 'bare', [{ text: 'share', onPress: () => void Share.share({ message: 'bare' }) }]);
 void (async () => {
+  if (!(await Location.getForegroundPermissionsAsync()).granted) await Location.requestForegroundPermissionsAsync();
+  const last = await Location.getLastKnownPositionAsync({ maxAge: 1 });
+  console.log(last ?? (await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High })));
+  (await Location.watchPositionAsync({}, console.log, console.log)).remove();
   if ((await getPermissionsAsync()).status !== 'granted') await requestPermissionsAsync();
   console.log(await getDevicePushTokenAsync(), await getExpoPushTokenAsync());
   await SplashScreen.hideAsync();

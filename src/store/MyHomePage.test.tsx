@@ -328,7 +328,7 @@ describe('the native web view', () => {
   );
 
   describe("a page's request for a new window", () => {
-    type Where = 'in the web view' | 'outside the app' | 'in its app' | 'nowhere';
+    type Where = 'in the web view' | 'outside the app' | 'nowhere';
     const host = shop.origin.slice('https://'.length);
     // Each opens as the web view writes the address, the only form in which Chromium names it.
     it.each<[string, string, Where, string?]>([
@@ -353,8 +353,10 @@ describe('the native web view', () => {
         `https://evil.example/@${host}/`,
       ],
       ['the shop on another port', `${shop.origin}:8443/`, 'outside the app'],
-      ['a tel: link', 'tel:+982199999999', 'in its app'],
-      ['a WhatsApp link', 'whatsapp://send?text=hi', 'in its app'],
+      // Nothing here says the page's own script opened it, as a frame of the page could have
+      // (otherAppLinks.test.tsx has the page's own).
+      ['a tel: link', 'tel:+982199999999', 'nowhere'],
+      ['a WhatsApp link', 'whatsapp://send?text=hi', 'nowhere'],
       ['an intent: link that names no app', 'intent://x#Intent;end', 'nowhere'],
       ['a javascript: address', 'javascript:alert(1)', 'nowhere'],
       ['a data: address', 'data:text/html,<p>hi</p>', 'nowhere'],
@@ -371,7 +373,7 @@ describe('the native web view', () => {
       expect(inPlace).toEqual(
         where === 'in the web view' ? [`window.location.assign(${JSON.stringify(opened)});true;`] : [],
       );
-      expect(openURL.mock.calls).toEqual(where === 'outside the app' || where === 'in its app' ? [[opened]] : []);
+      expect(openURL.mock.calls).toEqual(where === 'outside the app' ? [[opened]] : []);
       // Nothing was followed in the web view, so there is nothing to step back from.
       expect(web.commandNames()).not.toContain('goBack');
     });

@@ -2,6 +2,7 @@ import type { MessageBars } from '../frame/MessageBars';
 import * as launcher from '../platform/launcher';
 import { notAwaited } from '../platform/notAwaited';
 import { onConnectionBack } from '../platform/network';
+import { whereRedirectsEndAsync } from '../platform/redirectProbe';
 import { lockPortraitUp } from '../platform/orientation';
 import { share } from '../platform/share';
 import { WebViewController, type JavaScriptMessage } from '../platform/webview/WebViewController';
@@ -9,6 +10,7 @@ import { pageScriptRules } from './addressRules';
 import { onBackPressed } from './backPress';
 import { runCheckoutScript } from './checkoutRun';
 import { WATCHDOG_MS } from './failures';
+import { pageLocator, PHONE } from './locationQuestion';
 import { NO_APP_FOR_LINK, type HandOffStep } from './otherAppLinks';
 import { tellOfOldWebView } from './oldWebView';
 import { SNACKBAR_CHANNEL } from './pageMessages';
@@ -61,10 +63,20 @@ export class _MyHomePageState {
     });
     controller.setNewWindowHandler((url) => send({ kind: 'newWindow', url }));
     // The shop's pages, which alone get the page scripts, and the table's part that their script carries out.
-    const { scope, roads } = pageScriptRules(rules.sites);
+    const { scope, roads, located } = pageScriptRules(rules.sites);
     controller.setPageScope(scope);
     controller.handLinksToOtherSites((url) => send({ kind: 'otherSiteTapped', url }), roads);
-    controller.allowLocation(this.state.shown.location);
+    // Another app's address is handed on only where the shop page's own script saw it start.
+    controller.watchNavigationStarts((start) =>
+      send(
+        start.by === 'window'
+          ? { kind: 'windowStarted', url: start.url }
+          : { kind: 'navigationStarted', byPage: start.by === 'page' },
+      ),
+    );
+    // The pages that may ask for the location get navigator.geolocation from the app, which asks
+    // for the permission only when one of them calls it; the web view's own stays off.
+    if (rules.location) controller.setLocator(pageLocator(PHONE), located);
     controller.setUserAgentSuffix(rules.userAgentToken);
     controller.setJavaScriptMode('unrestricted');
     controller.addJavaScriptChannel(SNACKBAR_CHANNEL, ({ message }: JavaScriptMessage) =>
@@ -157,11 +169,11 @@ export class _MyHomePageState {
       case 'allowFullScreen':
         this.controller.allowFullScreen(effect.allowed);
         return;
-      case 'allowLocation':
-        this.controller.allowLocation(effect.allowed);
-        return;
       case 'openOutside':
         notAwaited(this.openOutside(effect.url));
+        return;
+      case 'probeRedirects':
+        notAwaited(this.probeRedirects(effect.url));
         return;
       case 'handOff':
         notAwaited(this.openElsewhere(effect.steps, effect.steppingBackFrom));
@@ -220,6 +232,12 @@ export class _MyHomePageState {
       }
     }
     this.messageBars.show(NO_APP_FOR_LINK);
+  }
+
+  /** Where a tapped link to another site's redirects end, asked as the web view would ask. */
+  private async probeRedirects(url: string): Promise<void> {
+    const end = await whereRedirectsEndAsync(url, this.state.webView.userAgent);
+    await this.dispatch({ kind: 'redirectsEnded', url, end });
   }
 
   /** A tapped link to another site: in the browser, or the app that owns such links. */

@@ -73,6 +73,11 @@ describe('what happens to an address, by the road it came', () => {
     ['launch', 'another site', otherPage, ignore],
     ['launch', 'another app', 'tel:+982100000000', ignore],
     ['launch', 'javascript:', 'javascript:alert(document.cookie)', ignore],
+    ['redirected', 'back at the shop', 'https://shop.example/products/7/', here('https://shop.example/products/7/')],
+    ['redirected', 'back at the shop over http', 'http://shop.example/', here('https://shop.example/')],
+    ['redirected', 'at the bank', 'https://sep.shaparak.ir/pay', ignore],
+    ['redirected', 'at another site', otherPage, ignore],
+    ['redirected', 'at a look-alike', 'https://shop.example.evil.example/', ignore],
   ])('%s, %s: %j', (road, _, url, action) => {
     expect(decide(road, ownedAddress(url, sites))).toEqual(action);
   });
@@ -80,7 +85,8 @@ describe('what happens to an address, by the road it came', () => {
   it.each<[string, string | null, AddressAction]>([
     ['the app itself, before any page', null, handOff('tel:+982100000000')],
     ['a shop page on www', shopPage, handOff('tel:+982100000000')],
-    ["the bank's page", 'https://sep.shaparak.ir/pay', handOff('tel:+982100000000')],
+    // No script of the app's there tells its own windows from its frames'.
+    ["the bank's page", 'https://sep.shaparak.ir/pay', ignore],
     ["another site's page", otherPage, ignore],
     ['the help desk on a subdomain that the shop did not list', helpDesk, ignore],
     ["another site's blob page", 'blob:https://other.example/0c1d', ignore],
@@ -101,10 +107,11 @@ describe('what a page shown in the main frame gets', () => {
       { bar: no, fullScreen: yes, pageScripts: yes, otherApps: yes, location: yes },
     ],
     ['a shop page on www', shopPage, { bar: no, fullScreen: yes, pageScripts: yes, otherApps: yes, location: yes }],
+    // No secure context, which the Geolocation API serves alone.
     [
       'an http shop page',
       'http://shop.example/',
-      { bar: no, fullScreen: yes, pageScripts: yes, otherApps: yes, location: yes },
+      { bar: no, fullScreen: yes, pageScripts: yes, otherApps: yes, location: no },
     ],
     [
       "the shop's own blob",
@@ -114,7 +121,7 @@ describe('what a page shown in the main frame gets', () => {
     [
       "the bank's page",
       'https://sep.shaparak.ir/pay',
-      { bar: yes, fullScreen: no, pageScripts: no, otherApps: yes, location: yes },
+      { bar: yes, fullScreen: no, pageScripts: no, otherApps: no, location: yes },
     ],
     ["another site's page", otherPage, { bar: yes, fullScreen: no, pageScripts: no, otherApps: no, location: no }],
     [
@@ -137,9 +144,10 @@ describe('what a page shown in the main frame gets', () => {
     expect(PAGES[pageOwnerOf(page, sites)]).toEqual(shown);
   });
 
-  it("gives the page scripts the shop's pages and their part of the table, as data", () => {
-    const { scope, roads } = pageScriptRules(sites);
+  it("gives the page scripts the shop's pages, their part of the table and the location's pages, as data", () => {
+    const { scope, roads, located } = pageScriptRules(sites);
     expect(scope).toEqual({ sites, owners: ['shop', 'insecureShop'] });
+    expect(located).toEqual(['shop', 'inApp']);
     expect(roads.tap).toMatchObject({ otherSite: 'openOutside', insecureShop: 'loadHere', shop: 'follow' });
     expect(roads.script).toMatchObject({ otherSite: 'follow', insecureShop: 'loadHere' });
   });

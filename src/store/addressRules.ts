@@ -5,9 +5,10 @@ import type { PageScope } from '../platform/webview/pageScope';
 // What happens to an address, decided in one place for every road it comes by: whose it is
 // (lib/addresses.ts) and how it came pick one cell of the table below. The app has no address bar,
 // so a page of another site would pass for the shop's: only the shop's site and the sites it keeps
-// in the app (its bank's gateway) are loaded here, the rest of the web opens outside, and only
-// those pages may send the shopper to other apps. A shop page's own script carries out its part of
-// the table (the tap and script rows), given to it as data (pageScriptRules).
+// in the app (its bank's gateway) are loaded here, and the rest of the web opens outside. Only the
+// shop's own pages may send the shopper to other apps, and only where their own script saw the
+// navigation start, not a frame of the page. A shop page's own script carries out its part of the
+// table (the tap and script rows), given to it as data (pageScriptRules).
 
 /** How an address came. */
 export type Road =
@@ -20,7 +21,9 @@ export type Road =
   /** the fallback page of an intent: link whose app is missing */
   | 'fallback'
   /** a page asked for from outside the app: a tapped notification's, a shop link's */
-  | 'launch';
+  | 'launch'
+  /** where a tapped link to another site ends, its redirects followed by the app (otherSiteTaps.ts) */
+  | 'redirected';
 
 /** What happens to it. */
 export type Decision =
@@ -30,7 +33,10 @@ export type Decision =
   | 'loadHere'
   /** handed to the system: the browser, or the app that owns such links (WhatsApp, Instagram) */
   | 'openOutside'
-  /** handed to the app it names, when the page shown may send the shopper to other apps */
+  /**
+   * handed to the app it names, when the page shown may send the shopper to other apps and its
+   * own script saw the navigation or window start (navigation.ts)
+   */
   | 'handOff'
   | 'ignore';
 
@@ -46,7 +52,8 @@ const row = <D extends Decision>(...decisions: [D, D, D, D, D, D]): Row<D> => ({
 
 // Another app's address is followed by the web view: Chromium fails it in the main frame, and the
 // address watch hands it on from there (addressWatch.ts). A page with no origin cannot be opened
-// outside, and a window of one is dropped.
+// outside, and a window of one is dropped. A tapped link's redirects that end anywhere but at the
+// shop are left alone: the link itself opens outside, as any tap to another site.
 // prettier-ignore
 export const ROADS = {
   //                shop        insecureShop  inApp       otherSite      noOrigin   otherApp
@@ -55,6 +62,7 @@ export const ROADS = {
   window:   row(   'loadHere', 'loadHere',   'loadHere', 'openOutside', 'ignore',  'handOff'),
   fallback: row(   'loadHere', 'loadHere',   'loadHere', 'openOutside', 'ignore',  'ignore'),
   launch:   row(   'loadHere', 'loadHere',   'ignore',   'ignore',      'ignore',  'ignore'),
+  redirected: row( 'loadHere', 'loadHere',   'ignore',   'ignore',      'ignore',  'ignore'),
 } satisfies Record<Road, Row<Decision>>;
 
 /** What a page committed in the main frame gets, by whose it is. */
@@ -65,9 +73,15 @@ type PageRights = {
   fullScreen: boolean;
   /** the app's page scripts: the page channel, the full-screen reports, its links kept in place */
   pageScripts: boolean;
-  /** it may send the shopper to other apps */
+  /**
+   * it may send the shopper to other apps: only a page whose script tells its own navigations from
+   * those that a frame of it makes of the top
+   */
   otherApps: boolean;
-  /** it may ask for the phone's location, where the shop lets its pages (shop.json's `location`) */
+  /**
+   * it may ask for the phone's location, where the shop lets its pages (shop.json's `location`):
+   * in its main frame, through the app's page script, which alone answers navigator.geolocation
+   */
   location: boolean;
 };
 const rights = (
@@ -79,13 +93,14 @@ const rights = (
 ): PageRights => ({ bar, fullScreen, pageScripts, otherApps, location });
 
 // Another app's address is no page: Chromium's error page stands in for it while the app hands it
-// on and steps back, and the page it came from keeps its place.
+// on and steps back, and the page it came from keeps its place. An http page is no secure context,
+// which the Geolocation API serves alone.
 // prettier-ignore
 export const PAGES: Record<Owner, PageRights> = {
   //                    bar    fullScreen  pageScripts  otherApps  location
   shop:         rights(false,  true,       true,        true,      true),
-  insecureShop: rights(false,  true,       true,        true,      true),
-  inApp:        rights(true,   false,      false,       true,      true),
+  insecureShop: rights(false,  true,       true,        true,      false),
+  inApp:        rights(true,   false,      false,       false,     true),
   otherSite:    rights(true,   false,      false,       false,     false),
   noOrigin:     rights(true,   false,      false,       false,     false),
   otherApp:     rights(false,  false,      false,       false,     false),
@@ -122,10 +137,14 @@ export const isShopOwner = (owner: Owner): boolean => owner === 'shop' || owner 
 
 const OWNERS = Object.keys(PAGES) as Owner[];
 
-/** The pages that get the app's page scripts, and the part of the table that those scripts carry out. */
-export function pageScriptRules(sites: Sites): { scope: PageScope; roads: PageRoads } {
+/**
+ * The pages that get the app's page scripts, the part of the table that those scripts carry out,
+ * and the pages that may ask for the location (where the shop lets them).
+ */
+export function pageScriptRules(sites: Sites): { scope: PageScope; roads: PageRoads; located: Owner[] } {
   return {
     scope: { sites, owners: OWNERS.filter((owner) => PAGES[owner].pageScripts) },
     roads: { tap: ROADS.tap, script: ROADS.script },
+    located: OWNERS.filter((owner) => PAGES[owner].location),
   };
 }

@@ -51,6 +51,9 @@ const ran =
   ({ checkout }) => ({ kind: 'checkoutRan', arrival: checkout.arrival - before, tookHold });
 /** A page that the web view arrived at and the watch saw. */
 const at = (url: string) => [committed(url), watched(url)];
+/** A navigation of the main frame starts, the shop page's own as its script saw it, or not (a frame's). */
+const own: NavigationEvent = { kind: 'navigationStarted', byPage: true };
+const notOwn: NavigationEvent = { kind: 'navigationStarted', byPage: false };
 
 const goBack: NavigationEffect = { kind: 'goBack' };
 const load = (url: string): NavigationEffect => ({ kind: 'load', url });
@@ -166,27 +169,27 @@ describe("another app's address, which Chromium's error page stands in for", () 
   it.each<[string, NavigationEvent[], NavigationEvent, NavigationEffect[]]>([
     [
       'the support link, from a shop page',
-      [...at(cart), committed(supportPhoneLink)],
+      [...at(cart), own, committed(supportPhoneLink)],
       watched(supportPhoneLink),
       [{ kind: 'dial' }, goBack],
     ],
     [
       'the support link, still named at the next redraw',
-      [...at(cart), ...at(supportPhoneLink)],
+      [...at(cart), own, ...at(supportPhoneLink)],
       watched(supportPhoneLink),
       [],
     ],
     [
       'the support link again, after the step back',
-      [...at(cart), ...at(supportPhoneLink), ...at(cart), committed(supportPhoneLink)],
+      [...at(cart), own, ...at(supportPhoneLink), ...at(cart), own, committed(supportPhoneLink)],
       watched(supportPhoneLink),
       [{ kind: 'dial' }, goBack],
     ],
     [
-      "the support link, from the bank's page",
-      [...at(bank), committed(supportPhoneLink)],
+      "the support link, from the bank's page, which has no script of the app's to tell its own: only the step back",
+      [...at(bank), own, committed(supportPhoneLink)],
       watched(supportPhoneLink),
-      [{ kind: 'dial' }, goBack],
+      [goBack],
     ],
     [
       "the support link, from another site's page: only the step back",
@@ -196,14 +199,14 @@ describe("another app's address, which Chromium's error page stands in for", () 
     ],
     [
       'another number, as any app',
-      [...at(cart), committed('tel:+989120000000')],
+      [...at(cart), own, committed('tel:+989120000000')],
       watched('tel:+989120000000'),
       [handOff('tel:+989120000000'), goBack],
     ],
-    ['a WhatsApp link', [...at(cart), committed(whatsApp)], watched(whatsApp), [handOff(whatsApp), goBack]],
+    ['a WhatsApp link', [...at(cart), own, committed(whatsApp)], watched(whatsApp), [handOff(whatsApp), goBack]],
     [
       'an intent: link, with the ways to try',
-      [...at(cart), committed(intent)],
+      [...at(cart), own, committed(intent)],
       watched(intent),
       [
         handOff(intent, [
@@ -214,9 +217,25 @@ describe("another app's address, which Chromium's error page stands in for", () 
       ],
     ],
     ['from about:blank: only the step back', [...at('about:blank'), committed(whatsApp)], watched(whatsApp), [goBack]],
-    ['named before its error page is the page shown: only the step back', [...at(cart)], watched(whatsApp), [goBack]],
+    [
+      'named before its error page is the page shown: only the step back',
+      [...at(cart), own],
+      watched(whatsApp),
+      [goBack],
+    ],
   ])('%s', (_, scene, event, effects) => {
     expect(lastEffects(scene, event)).toEqual(effects);
+  });
+
+  // An ad's frame that sends the top to an app tells nothing to the page's script, or tells it a
+  // navigation that is not the page's own.
+  it.each<[string, NavigationEvent[]]>([
+    ['with no word from the page', [started(cart), ...at(cart)]],
+    ["after the page's own navigation, which the frame's supersedes", [...at(cart), own, notOwn]],
+    ["after the page's own navigation of the page before", [...at(cart), own, started(payment), ...at(payment)]],
+    ["after the page's own navigation, handed on already", [...at(cart), own, ...at(whatsApp), ...at(cart)]],
+  ])('a frame of another site on a shop page sends the top there, %s: only the step back', (_, scene) => {
+    expect(lastEffects([...scene, committed(whatsApp)], watched(whatsApp))).toEqual([goBack]);
   });
 
   it("keeps the page it came from as the page shown, for the bar and the page's rights", () => {
@@ -248,7 +267,8 @@ describe("another app's address, which Chromium's error page stands in for", () 
 describe("a page's new window and a shop page's tap to another site", () => {
   const window_ = (url: string): NavigationEvent => ({ kind: 'newWindow', url });
   const tapped = (url: string): NavigationEvent => ({ kind: 'otherSiteTapped', url });
-  const outside = (url: string): NavigationEffect => ({ kind: 'openOutside', url });
+  const opened = (url: string): NavigationEvent => ({ kind: 'windowStarted', url });
+  const probe = (url: string): NavigationEffect => ({ kind: 'probeRedirects', url });
 
   it.each<[string, NavigationEvent[], NavigationEvent, NavigationEffect[]]>([
     ['a window of a shop page', [...at(cart)], window_(`${startUrl}terms/`), [load(`${startUrl}terms/`)]],
@@ -259,25 +279,93 @@ describe("a page's new window and a shop page's tap to another site", () => {
       [load('https://shop.example/')],
     ],
     ["a window of the bank's", [...at(cart)], window_(bank), [load(bank)]],
-    ["a window of another site's", [...at(cart)], window_(otherSite), [outside(otherSite)]],
+    ["a window of another site's, once its redirects are known", [...at(cart)], window_(otherSite), [probe(otherSite)]],
     [
-      'a window to another app, from a shop page',
-      [...at(cart)],
+      "a window to another app that the shop page's own script opened",
+      [...at(cart), opened(whatsApp)],
       window_(whatsApp),
       [{ kind: 'handOff', steps: [{ kind: 'open', url: whatsApp }], steppingBackFrom: null }],
     ],
+    ['a window to another app that the page did not open (a frame of it did)', [...at(cart)], window_(whatsApp), []],
     [
-      'a window to another app, before any page',
+      'a window to another app other than the one the page opened',
+      [...at(cart), opened(whatsApp)],
+      window_('tg://resolve?domain=x'),
       [],
-      window_(whatsApp),
-      [{ kind: 'handOff', steps: [{ kind: 'open', url: whatsApp }], steppingBackFrom: null }],
     ],
-    ["a window to another app, from another site's page", [...at(otherSite)], window_(whatsApp), []],
+    [
+      'a window to another app, opened by the page before',
+      [...at(cart), opened(whatsApp), started(payment), ...at(payment)],
+      window_(whatsApp),
+      [],
+    ],
+    ["a window to another app, from another site's page", [...at(otherSite), opened(whatsApp)], window_(whatsApp), []],
     ['a javascript: window', [...at(cart)], window_('javascript:alert(1)'), []],
-    ['a tap to another site', [...at(cart)], tapped(otherSite), [outside(otherSite)]],
+    ['a tap to another site, once its redirects are known', [...at(cart)], tapped(otherSite), [probe(otherSite)]],
     ['a tap reported for a shop page, which the table keeps in the app', [...at(cart)], tapped(cart), []],
   ])('%s', (_, scene, event, effects) => {
     expect(lastEffects(scene, event)).toEqual(effects);
+  });
+});
+
+describe('a tapped link to another site, and where its redirects end', () => {
+  const tracker = 'https://track.example/c?id=9';
+  const product = `${startUrl}products/7/`;
+  const tapped = (url = tracker): NavigationEvent => ({ kind: 'otherSiteTapped', url });
+  const ended = (end: string | null, url = tracker): NavigationEvent => ({ kind: 'redirectsEnded', url, end });
+  const outside = (url = tracker): NavigationEffect => ({ kind: 'openOutside', url });
+
+  it.each<[string, NavigationEvent[], NavigationEvent, NavigationEffect[]]>([
+    [
+      "straight back at the shop: the shop's page, in the app",
+      [...at(cart), tapped()],
+      ended(product),
+      [load(product)],
+    ],
+    [
+      'back at the shop over http: its https page',
+      [...at(cart), tapped()],
+      ended('http://shop.example/products/7/'),
+      [load('https://shop.example/products/7/')],
+    ],
+    ["on another site's page: the link opens outside", [...at(cart), tapped()], ended(otherSite), [outside()]],
+    ["at the bank's: outside, as any other site", [...at(cart), tapped()], ended(bank), [outside()]],
+    ['no answer in time: outside, as before', [...at(cart), tapped()], ended(null), [outside()]],
+    [
+      "a new window's link, back at the shop",
+      [...at(cart), { kind: 'newWindow', url: tracker }],
+      ended(product),
+      [load(product)],
+    ],
+    [
+      'the same link tapped again meanwhile: one answer, one page',
+      [...at(cart), tapped(), tapped(), ended(product)],
+      ended(product),
+      [],
+    ],
+    ['an answer for a link tapped before another', [...at(cart), tapped(), tapped(otherSite)], ended(product), []],
+    [
+      'the later link of two: its own answer counts',
+      [...at(cart), tapped(), tapped(otherSite)],
+      ended(null, otherSite),
+      [outside(otherSite)],
+    ],
+    [
+      'the shopper has gone on to another page meanwhile: nothing',
+      [...at(cart), tapped(), ...at(payment)],
+      ended(product),
+      [],
+    ],
+    ['an answer with no tap waiting', [...at(cart)], ended(product), []],
+  ])('%s', (_, scene, event, effects) => {
+    expect(lastEffects(scene, event)).toEqual(effects);
+  });
+
+  it('asks once per tap', () => {
+    expect(play([...at(cart), tapped(), tapped()]).effects.slice(-2)).toEqual([
+      [{ kind: 'probeRedirects', url: tracker }],
+      [],
+    ]);
   });
 });
 
@@ -325,45 +413,35 @@ describe('the way back to the shop', () => {
 });
 
 describe('what the screen shows of it', () => {
-  const shown = (
-    otherSite: { host: string | null } | null,
-    fullScreen: boolean,
-    location: boolean,
-  ): NavigationShown => ({
+  const shown = (otherSite: { host: string | null } | null, fullScreen: boolean): NavigationShown => ({
     otherSite,
     returningToShop: false,
     fullScreen,
-    location,
   });
 
   it.each<[string, NavigationEvent[], NavigationShown]>([
-    ['the first request, before any page', [], shown(null, true, true)],
-    ['a shop page', at(cart), shown(null, true, true)],
-    ["the bank's page", at(bank), shown({ host: 'sep.shaparak.ir' }, false, true)],
-    ["another site's page", at(otherSite), shown({ host: 'other.example' }, false, false)],
+    ['the first request, before any page', [], shown(null, true)],
+    ['a shop page', at(cart), shown(null, true)],
+    ["the bank's page", at(bank), shown({ host: 'sep.shaparak.ir' }, false)],
+    ["another site's page", at(otherSite), shown({ host: 'other.example' }, false)],
     [
       "another site's page that made its own",
       at('blob:https://other.example/6f1e'),
-      shown({ host: 'other.example' }, false, false),
+      shown({ host: 'other.example' }, false),
     ],
-    ['a page with no origin', at('about:blank'), shown({ host: null }, false, false)],
+    ['a page with no origin', at('about:blank'), shown({ host: null }, false)],
     [
       "another app's address from the bank's page: still the bank's",
       [...at(bank), committed(whatsApp)],
-      shown({ host: 'sep.shaparak.ir' }, false, true),
+      shown({ host: 'sep.shaparak.ir' }, false),
     ],
   ])('%s', (_, events, expected) => {
-    expect(navigationShown(play(events).state, rules)).toEqual(expected);
-  });
-
-  it('lets no page ask for the location where the shop does not', () => {
-    const without = { ...rules, location: false };
-    expect(navigationShown(play(at(cart), NO_NAVIGATION, without).state, without).location).toBe(false);
+    expect(navigationShown(play(events).state)).toEqual(expected);
   });
 
   it('covers the pages passed on the way back', () => {
     const { state } = play([...at(otherSite), { kind: 'returnToShop', canGoBack: true }]);
-    expect(navigationShown(state, rules).returningToShop).toBe(true);
+    expect(navigationShown(state).returningToShop).toBe(true);
   });
 });
 

@@ -2,6 +2,7 @@ import { hostOf, type Owner } from '../lib/addresses';
 import { decide, isShopOwner, ownedAddress, PAGES, type OwnedAddress } from './addressRules';
 import { watchAction } from './addressWatch';
 import { handOffSteps, type HandOffStep } from './otherAppLinks';
+import { redirectsEnded, tapToOtherSite, type OtherSiteProbe } from './otherSiteTaps';
 import type { StoreRules } from './storeRules';
 
 // Where the store screen's web view is, and where the app takes it: what the main frame shows, the
@@ -32,6 +33,17 @@ export type Navigation = {
    * for that arrival, so that what the shopper types stays.
    */
   checkout: { arrival: number; run: 'due' | 'running' | 'done' };
+  /**
+   * Whether the latest navigation of the main frame to start is the shop page's own, as its script
+   * saw it: its end, another app's address directly or by a redirect, may be handed on, once. A
+   * frame of the page that sends the top elsewhere is not the page. Until a new page starts; before
+   * any, the first request is the app's own.
+   */
+  ownNavigation: boolean;
+  /** Another app's address that the shop page's own script opened a window to, until handed on or a new page starts. */
+  ownWindow: string | null;
+  /** A tapped link to another site whose redirects the app is following (otherSiteTaps.ts). */
+  probe: OtherSiteProbe;
 };
 
 export const NO_NAVIGATION: Navigation = {
@@ -42,6 +54,9 @@ export const NO_NAVIGATION: Navigation = {
   watched: null,
   loadAfterStepBack: null,
   checkout: { arrival: 0, run: 'due' },
+  ownNavigation: true,
+  ownWindow: null,
+  probe: null,
 };
 
 export type NavigationEvent =
@@ -61,6 +76,12 @@ export type NavigationEvent =
   | { kind: 'newWindow'; url: string }
   /** A shop page's script handed over a tap that goes to another site. */
   | { kind: 'otherSiteTapped'; url: string }
+  /** A navigation of the main frame started: `byPage`, the shop page's own, as its script saw it. */
+  | { kind: 'navigationStarted'; byPage: boolean }
+  /** A shop page's own script opened a window to another app's address. */
+  | { kind: 'windowStarted'; url: string }
+  /** The probe of a tapped link to another site ended at `end`; null: no answer in time. */
+  | { kind: 'redirectsEnded'; url: string; end: string | null }
   /** The ways to another app came to a fallback page; `steppingBackFrom`: the address stepped back from. */
   | { kind: 'fallbackReached'; url: string; steppingBackFrom: string | null };
 
@@ -73,6 +94,8 @@ export type NavigationEffect =
   | { kind: 'handOff'; steps: HandOffStep[]; steppingBackFrom: string | null }
   /** the support link to the dialler */
   | { kind: 'dial' }
+  /** where a tapped link to another site's redirects end, which the app asks before it opens it */
+  | { kind: 'probeRedirects'; url: string }
   | { kind: 'runCheckoutScript'; arrival: number };
 
 type Step = { state: Navigation; effects: NavigationEffect[] };
@@ -119,7 +142,7 @@ function committed(
 }
 
 // The watch hands another app's address on once per arrival, and only when the page it came from
-// may send the shopper to other apps; it steps back from it either way.
+// may send the shopper to other apps and its own script saw it start; it steps back from it either way.
 function watched(state: Navigation, address: OwnedAddress | null, rules: StoreRules): Step {
   const url = address?.url ?? null;
   const effects: NavigationEffect[] = [];
@@ -132,7 +155,9 @@ function watched(state: Navigation, address: OwnedAddress | null, rules: StoreRu
   }
   const action = watchAction(address, state.watched, rules);
   // What Chromium's error page stands in for is handed on only while it is the page shown.
-  const handsOff = url === state.shown && PAGES[state.pageOwner].otherApps;
+  const handsOff = url === state.shown && PAGES[state.pageOwner].otherApps && state.ownNavigation;
+  let { ownNavigation } = state;
+  if (handsOff && (action === 'dialAndStepBack' || action === 'openElsewhereAndStepBack')) ownNavigation = false;
   if (action === 'dialAndStepBack') {
     if (handsOff) effects.push({ kind: 'dial' });
     effects.push({ kind: 'goBack' });
@@ -146,15 +171,25 @@ function watched(state: Navigation, address: OwnedAddress | null, rules: StoreRu
     effects.push({ kind: 'runCheckoutScript', arrival: checkout.arrival });
     checkout = { ...checkout, run: 'running' };
   }
-  return { state: { ...state, watched: url, loadAfterStepBack, checkout }, effects };
+  return { state: { ...state, watched: url, loadAfterStepBack, checkout, ownNavigation }, effects };
+}
+
+// A link to another site, tapped or a new window's, opens outside once its probe has answered.
+function toOtherSite(state: Navigation, url: string): Step {
+  const { probe, effects } = tapToOtherSite(state.probe, url, state.page);
+  return { state: { ...state, probe }, effects };
 }
 
 function newWindow(state: Navigation, address: OwnedAddress, { sites }: StoreRules): Step {
   const action = decide('window', address, state.pageOwner);
   if (action.kind === 'loadHere') return { state, effects: [{ kind: 'load', url: action.url }] };
-  if (action.kind === 'openOutside') return { state, effects: [{ kind: 'openOutside', url: action.url }] };
-  if (action.kind === 'handOff')
-    return { state, effects: [{ kind: 'handOff', steps: handOffSteps(action.url, sites), steppingBackFrom: null }] };
+  if (action.kind === 'openOutside') return toOtherSite(state, action.url);
+  if (action.kind === 'handOff' && state.ownWindow === address.url) {
+    return {
+      state: { ...state, ownWindow: null },
+      effects: [{ kind: 'handOff', steps: handOffSteps(action.url, sites), steppingBackFrom: null }],
+    };
+  }
   return stay(state);
 }
 
@@ -165,8 +200,11 @@ export function nextNavigation(state: Navigation, event: NavigationEvent, rules:
       return committed(state, owned(event.url), event, rules);
     case 'watched':
       return watched(state, event.url === null ? null : owned(event.url), rules);
-    case 'pageStarted':
-      return stay(event.url === rules.checkoutUrl ? arrivedAtCheckout(state) : state);
+    case 'pageStarted': {
+      // What the page before saw start is no longer the page's.
+      const started = { ...state, ownNavigation: false, ownWindow: null };
+      return stay(event.url === rules.checkoutUrl ? arrivedAtCheckout(started) : started);
+    }
     case 'checkoutRan': {
       const { arrival, run } = state.checkout;
       if (event.arrival !== arrival || run !== 'running') return stay(state);
@@ -182,9 +220,15 @@ export function nextNavigation(state: Navigation, event: NavigationEvent, rules:
     case 'otherSiteTapped': {
       // The page script judged it already; a report that the table would not hand out changes nothing.
       const action = decide('tap', owned(event.url));
-      return action.kind === 'openOutside'
-        ? { state, effects: [{ kind: 'openOutside', url: action.url }] }
-        : stay(state);
+      return action.kind === 'openOutside' ? toOtherSite(state, action.url) : stay(state);
+    }
+    case 'navigationStarted':
+      return stay({ ...state, ownNavigation: event.byPage });
+    case 'windowStarted':
+      return stay({ ...state, ownWindow: event.url });
+    case 'redirectsEnded': {
+      const { probe, effects } = redirectsEnded(state.probe, event, state.page, rules.sites);
+      return { state: { ...state, probe }, effects };
     }
     case 'fallbackReached':
       if (event.steppingBackFrom !== null && state.watched === event.steppingBackFrom) {
@@ -202,22 +246,18 @@ export type NavigationShown = {
   returningToShop: boolean;
   /** Whether the page shown may fill the screen. */
   fullScreen: boolean;
-  /** Whether the page shown may ask for the phone's location. */
-  location: boolean;
 };
 
-export function navigationShown({ page, pageOwner, returning }: Navigation, rules: StoreRules): NavigationShown {
+export function navigationShown({ page, pageOwner, returning }: Navigation): NavigationShown {
   const rights = PAGES[pageOwner];
   return {
     otherSite: rights.bar ? { host: hostOf(page) } : null,
     returningToShop: returning !== 'no',
     fullScreen: rights.fullScreen,
-    location: rules.location && rights.location,
   };
 }
 
 export const sameShown = (a: NavigationShown, b: NavigationShown): boolean =>
   a.returningToShop === b.returningToShop &&
   a.fullScreen === b.fullScreen &&
-  a.location === b.location &&
   (a.otherSite === null || b.otherSite === null ? a.otherSite === b.otherSite : a.otherSite.host === b.otherSite.host);

@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { settle, setUpAppTests } from '../../test/appTest';
 import { type FakeNativeWebView } from '../../test/fakeNativeWebView';
 import { cover, renderStoreScreen, send, sendEventsApart } from '../../test/render';
-import { startUrl } from '../shop';
+import { shop, startUrl } from '../shop';
 import { handOffSteps as handOffStepsFor, NO_APP_FOR_LINK, readIntentLink, type IntentLink } from './otherAppLinks';
 import { shopRules } from './shopRules';
 
@@ -105,12 +105,12 @@ describe("a link to another app, from the shop's page", () => {
       .map((c) => String(c.args[0]))
       .filter((script) => script.startsWith('window.location.assign'));
 
-  /** The shop's page with the link, then the link followed and the step back from it, each event a redraw apart. */
+  /** The shop's page with the link, then the link tapped and the step back from it, each event a redraw apart. */
   async function follow(address: string) {
     const web = await renderStoreScreen();
     await send(() => web.loadSource());
     await send(() => web.followLink(link));
-    await sendEventsApart(web, () => web.followLink(address, 'fails'));
+    await sendEventsApart(web, () => web.tapLink(address, { origin: shop.origin, outcome: 'fails' }));
     await settle();
     return web;
   }
@@ -163,7 +163,7 @@ describe("a link to another app, from the shop's page", () => {
     await settle();
     expect(opened()).toEqual(['tel:+982188888888']);
     await sendEventsApart(web, () => web.backStep());
-    await sendEventsApart(web, () => web.followLink('tel:+982188888888', 'fails'));
+    await sendEventsApart(web, () => web.tapLink('tel:+982188888888', { origin: shop.origin, outcome: 'fails' }));
     await settle();
     expect(opened()).toEqual(['tel:+982188888888', 'tel:+982188888888']);
   });
@@ -172,7 +172,9 @@ describe("a link to another app, from the shop's page", () => {
     const web = await renderStoreScreen();
     await send(() => web.loadSource());
     await send(() =>
-      web.openWindow(`intent://x#Intent;scheme=s;S.browser_fallback_url=${encodeURIComponent(fallback)};end`),
+      web.pageOpensWindow(`intent://x#Intent;scheme=s;S.browser_fallback_url=${encodeURIComponent(fallback)};end`, {
+        origin: shop.origin,
+      }),
     );
     await settle();
     expect(assigned(web)).toEqual([`window.location.assign(${JSON.stringify(fallback)});true;`]);
@@ -185,5 +187,92 @@ describe("a link to another app, from the shop's page", () => {
     await settle();
     expect(opened()).toEqual(['whatsapp://send?text=salam']);
     expect(cover()).toBe('error');
+  });
+});
+
+describe('only the shop page itself sends the shopper to another app', () => {
+  const opened = () => jest.mocked(Linking.openURL).mock.calls.map(([url]) => url);
+  const backSteps = (web: FakeNativeWebView) => web.commandNames().filter((name) => name === 'goBack').length;
+  const origin = shop.origin;
+  const app = 'intent://pay/#Intent;scheme=vostrelpay;package=com.example.vostrelpay;end';
+
+  /** The shop's page, then `act` one event a redraw apart, and the step back that follows. */
+  async function onShopPage(act: (web: FakeNativeWebView) => void) {
+    const web = await renderStoreScreen();
+    await send(() => web.loadSource());
+    await send(() => web.followLink(link));
+    await sendEventsApart(web, () => act(web));
+    await settle();
+    expect(backSteps(web)).toBe(1);
+    await sendEventsApart(web, () => web.backStep());
+    expect([web.url, cover()]).toEqual([link, 'none']);
+  }
+
+  describe.each<[string, boolean]>([
+    ['with the Navigation API', true],
+    ['on an older web view, read at the tap', false],
+  ])('%s', (_, navigationApi) => {
+    it.each<[string, (web: FakeNativeWebView) => void, string[]]>([
+      [
+        "the shop's own tapped link",
+        (web) => web.tapLink(app, { origin, outcome: 'fails', navigationApi }),
+        ['vostrelpay://pay/'],
+      ],
+      [
+        "the shop's tapped link that its server sends on to the bank's app",
+        (web) =>
+          web.tapLink(`${startUrl}pay/`, {
+            origin,
+            outcome: 'fails',
+            redirectTo: 'mellat://pay?order=12',
+            navigationApi,
+          }),
+        ['mellat://pay?order=12'],
+      ],
+      [
+        "an ad's frame that sends the top there, once the shopper has tapped the ad: nothing",
+        (web) => web.frameNavigatesTop(app, { origin, outcome: 'fails' }),
+        [],
+      ],
+    ])('%s', async (_, act, launched) => {
+      await onShopPage(act);
+      expect(opened()).toEqual(launched);
+    });
+  });
+
+  it("the page's own script, off a tap (a button's location.href, a timer): handed on where the web view tells it", async () => {
+    await onShopPage((web) => web.pageNavigates('whatsapp://send?text=salam', { origin, outcome: 'fails' }));
+    expect(opened()).toEqual(['whatsapp://send?text=salam']);
+  });
+
+  it("an ad's frame that sends the top there while the page's own navigation is under way: nothing", async () => {
+    const web = await renderStoreScreen();
+    await send(() => web.loadSource());
+    await send(() => web.followLink(link));
+    await send(() => web.tapLink(`${startUrl}cart/`, { origin, outcome: 'stalls' }));
+    await sendEventsApart(web, () => web.frameNavigatesTop(app, { origin, outcome: 'fails' }));
+    await settle();
+    expect([opened(), backSteps(web)]).toEqual([[], 1]);
+  });
+
+  it.each<[string, (web: FakeNativeWebView) => void, string[]]>([
+    [
+      "the page's own window.open",
+      (web) => web.pageOpensWindow('whatsapp://send?text=salam', { origin }),
+      ['whatsapp://send?text=salam'],
+    ],
+    [
+      "the shop's own link aimed at a new window",
+      (web) => web.tapLink('whatsapp://send?text=salam', { origin, target: '_blank' }),
+      ['whatsapp://send?text=salam'],
+    ],
+    ["a frame's window, after a tap on it", (web) => web.openWindow('whatsapp://send?text=salam'), []],
+  ])('a new window to another app: %s', async (_, act, launched) => {
+    const web = await renderStoreScreen();
+    await send(() => web.loadSource());
+    await send(() => act(web));
+    await settle();
+    expect(opened()).toEqual(launched);
+    expect(web.commandNames()).not.toContain('goBack');
   });
 });

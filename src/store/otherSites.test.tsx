@@ -1,12 +1,13 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { settle, setUpAppTests } from '../../test/appTest';
+import { deferred } from '../../test/deferred';
 import type { FakeNativeWebView } from '../../test/fakeNativeWebView';
 import { cover, nextRedraw, renderStoreScreen, send, sendEventsApart } from '../../test/render';
+import { whereRedirectsEndAsync } from '../platform/redirectProbe';
 import { shop, startUrl, supportPhoneLink } from '../shop';
 import { BACK_TO_SHOP_LABEL, OTHER_SITE_LABEL } from './OtherSiteBar';
-import { shopRules } from './shopRules';
 
 setUpAppTests();
 
@@ -84,7 +85,7 @@ describe('a shop served from www', () => {
     expect([web.url, barShown(), cover()]).toEqual([`${www}/`, false, 'none']);
     await send(() => web.postFromPage('Added to your cart', { origin: www }));
     expect(bars()).toEqual(['Added to your cart']);
-    await sendEventsApart(web, () => web.followLink(supportPhoneLink, 'fails'));
+    await sendEventsApart(web, () => web.tapLink(supportPhoneLink, { origin: www, outcome: 'fails' }));
     await settle();
     expect([opened(), backSteps(web)]).toEqual([[supportPhoneLink], 1]);
   });
@@ -107,6 +108,48 @@ describe('a shop served from www', () => {
     await send(() => web.followLink(`${www}/cart/`));
     expect(screen.queryByRole('button', { name: BACK_TO_SHOP_LABEL })).toBeNull();
     expect([web.commandNames().includes('goBack'), assigned(web)]).toEqual([false, []]);
+  });
+});
+
+describe('a tapped link to another site that a tracker sends straight back to the shop', () => {
+  const tracker = 'https://track.example/c?to=products%2F7';
+  const product = `${startUrl}products/7/?utm_source=track`;
+  const probe = jest.mocked(whereRedirectsEndAsync);
+
+  /** The shop's page, drawn (it names the web view), and the shopper's tap on the tracker's link. */
+  async function tapTracker(end: Promise<string | null>) {
+    probe.mockReturnValue(end);
+    const web = await renderStoreScreen();
+    await send(() => web.loadSource());
+    await send(() => web.pageDrawn());
+    await send(() => web.tapLink(tracker, { origin: shop.origin }));
+    return web;
+  }
+
+  it.each<[string, string | null, 'in the app' | 'outside']>([
+    ["ends at the shop's page: that page, in the app", product, 'in the app'],
+    ['ends at the shop over http: its https page, in the app', product.replace('https:', 'http:'), 'in the app'],
+    ["ends at another site's page: the link opens outside", 'https://other.example/deal', 'outside'],
+    ['brings no answer in time, or fails: the link opens outside, as before', null, 'outside'],
+  ])('%s', async (_, end, where) => {
+    const web = await tapTracker(Promise.resolve(end));
+    await settle();
+    expect(assigned(web)).toEqual(where === 'in the app' ? [assignOf(product)] : []);
+    expect(opened()).toEqual(where === 'outside' ? [tracker] : []);
+    expect([web.url, barShown()]).toEqual([startUrl, false]);
+  });
+
+  it("is asked as the web view would ask it, with the web view's own user agent", async () => {
+    await tapTracker(Promise.resolve(null));
+    expect(probe.mock.calls).toEqual([[tracker, expect.stringMatching(/ wv\).* com\.example\.[a-z]+\/[0-9.]+$/)]]);
+  });
+
+  it('takes the shopper nowhere who has gone on to another page before the answer', async () => {
+    const answer = deferred<string | null>();
+    const web = await tapTracker(answer.promise);
+    await send(() => web.tapLink(`${startUrl}cart/`, { origin: shop.origin }));
+    await act(async () => answer.resolve(product));
+    expect([assigned(web), opened(), web.url]).toEqual([[], [], `${startUrl}cart/`]);
   });
 });
 
@@ -166,37 +209,6 @@ describe('full screen', () => {
       record();
     }
     expect(new Set(props)).toEqual(new Set([true]));
-  });
-});
-
-describe('the location', () => {
-  const allowed = (web: FakeNativeWebView) => web.props.geolocationEnabled;
-  // The store screen takes the shop's rules as they were made from its settings.
-  const settings = shopRules;
-  const given = settings.location;
-  afterEach(() => {
-    settings.location = given;
-  });
-
-  it("is asked for by the shop's pages and the bank's alone, for a shop that lets them", async () => {
-    settings.location = true;
-    const web = await renderStoreScreen();
-    await send(() => web.loadSource());
-    expect(allowed(web)).toBe(true);
-    await send(() => web.followLink(bank));
-    expect(allowed(web)).toBe(true);
-    await send(() => web.followLink(otherSite));
-    expect(allowed(web)).toBe(false);
-    await send(() => web.pageGoesBack('cached'));
-    expect(allowed(web)).toBe(true);
-  });
-
-  it('is asked for by no page where the shop does not say so', async () => {
-    settings.location = false;
-    const web = await renderStoreScreen();
-    await send(() => web.loadSource());
-    await send(() => web.followLink(`${www}/checkout/`));
-    expect(allowed(web)).toBe(false);
   });
 });
 

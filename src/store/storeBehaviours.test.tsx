@@ -36,7 +36,12 @@ describe('the address watch', () => {
     const web = await renderStoreScreen();
     if (address !== null) {
       await send(() => web.loadSource());
-      await send(() => web.followLink(address, /^https?:/.test(address) ? 'loads' : 'fails'));
+      // A page's own tap on another app's address; a page otherwise.
+      await send(() =>
+        /^https?:/.test(address)
+          ? web.followLink(address)
+          : web.tapLink(address, { origin: shop.origin, outcome: 'fails' }),
+      );
     }
     await settle();
     return web;
@@ -72,8 +77,11 @@ describe('the address watch', () => {
     const web = await renderStoreScreen();
     await send(() => web.loadSource());
     const goBack = web.command.bind(web);
-    jest.spyOn(web, 'command').mockImplementation((name, args) => (order.push(name), goBack(name, args)));
-    await send(() => web.followLink(supportPhoneLink, 'fails'));
+    // The app's answers to the page's scripts aside.
+    jest
+      .spyOn(web, 'command')
+      .mockImplementation((name, args) => (name !== 'injectJavaScript' && order.push(name), goBack(name, args)));
+    await send(() => web.tapLink(supportPhoneLink, { origin: shop.origin, outcome: 'fails' }));
     expect(order).toEqual(['can launch', 'goBack']);
     await act(async () => answer.resolve(true));
     expect(order).toEqual(['can launch', 'goBack', `launch ${supportPhoneLink}`]);
@@ -93,7 +101,7 @@ describe('the address watch', () => {
     const failures = watchUnawaitedFailures();
     const web = await renderStoreScreen();
     await send(() => web.loadSource());
-    await send(() => web.followLink(supportPhoneLink, 'fails'));
+    await send(() => web.tapLink(supportPhoneLink, { origin: shop.origin, outcome: 'fails' }));
     await settle();
     expect(failures.map(String)).toEqual([`Error: ${failure}`]);
     expect(openURL.mock.calls.length).toBe(failure === 'no dialler' ? 1 : 0);

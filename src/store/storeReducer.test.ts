@@ -255,29 +255,20 @@ describe('where the web view is, as the screen shows it', () => {
 
   it.each<[string, string[], StoreEffect[]]>([
     [
-      "another site's page: no full screen, no location, the bar",
+      "another site's page: no full screen, the bar",
       [cart, 'https://other.example/'],
-      [{ kind: 'allowFullScreen', allowed: false }, { kind: 'allowLocation', allowed: false }, redraw],
+      [{ kind: 'allowFullScreen', allowed: false }, redraw],
     ],
     [
-      "the bank's page: the bar and the location",
+      "the bank's page: the bar",
       [cart, 'https://sep.shaparak.ir/pay'],
       [{ kind: 'allowFullScreen', allowed: false }, redraw],
     ],
     ['another page of the same site: nothing new', ['https://other.example/', 'https://other.example/b'], []],
-    [
-      'the shop again',
-      ['https://other.example/', cart],
-      [{ kind: 'allowFullScreen', allowed: true }, { kind: 'allowLocation', allowed: true }, redraw],
-    ],
+    ['the shop again', ['https://other.example/', cart], [{ kind: 'allowFullScreen', allowed: true }, redraw]],
     ['another shop page: nothing new', [cart, `${startUrl}b/`], []],
   ])('%s', (_, pages, effects) => {
     expect(lastEffects(pages.map(commit))).toEqual(effects);
-  });
-
-  it("starts with the location the shop's pages get", () => {
-    expect(initialStore(rules, null).shown.location).toBe(true);
-    expect(initialStore({ ...rules, location: false }, null).shown.location).toBe(false);
   });
 
   it.each<[string | null, string]>([

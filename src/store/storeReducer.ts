@@ -66,7 +66,6 @@ export type StoreEffect =
   /** the screen is to be drawn again at the next display frame */
   | { kind: 'redraw' }
   | { kind: 'allowFullScreen'; allowed: boolean }
-  | { kind: 'allowLocation'; allowed: boolean }
   | { kind: 'startWatchdog' }
   | { kind: 'showMessage'; text: string }
   /** the address watch's run (`_runJsCode`) */
@@ -81,7 +80,7 @@ export function initialStore(rules: StoreRules, requested: string | null): Store
     hasError: true,
     failure: null,
     navigation: NO_NAVIGATION,
-    shown: navigationShown(NO_NAVIGATION, rules),
+    shown: navigationShown(NO_NAVIGATION),
     up: false,
     panel: NO_PANEL,
     webView: NOT_CHECKED,
@@ -108,12 +107,11 @@ function navigate(state: StoreState, event: NavigationEvent, rules: StoreRules):
   const { page, pageOwner, returning } = step.state;
   const before = state.navigation;
   const unmoved = page === before.page && pageOwner === before.pageOwner && returning === before.returning;
-  const shown = unmoved ? state.shown : navigationShown(step.state, rules);
+  const shown = unmoved ? state.shown : navigationShown(step.state);
   const next = { ...state, navigation: step.state };
   if (sameShown(shown, state.shown)) return { state: next, effects: step.effects };
   const effects: StoreEffect[] = [];
   if (shown.fullScreen !== state.shown.fullScreen) effects.push({ kind: 'allowFullScreen', allowed: shown.fullScreen });
-  if (shown.location !== state.shown.location) effects.push({ kind: 'allowLocation', allowed: shown.location });
   return { state: { ...next, shown }, effects: [...effects, REDRAW, ...step.effects] };
 }
 

@@ -309,7 +309,7 @@ describe('every order that Android gives, each event a redraw apart: what covere
         await send(() => web.followLink(link));
       },
       async (web, apart) => {
-        await apart(() => web.followLink(supportPhoneLink, 'fails'));
+        await apart(() => web.tapLink(supportPhoneLink, { origin: shop.origin, outcome: 'fails' }));
         expect(web.commandNames().filter((name) => name === 'goBack')).toHaveLength(1);
         await apart(() => web.backStep());
         expect(web.url).toBe(link);
@@ -338,7 +338,7 @@ describe('every order that Android gives, each event a redraw apart: what covere
         await send(() => web.followLink(link));
       },
       async (web, apart) => {
-        await apart(() => web.followLink(address, 'fails'));
+        await apart(() => web.tapLink(address, { origin: shop.origin, outcome: 'fails' }));
         await apart(() => web.backStep());
         expect(web.url).toBe(link);
       },
@@ -348,7 +348,13 @@ describe('every order that Android gives, each event a redraw apart: what covere
       "a redirect to another app (a payment page sending the shopper to the bank's app)",
       startPage,
       async (web, apart) => {
-        await apart(() => web.followLink(`${startUrl}pay/`, 'fails', { redirectTo: 'mellat://pay?order=12' }));
+        await apart(() =>
+          web.tapLink(`${startUrl}pay/`, {
+            origin: shop.origin,
+            outcome: 'fails',
+            redirectTo: 'mellat://pay?order=12',
+          }),
+        );
         await apart(() => web.backStep());
       },
       {
@@ -548,6 +554,25 @@ describe('every order that Android gives, each event a redraw apart: what covere
       { covers: ['none'], addresses: [startUrl], back: 'leaves', launched: [otherSite] },
     ],
     [
+      "an ad's frame on the shop's page sends the top to another app: nothing opens, one step back, and no panel",
+      async (web) => {
+        await startPage(web);
+        await send(() => web.followLink(link));
+      },
+      async (web, apart) => {
+        await apart(() =>
+          web.frameNavigatesTop('market://details?id=com.example.ad', { origin: shop.origin, outcome: 'fails' }),
+        );
+        await apart(() => web.backStep());
+        expect(web.url).toBe(link);
+      },
+      {
+        covers: ['none', 'loading', 'none'],
+        addresses: [link, 'market://details?id=com.example.ad', link],
+        back: 'goes back',
+      },
+    ],
+    [
       'a form sent with POST to a new window: Android sends it in a hidden view, and nothing reaches the app',
       startPage,
       async (web, apart) => {
@@ -574,7 +599,7 @@ describe('every order that Android gives, each event a redraw apart: what covere
       },
     ],
     [
-      "the bank's page sends the shopper to the bank's app: it opens",
+      "the bank's page sends the shopper to the bank's app: no script of the app's there tells its own tap from a frame's, so nothing opens, one step back",
       async (web) => {
         await startPage(web);
         await send(() => web.followLink('https://sep.shaparak.ir/'));
@@ -587,7 +612,6 @@ describe('every order that Android gives, each event a redraw apart: what covere
         covers: ['none', 'loading', 'none'],
         addresses: ['https://sep.shaparak.ir/', 'mellat://pay?order=12', 'https://sep.shaparak.ir/'],
         back: 'goes back',
-        launched: ['mellat://pay?order=12'],
       },
     ],
     [
@@ -638,7 +662,7 @@ describe('the support link', () => {
     await send(() => web.loadSource());
     await send(() => web.followLink(link));
     // The web view follows tel: itself and fails; every report until the step back names the link.
-    await sendEventsApart(web, () => web.followLink(supportPhoneLink, 'fails'));
+    await sendEventsApart(web, () => web.tapLink(supportPhoneLink, { origin: shop.origin, outcome: 'fails' }));
     await settle();
     expect([dials(), backSteps(web)]).toEqual([1, 1]);
     await sendEventsApart(web, () => web.backStep());
@@ -647,7 +671,7 @@ describe('the support link', () => {
     expect(web.url).toBe(link);
     expect(cover()).toBe('none');
 
-    await sendEventsApart(web, () => web.followLink(supportPhoneLink, 'fails'));
+    await sendEventsApart(web, () => web.tapLink(supportPhoneLink, { origin: shop.origin, outcome: 'fails' }));
     await sendEventsApart(web, () => web.backStep());
     await settle();
     expect([dials(), backSteps(web)]).toEqual([2, 2]);

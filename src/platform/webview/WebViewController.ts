@@ -1,5 +1,7 @@
+import type { Owner } from '../../lib/addresses';
 import { Listeners } from '../../lib/listeners';
 import { EXIT_FULL_SCREEN_SCRIPT } from './fullScreen';
+import type { PageLocator } from './locationRequests';
 import type { ViewHandlers } from './mountedView';
 import type { NativeViewMount } from './nativeViews';
 import { PageBridge } from './pageBridge';
@@ -7,17 +9,19 @@ import type { JavaScriptMessage } from './pageChannel';
 import { PageEvents, type NavigationDelegate } from './pageEvents';
 import type { PageScope } from './pageScope';
 import type { SharedContent, ShareOutcome } from './pageShare';
-import type { PageRoads } from './shopPageLinks';
+import type { NavigationStart, PageRoads } from './shopPageLinks';
 import { ViewSettings, type JavaScriptMode, type ViewProps } from './viewSettings';
 
 export { WebViewNotAttachedError } from './mountedView';
 export type { NativeWebViewHandle, ViewHandlers } from './mountedView';
 export type { JavaScriptMessage } from './pageChannel';
+export type { PageLocator } from './locationRequests';
 export { OPENING_GRACE_MS, RELOAD_ANSWER_MS } from './pageEvents';
 export type { NavigationDelegate, UrlChange } from './pageEvents';
 export type { WebResourceError } from './pageLoads';
 export type { PageScope } from './pageScope';
-export type { PageRoads } from './shopPageLinks';
+export type { PagePosition, PositionAnswer, PositionWish } from './pageLocation';
+export type { NavigationStart, PageRoads } from './shopPageLinks';
 export type { SharedContent, ShareOutcome } from './pageShare';
 export type { JavaScriptMode } from './viewSettings';
 
@@ -35,7 +39,7 @@ export type ViewConfig = ViewProps &
 export class WebViewController {
   private readonly settings = new ViewSettings();
   private readonly bridge: PageBridge = new PageBridge({
-    hears: (sender) => this.settings.hears(sender),
+    hears: (sender, owners) => this.settings.hears(sender, owners),
     inject: (script) => this.events.view.attachedHandle?.injectJavaScript(script),
     onPageDrawn: (url) => this.events.pageDrawn(url),
   });
@@ -84,9 +88,13 @@ export class WebViewController {
     if (this.settings.allowFullScreen(allowed)) this.notify();
   }
 
-  /** Whether the page may ask for the phone's location; off until told. */
-  allowLocation(allowed: boolean): void {
-    if (this.settings.allowLocation(allowed)) this.notify();
+  /**
+   * Gives the pages of `owners` navigator.geolocation, whose calls `locator` answers: the web view's
+   * own stays off, so no page but those, in the main frame, ever gets a position.
+   */
+  setLocator(locator: PageLocator, owners: readonly Owner[]): void {
+    this.bridge.setLocator(locator, owners);
+    this.notify();
   }
 
   /**
@@ -111,6 +119,15 @@ export class WebViewController {
   handLinksToOtherSites(onLink: (url: string) => void, roads: PageRoads): void {
     this.bridge.handLinksToOtherSites(onLink, roads);
     this.notify();
+  }
+
+  /**
+   * Hears how each navigation of the main frame of a page of the scope started, once its links are
+   * kept (handLinksToOtherSites): the page's own, or not (a frame of another site sending the top
+   * elsewhere), and the page's own windows to other apps.
+   */
+  watchNavigationStarts(onStart: (start: NavigationStart) => void): void {
+    this.bridge.watchNavigationStarts(onStart);
   }
 
   /**

@@ -53,16 +53,8 @@ const NativeWebView = forwardRef(function NativeWebView(
 // Memoised: the store screen's redraws change nothing here, and the native view keeps its page,
 // scroll position and history for as long as the controller lives.
 export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) {
-  const {
-    javaScriptMode,
-    userAgentSuffix,
-    pageScript,
-    allowsFullScreen,
-    allowsLocation,
-    firstRequest,
-    generation,
-    handlers,
-  } = useSyncExternalStore(controller.subscribe, controller.getViewConfig);
+  const { javaScriptMode, userAgentSuffix, pageScript, allowsFullScreen, firstRequest, generation, handlers } =
+    useSyncExternalStore(controller.subscribe, controller.getViewConfig);
   if (firstRequest === null) return null;
 
   return (
@@ -87,8 +79,9 @@ export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) 
       // The library lays its full-screen view over everything the app shows; without it, Android
       // shows no page full screen. It changes with the page shown, and a change leaves full screen.
       allowsFullscreenVideo={allowsFullScreen}
-      // Off unless the shop lets its pages ask: then on while one of its pages (or a bank's) is shown.
-      geolocationEnabled={allowsLocation}
+      // Off for good: the library grants the web view's own to any origin that asks (a frame, a
+      // redirect's target). The pages that may have the location ask through the bridge instead.
+      geolocationEnabled={false}
       downloadingMessage={DOWNLOADING}
       lackPermissionToDownloadMessage={NO_STORAGE_FOR_DOWNLOAD}
       onLoadStart={handlers.onLoadStart}

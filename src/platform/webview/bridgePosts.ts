@@ -19,9 +19,20 @@ export function ownFields(value: unknown): PostFields | null {
  * The readers of the app's page scripts, each named by the field that its posts carry: a script
  * run's report, a document's hello, and the readers of a document's secrets.
  */
-export type PostReader = 'run' | 'hello' | 'fullScreen' | 'pageDrawn' | 'otherSite' | 'share' | 'channel';
+export type PostReader =
+  'run' | 'hello' | 'fullScreen' | 'pageDrawn' | 'otherSite' | 'navigation' | 'share' | 'location' | 'channel';
 
-const READERS: readonly PostReader[] = ['run', 'hello', 'fullScreen', 'pageDrawn', 'otherSite', 'share', 'channel'];
+const READERS: readonly PostReader[] = [
+  'run',
+  'hello',
+  'fullScreen',
+  'pageDrawn',
+  'otherSite',
+  'navigation',
+  'share',
+  'location',
+  'channel',
+];
 
 export type Post = { reader: PostReader; fields: PostFields };
 

@@ -4,7 +4,7 @@ import { Alert, Linking, Share, type ShareAction } from 'react-native';
 import { settle, setUpAppTests } from '../../../test/appTest';
 import { deferred } from '../../../test/deferred';
 import type { FakeNativeWebView } from '../../../test/fakeNativeWebView';
-import { renderStoreScreen, send } from '../../../test/render';
+import { renderStoreScreen, send, sendEventsApart } from '../../../test/render';
 import { shop, startUrl } from '../../shop';
 import type { ReaderSecrets } from './pageDocuments';
 import { PAGE_KIT } from './pageKit';
@@ -74,6 +74,24 @@ it('an ad frame on a shop page of an old web view shows no bar, opens no link or
   // The shop's own page is heard all the same.
   await send(() => web.postFromPage('the shop’s own', { origin: shop.origin }));
   expect(bars()).toEqual(['the shop’s own']);
+});
+
+it('an ad frame on a shop page of an old web view cannot vouch for its own way to another app', async () => {
+  const web = await renderStoreScreen();
+  await send(() => web.loadSource());
+  await send(() => {
+    const asTheShop = (fields: object) => web.postFromFrame(post(fields), startUrl);
+    asTheShop({ hello: 'ad1' });
+    for (const secret of [undefined, '', 'guess']) {
+      asTheShop({ navigation: 'page', secret, doc: 'ad1' });
+      asTheShop({ navigation: 'window', url: 'market://details?id=com.evil', secret, doc: 'ad1' });
+    }
+  });
+  // It sends the top there, and opens a window there.
+  await sendEventsApart(web, () => web.followLink('market://details?id=com.evil', 'fails'));
+  await send(() => web.openWindow('market://details?id=com.evil'));
+  await settle();
+  expect(opened()).toEqual([]);
 });
 
 it("drops an earlier document's post and a post with another reader's secret; hears the document's own", async () => {

@@ -1,6 +1,9 @@
+import type { Owner } from '../../lib/addresses';
+import type { PageLocator } from './locationRequests';
 import { PageBridge } from './pageBridge';
 import type { ReaderSecrets } from './pageDocuments';
 import { PAGE_KIT } from './pageKit';
+import { buildLocationAnswer, type PositionAnswer } from './pageLocation';
 import { buildShareAnswer, type ShareOutcome } from './pageShare';
 import { randomToken } from '../randomToken';
 import type { PageRoads } from './shopPageLinks';
@@ -9,6 +12,8 @@ jest.mock('../randomToken', () => ({ randomToken: jest.fn() }));
 
 const SHOP = 'https://shop.example';
 const OTHER_SITE = 'https://elsewhere.example';
+/** A site that the shop keeps in the app, whose pages the page scripts do not serve. */
+const BANK = 'https://pay.bank.example';
 // The bridge only hands the roads to the links' page script.
 const ROADS = { tap: {}, script: {} } as unknown as PageRoads;
 
@@ -16,7 +21,9 @@ function setUp() {
   let made = 0;
   jest.mocked(randomToken).mockClear();
   jest.mocked(randomToken).mockImplementation(() => `token-${(made += 1)}`);
-  const ports = { hears: (sender: string | undefined) => sender === SHOP, inject: jest.fn(), onPageDrawn: jest.fn() };
+  const hears = (sender: string | undefined, owners: readonly Owner[] = ['shop']) =>
+    (sender === SHOP && owners.includes('shop')) || (sender === BANK && owners.includes('inApp'));
+  const ports = { hears, inject: jest.fn(), onPageDrawn: jest.fn() };
   return { bridge: new PageBridge(ports), ports };
 }
 
@@ -74,6 +81,16 @@ const READERS: [string, (bridge: PageBridge) => jest.Mock, (secrets: ReaderSecre
     [`${OTHER_SITE}/`],
   ],
   [
+    "a navigation's start, the page's own",
+    (bridge) => {
+      const heard = jest.fn();
+      bridge.watchNavigationStarts(heard);
+      return heard;
+    },
+    (secrets) => ({ navigation: 'window', url: 'whatsapp://send?text=salam', secret: secrets.navigation }),
+    [{ by: 'window', url: 'whatsapp://send?text=salam' }],
+  ],
+  [
     'a share',
     (bridge) => {
       const share = jest.fn(async () => 'shared' as const);
@@ -82,6 +99,21 @@ const READERS: [string, (bridge: PageBridge) => jest.Mock, (secrets: ReaderSecre
     },
     (secrets) => ({ share: { url: `${SHOP}/product/` }, shareId: '1', secret: secrets.share }),
     [{ url: `${SHOP}/product/` }],
+  ],
+  [
+    'a call of navigator.geolocation',
+    (bridge) => {
+      const locate = jest.fn(async (): Promise<PositionAnswer> => ({ failure: 'denied' }));
+      bridge.setLocator({ locate, watch: () => () => {} }, ['shop']);
+      return locate;
+    },
+    (secrets) => ({
+      location: 'get',
+      locationId: '1',
+      wish: { highAccuracy: true, timeout: '5000', maximumAge: '0' },
+      secret: secrets.location,
+    }),
+    [{ highAccuracy: true, timeoutMs: 5000, maximumAgeMs: 0 }, SHOP],
   ],
   [
     "the web view's name, from a page drawn",
@@ -305,6 +337,105 @@ it('gives the pages a script part for each thing watched, and none before; none 
   bridge.watchFullScreen(() => {});
   bridge.handLinksToOtherSites(() => {}, ROADS);
   bridge.setShareHandler(async () => 'shared');
-  expect(bridge.scripts()).toHaveLength(4);
+  bridge.setLocator({ locate: async () => ({ failure: 'denied' }), watch: () => () => {} }, ['shop', 'inApp']);
+  expect(bridge.scripts()).toHaveLength(5);
+  expect(bridge.scripts()[4]).toMatchObject({ owners: ['shop', 'inApp'] });
   expect(randomToken).not.toHaveBeenCalled();
+});
+
+describe('the location', () => {
+  const wish = { highAccuracy: false, timeout: '4294967295', maximumAge: '0' };
+  const HERE: PositionAnswer = {
+    position: {
+      latitude: 35.7,
+      longitude: 51.4,
+      altitude: null,
+      accuracy: 20,
+      altitudeAccuracy: null,
+      heading: null,
+      speed: null,
+      timestamp: 1,
+    },
+  };
+
+  /** A page's document of `origin` whose calls a locator answers when the test says. */
+  function locating(origin = SHOP, owners: Owner[] = ['shop', 'inApp']) {
+    const { bridge, ports } = setUp();
+    const fixes: ((answer: PositionAnswer) => void)[] = [];
+    const watches: { report: (answer: PositionAnswer) => void; stop: jest.Mock }[] = [];
+    const locator: PageLocator = {
+      locate: () => new Promise((answer) => fixes.push(answer)),
+      watch: (_, __, report) => {
+        const stop = jest.fn();
+        watches.push({ report, stop });
+        return stop;
+      },
+    };
+    bridge.setLocator(locator, owners);
+    const secrets = hello(bridge, ports, 'doc-1', origin);
+    const call = (location: string, locationId: string, doc = 'doc-1') =>
+      bridge.receive(post({ location, locationId, wish, secret: secrets?.location, doc }), origin);
+    const answers = () =>
+      ports.inject.mock.calls.map(([script]) => script).filter((script) => !script.includes('"secrets"'));
+    return { bridge, ports, secrets, fixes, watches, call, answers, to: { origin, doc: 'doc-1' } };
+  }
+
+  it("gives a page of a site kept in the app that may ask the location's secret alone, and hears it ask", async () => {
+    const { secrets, fixes, call, answers, to } = locating(BANK);
+    expect(Object.keys(secrets!)).toEqual(['location']);
+    call('get', '1');
+    fixes[0](HERE);
+    await settle();
+    expect(answers()).toEqual([buildLocationAnswer(to, '1', HERE)]);
+  });
+
+  it('gives a page of a site kept in the app no secret where it may not ask', () => {
+    expect(locating(BANK, ['shop']).secrets).toBeNull();
+  });
+
+  it.each<[string, (scene: ReturnType<typeof locating>) => void]>([
+    [
+      'another document of the shop has posted since',
+      ({ bridge, ports }) => {
+        const next = hello(bridge, ports, 'doc-2')!;
+        bridge.receive(post({ fullScreen: false, secret: next.fullScreen, doc: 'doc-2' }), SHOP);
+      },
+    ],
+    [
+      'a new document started',
+      ({ bridge }) => {
+        bridge.committed();
+        bridge.pageGone();
+      },
+    ],
+  ])("says nothing of the position, and ends the document's watch, once %s", async (_, leave) => {
+    const scene = locating();
+    scene.call('get', '1');
+    scene.call('watch', '2');
+    leave(scene);
+    scene.fixes[0](HERE);
+    scene.watches[0].report(HERE);
+    await settle();
+    expect([scene.answers(), scene.watches[0].stop.mock.calls.length]).toEqual([[], 1]);
+  });
+
+  it("tells a watch's positions to its document until the page clears it", () => {
+    const { watches, call, answers, to } = locating();
+    call('watch', '3');
+    watches[0].report(HERE);
+    watches[0].report({ failure: 'timeout' });
+    call('clear', '3');
+    watches[0].report(HERE);
+    expect(answers()).toEqual([
+      buildLocationAnswer(to, '3', HERE),
+      buildLocationAnswer(to, '3', { failure: 'timeout' }),
+    ]);
+    expect(watches[0].stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a few watches of a document at once, and tells the one beyond them that no position comes', () => {
+    const { watches, call, answers, to } = locating();
+    for (const id of ['1', '2', '3', '4', '5']) call('watch', id);
+    expect([watches.length, answers()]).toEqual([4, [buildLocationAnswer(to, '5', { failure: 'unavailable' })]]);
+  });
 });

@@ -1,20 +1,22 @@
-import { originOf } from '../../lib/addresses';
+import { originOf, type Owner } from '../../lib/addresses';
 import { notAwaited } from '../notAwaited';
 import { randomToken } from '../randomToken';
 import { readPost, type PostFields } from './bridgePosts';
 import { FullScreenWatch } from './fullScreen';
+import { LocationRequests, type PageLocator } from './locationRequests';
 import { PageChannels, type JavaScriptMessage } from './pageChannel';
 import { PageDocuments, SCRIPT_READERS, type PageDocument, type ReaderSecrets } from './pageDocuments';
 import { readDrawingWebView, readPageDrawn } from './pageDrawn';
-import { buildKitAnswer } from './pageKit';
+import { buildKitAnswer, type KitPart } from './pageKit';
+import { buildLocationAnswer, LOCATION_SCRIPT, type PositionAnswer } from './pageLocation';
 import { buildShareAnswer, readShareRequest, SHARE_SCRIPT, type SharedContent, type ShareOutcome } from './pageShare';
 import { ScriptRuns } from './scriptRuns';
-import { OtherSiteLinks, type PageRoads } from './shopPageLinks';
+import { OtherSiteLinks, type NavigationStart, type PageRoads } from './shopPageLinks';
 
 /** What the bridge needs of the rest: who is heard, the page to answer, where a drawn page goes. */
 export type BridgePorts = {
-  /** Whether a post's sender is one of the pages that the page scripts serve. */
-  hears: (sender: string | undefined) => boolean;
+  /** Whether a post's sender is one of the pages that the page scripts serve, or of `owners`. */
+  hears: (sender: string | undefined, owners?: readonly Owner[]) => boolean;
   /** Runs a script in the main frame of the page on screen now, if a view is. */
   inject: (script: string) => void;
   /** The main frame's page at `url` reports itself drawn. */
@@ -27,8 +29,8 @@ const newSecrets = (): ReaderSecrets =>
 
 // The page bridge: the page script parts that the app gives the shop's pages, the documents that
 // speak through them with the secrets given to each, and what their posts on the library's one
-// bridge reach (the channels, script runs, full screen, links to other sites, shares, the page
-// drawn). A post without its document's secret for its reader, or from a document that is gone, is
+// bridge reach (the channels, script runs, full screen, links to other sites, shares, the
+// location, the page drawn). A post without its document's secret for its reader, or from a document that is gone, is
 // dropped without a word.
 export class PageBridge {
   private readonly documents = new PageDocuments(newSecrets);
@@ -36,6 +38,9 @@ export class PageBridge {
   private readonly fullScreen = new FullScreenWatch();
   private readonly runs = new ScriptRuns(randomToken);
   private readonly otherSiteLinks = new OtherSiteLinks();
+  private readonly locations = new LocationRequests((to, id, answer) => this.answerLocation(to, id, answer));
+  /** The pages that may ask for the location: none until a locator is given. */
+  private located: readonly Owner[] = [];
   private shareHandler: ((content: SharedContent) => Promise<ShareOutcome>) | null = null;
   /** One share sheet at a time, whichever page asked. */
   private sharing = false;
@@ -59,8 +64,17 @@ export class PageBridge {
     this.otherSiteLinks.watch(roads, onLink);
   }
 
+  watchNavigationStarts(onStart: (start: NavigationStart) => void) {
+    this.otherSiteLinks.watchNavigationStarts(onStart);
+  }
+
   setShareHandler(share: (content: SharedContent) => Promise<ShareOutcome>) {
     this.shareHandler = share;
+  }
+
+  setLocator(locator: PageLocator, owners: readonly Owner[]) {
+    this.locations.setLocator(locator);
+    this.located = owners;
   }
 
   watchWebViewName(onNamed: (userAgent: string) => void) {
@@ -68,12 +82,13 @@ export class PageBridge {
   }
 
   /** The page script parts that what is watched needs, for the shop's pages alone; none while nothing is. */
-  scripts(): string[] {
+  scripts(): KitPart[] {
     return [
       ...this.channels.scripts(),
       this.fullScreen.script(),
       this.otherSiteLinks.script(),
       this.shareHandler === null ? null : SHARE_SCRIPT,
+      this.locations.given ? { script: LOCATION_SCRIPT, owners: this.located } : null,
     ].filter((part) => part !== null);
   }
 
@@ -101,9 +116,11 @@ export class PageBridge {
       if (!this.ports.hears(sender)) this.drawnElsewhere(fields, sender);
       return;
     }
-    if (!this.ports.hears(sender)) return;
+    // The location's pages are its own: the sites kept in the app among them, not an http page.
+    if (!this.ports.hears(sender, reader === 'location' ? this.located : undefined)) return;
     const from = this.documents.admit(fields('doc'), reader, fields('secret'), originOf(sender));
     if (from === null) return;
+    this.locations.keepTo(this.documents.shown);
     switch (reader) {
       case 'fullScreen':
         this.fullScreen.read(fields, from.secrets.fullScreen);
@@ -114,8 +131,14 @@ export class PageBridge {
       case 'otherSite':
         this.otherSiteLinks.read(fields, from.secrets.otherSite);
         return;
+      case 'navigation':
+        this.otherSiteLinks.readNavigation(fields, from.secrets.navigation);
+        return;
       case 'share':
         notAwaited(this.share(fields, from));
+        return;
+      case 'location':
+        this.locations.read(fields, from);
         return;
       case 'channel':
         this.channels.deliver(fields, from.secrets.channel);
@@ -131,17 +154,26 @@ export class PageBridge {
   /** The page went away: its runs will never answer, and its full screen is gone. */
   pageGone() {
     this.documents.pageGone();
+    this.locations.keepTo(this.documents.shown);
     this.runs.forgetAll();
     this.fullScreen.reset();
   }
 
   // A document of a shop page says hello: its secrets go to the main frame, where only that
-  // document's own script takes them.
+  // document's own script takes them. A page that may have the location alone gets its secret alone.
   private hello(fields: PostFields, sender: string | undefined) {
     const origin = originOf(sender);
-    if (!this.ports.hears(sender) || origin === null) return;
+    const served = this.ports.hears(sender);
+    if ((!served && !this.ports.hears(sender, this.located)) || origin === null) return;
     const document = this.documents.hello(fields('hello'), origin);
-    if (document !== null) this.ports.inject(buildKitAnswer(document, 'secrets', document.secrets));
+    if (document === null) return;
+    const secrets = served ? document.secrets : { location: document.secrets.location };
+    this.ports.inject(buildKitAnswer(document, 'secrets', secrets));
+  }
+
+  // The document that asked hears the answer while it is the one shown, and no other ever does.
+  private answerLocation(to: PageDocument, id: string, answer: PositionAnswer) {
+    if (this.documents.shown === to) this.ports.inject(buildLocationAnswer(to, id, answer));
   }
 
   private drawn(fields: PostFields, from: PageDocument) {

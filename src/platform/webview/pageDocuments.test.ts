@@ -10,7 +10,9 @@ function setUp() {
       channel: `c${made}`,
       fullScreen: `f${made}`,
       otherSite: `o${made}`,
+      navigation: `n${made}`,
       share: `s${made}`,
+      location: `l${made}`,
       pageDrawn: `d${made}`,
     };
   });

@@ -15,7 +15,15 @@
 // reach nothing, since they go to the main frame: a few are made for each commit, and no more.
 
 /** The readers of the page scripts that carry a document's secret, and name it in their posts. */
-export const SCRIPT_READERS = ['channel', 'fullScreen', 'otherSite', 'share', 'pageDrawn'] as const;
+export const SCRIPT_READERS = [
+  'channel',
+  'fullScreen',
+  'otherSite',
+  'navigation',
+  'share',
+  'location',
+  'pageDrawn',
+] as const;
 export type ScriptReader = (typeof SCRIPT_READERS)[number];
 
 export type ReaderSecrets = Record<ScriptReader, string>;

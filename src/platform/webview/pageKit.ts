@@ -1,4 +1,4 @@
-import { OWNER_OF_SOURCE } from '../../lib/addresses';
+import { OWNER_OF_SOURCE, type Owner } from '../../lib/addresses';
 import { pageScript } from '../../lib/pageScript';
 import { SCRIPT_READERS, type ScriptReader } from './pageDocuments';
 import { WHEN_DRAWN } from './pageDrawnScript';
@@ -12,7 +12,9 @@ import type { PageScope } from './pageScope';
 //   (window.URL, JSON, Object.defineProperty, Function.prototype.call and bind, the bridge) after
 //   the first copy reaches none of the scripts;
 // - it tells the shop's pages by what no page can change (Location's own properties) and runs
-//   their scripts there alone; every other page gets the drawn report and nothing more;
+//   their scripts there alone, but for a part that names the pages it serves (the location's,
+//   which the sites kept in the app may have too); every other page gets the drawn report and
+//   nothing more;
 // - it holds no secret. Each document makes an id of its own and says hello with it; the app, which
 //   knows who posted from what the library names (the frame's origin, or the top page's address),
 //   answers a shop page's hello with secrets for that document, one per reader, by a script that
@@ -35,13 +37,26 @@ const OWNER_READING_WITH = `(function (window) { return ${OWNER_OF_SOURCE}; })`;
 const MAX_WAITING_POSTS = 16;
 
 /**
- * The page script for every page: the drawn report everywhere, and `parts` in the main frame of
- * the scope's pages alone. A part is a function expression `function (page) { ... }`, run once per
- * document with what the first copy took (`page` below); it may return a function that a later
- * copy runs to put back what the page removed. Each may call `page.owner(href)`, whose answer is
- * an owner of lib/addresses.ts.
+ * A part for the main frame of the scope's pages, or one that serves the pages of `owners` instead
+ * (which may name pages that the scope leaves out: the location's, for the sites kept in the app).
  */
-export function buildPageKit(scope: PageScope | null, parts: readonly string[]): string {
+export type KitPart = string | { script: string; owners: readonly Owner[] };
+
+/** The parts as the kit takes them: each with the owners it serves, or null for the scope's. */
+const partsSource = (parts: readonly KitPart[]) =>
+  parts
+    .map((part) => (typeof part === 'string' ? `[${part}, null]` : `[${part.script}, ${JSON.stringify(part.owners)}]`))
+    .join(',\n');
+
+/**
+ * The page script for every page: the drawn report everywhere, and `parts` in the main frame of
+ * the scope's pages alone (or of the pages that a part names). A part is a function expression
+ * `function (page) { ... }`, run once per document with what the first copy took (`page` below);
+ * it may return a function that a later copy runs to put back what the page removed. Each may
+ * call `page.owner(href)`, whose answer is an owner of lib/addresses.ts. A page outside the scope
+ * that a part serves says hello for that part's secrets, and reports itself drawn as any page.
+ */
+export function buildPageKit(scope: PageScope | null, parts: readonly KitPart[]): string {
   return pageScript`(function (scope, readers, kitName) {
   "use strict";
   var earlier = window[kitName];
@@ -101,7 +116,7 @@ export function buildPageKit(scope: PageScope | null, parts: readonly string[]):
 
   // Whose the page is, read from what no page can change.
   var owner = null;
-  var inScope = false;
+  var whose = null;
   if (scope !== null) {
     try {
       var parser = create(null);
@@ -113,17 +128,27 @@ export function buildPageKit(scope: PageScope | null, parts: readonly string[]):
       var protocol = location.protocol;
       var port = location.port;
       var made = protocol === "blob:" || protocol === "filesystem:";
-      var whose = owner(made ? protocol + location.origin + "/" : protocol + "//" + location.hostname + (port === "" ? "" : ":" + port) + "/");
-      for (var o = 0; o < scope.owners.length; o++) if (scope.owners[o] === whose) inScope = true;
+      whose = owner(made ? protocol + location.origin + "/" : protocol + "//" + location.hostname + (port === "" ? "" : ":" + port) + "/");
     } catch (e) {
-      inScope = false;
+      whose = null;
     }
   }
-  if (!inScope) {
-    publish(false);
+  function among(owners) {
+    for (var o = 0; whose !== null && o < owners.length; o++) if (owners[o] === whose) return true;
+    return false;
+  }
+  var inScope = scope !== null && among(scope.owners);
+  var parts = [${partsSource(parts)}];
+  var serving = [];
+  for (var q = 0; q < parts.length; q++) if (parts[q][1] === null ? inScope : among(parts[q][1])) serving[serving.length] = parts[q][0];
+  function reportDrawn() {
     whenDrawn(document, listenDocument, nextFrame, function () {
       postText("{" + members(["pageDrawn", location.href]) + "}");
     });
+  }
+  if (!inScope && serving.length === 0) {
+    publish(false);
+    reportDrawn();
     return;
   }
 
@@ -219,17 +244,18 @@ export function buildPageKit(scope: PageScope | null, parts: readonly string[]):
     }
   };
   publish(kit);
-  var parts = [${parts.join(',\n')}];
-  for (var p = 0; p < parts.length; p++) {
+  for (var p = 0; p < serving.length; p++) {
     try {
-      var reinstall = parts[p](page);
+      var reinstall = serving[p](page);
       if (typeof reinstall === "function") reinstalls[reinstallCount++] = reinstall;
     } catch (e) {}
   }
   hello();
-  whenDrawn(document, listenDocument, nextFrame, function () {
-    send("pageDrawn", ["pageDrawn", location.href, "webView", userAgent]);
-  });
+  if (!inScope) reportDrawn();
+  else
+    whenDrawn(document, listenDocument, nextFrame, function () {
+      send("pageDrawn", ["pageDrawn", location.href, "webView", userAgent]);
+    });
 })(${JSON.stringify(scope)}, ${JSON.stringify(SCRIPT_READERS)}, ${JSON.stringify(PAGE_KIT)});
 true;`;
 }

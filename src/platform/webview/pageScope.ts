@@ -10,8 +10,8 @@ import { ownerOf, type Owner, type Sites } from '../../lib/addresses';
 export type PageScope = { sites: Sites; owners: readonly Owner[] };
 
 /**
- * Whether a post's sender is a page of the scope: the posting frame's origin on current web views,
- * the top page's address on older ones.
+ * Whether a post's sender is a page of the scope (or of `owners`, by the scope's sites): the
+ * posting frame's origin on current web views, the top page's address on older ones.
  */
-export const isInScope = (scope: PageScope | null, sender: unknown): boolean =>
-  scope !== null && scope.owners.includes(ownerOf(sender, scope.sites));
+export const isInScope = (scope: PageScope | null, sender: unknown, owners = scope?.owners): boolean =>
+  scope !== null && owners !== undefined && owners.includes(ownerOf(sender, scope.sites));

@@ -1,6 +1,7 @@
 import type { Owner } from '../../lib/addresses';
 import type { PostFields } from './bridgePosts';
 import { pageExpression } from '../../lib/pageScript';
+import { KEEP_FORMS_IN_PLACE } from './pageForms';
 
 // The app has no address bar, so a page of another site would look like the shop's own. A shop
 // page's navigations are therefore kept where they belong by a script in its main frame, which
@@ -14,9 +15,12 @@ import { pageExpression } from '../../lib/pageScript';
 //   redirects and the page's own scripts keep their way, so a payment that sends the shopper to
 //   the bank is never broken by it;
 // - an http address of the shop's site, tapped or the page's own, goes to its https page;
-// - a form aimed at a new window is sent in the page's own window, its target read at the last
-//   moment: Android's web view hands a new window's address to the app only for GET, and would
-//   send a POST (a bank's payment form) in a hidden view that nobody sees.
+// - the app hands another app's address on only where this script saw the navigation start: it
+//   tells the app how each navigation of the main frame started, and a frame of another site that
+//   sends the top to one (an ad's `top.location`) fires no navigate event here and no click, only
+//   beforeunload, and is told as none of the page's;
+// - its forms aimed at a new window are kept from the hidden view that Android would send a POST
+//   in (pageForms.ts).
 
 /** What a shop page's script does with a navigation. */
 export type PageDecision = 'follow' | 'loadHere' | 'openOutside';
@@ -26,8 +30,11 @@ export type PageRoads = Record<'tap' | 'script', Record<Owner, PageDecision>>;
 
 /**
  * A page script part (pageKit.ts, whose `page.owner` it calls) for the main frame of the shop's
- * pages. It reports `{ otherSite }` over the bridge for a tap that goes to another site, and marks
- * the document it keeps (`document.__keepsLinksInPlace`).
+ * pages. It reports `{ otherSite }` over the bridge for a tap that goes to another site, and
+ * `{ navigation }` for how each navigation of the main frame started (readNavigationStart), and
+ * marks the document it keeps (`document.__keepsLinksInPlace`). On a web view without the
+ * Navigation API the page's own navigations are its taps' alone: a link's, or the page's script
+ * answering one at once.
  */
 export function buildShopPageLinksScript(roads: PageRoads): string {
   return pageExpression`function (page) {
@@ -37,26 +44,47 @@ export function buildShopPageLinksScript(roads: PageRoads): string {
   var location = page.location;
   var owner = page.owner;
   var URL = page.URL;
-  var Form = window.HTMLFormElement;
   var Anchor = window.HTMLAnchorElement;
   var Area = window.HTMLAreaElement;
   var SvgAnchor = window.SVGAElement;
   var Base = window.HTMLBaseElement;
-  var submit = page.uncurry(Form.prototype.submit);
+  var open = typeof window.open === "function" ? page.uncurry(window.open) : null;
   var listen = page.listen;
   var unlisten = page.unlisten;
   var later = page.later;
   // While a form is sent, its navigation is the form's own, which keeps its way.
   var sending = false;
+  // During a trusted click's dispatch, and no longer: another frame's navigation may come right after it.
+  var tapping = false;
   try {
     page.define(document, "__keepsLinksInPlace", true, false, false, false);
   } catch (e) {}
 
-  function formSent() {
+  var keepFormsInPlace = ${KEEP_FORMS_IN_PLACE};
+  keepFormsInPlace(page, function () {
     sending = true;
     later(function () {
       sending = false;
     });
+  });
+
+  // How each navigation of the main frame started, told to the app before it goes to the web view,
+  // which names no initiator: "page" for the page's own (and its frames' of its origin), whose end
+  // may be another app's address, directly or by a redirect; "other" for one that the page did not
+  // start (a frame of another site that sends the top elsewhere fires no navigate event here and no
+  // click, only beforeunload); "window" with the address of another app that it opens a window to.
+  function told(how, url) {
+    page.send("navigation", url === undefined ? ["navigation", how] : ["navigation", how, "url", url]);
+  }
+  // Set once the page itself has started a navigation, until its beforeunload, which comes in the
+  // same task, or the task's end: a later beforeunload is another navigation's.
+  var started = false;
+  function startedHere() {
+    started = true;
+    later(function () {
+      started = false;
+    });
+    told("page");
   }
   // The table's answer for a navigation to url, carried out; cancel stops the navigation.
   function act(road, url, cancel) {
@@ -74,27 +102,53 @@ export function buildShopPageLinksScript(roads: PageRoads): string {
   }
 
   var navigation = window.navigation;
-  if (navigation && typeof navigation.addEventListener === "function") {
+  var navigates = !!navigation && typeof navigation.addEventListener === "function";
+  if (navigates) {
     navigation.addEventListener("navigate", function (event) {
-      if (sending || !event.cancelable || event.hashChange || event.formData || event.downloadRequest != null) return;
-      if (event.navigationType !== "push" && event.navigationType !== "replace") return;
-      act(event.userInitiated ? "tap" : "script", event.destination.url, function () {
-        event.preventDefault();
-      });
+      var type = event.navigationType;
+      var pushed = type === "push" || type === "replace";
+      var judged = !sending && event.cancelable && !event.hashChange && !event.formData && event.downloadRequest == null;
+      if (judged && pushed) {
+        act(event.userInitiated ? "tap" : "script", event.destination.url, function () {
+          event.preventDefault();
+        });
+      }
+      if (!event.hashChange && (pushed || type === "reload") && !event.defaultPrevented) startedHere();
     });
-  } else {
-    listen("click", function (first) {
-      if (!first.isTrusted) return;
-      // Added now, it is the last of the window's listeners: the page's own come before it.
-      var last = function (event) {
-        unlisten("click", last);
-        if (event === first) tapped(event);
-      };
-      listen("click", last);
-      later(function () {
-        unlisten("click", last);
-      });
-    }, true);
+  }
+  // On a web view without the Navigation API, the page's script answering a tap navigates during
+  // the tap's dispatch, and beforeunload comes then; any other navigation is told as none of the page's.
+  listen("beforeunload", function () {
+    if (started) started = false;
+    else if (tapping && !navigates) startedHere();
+    else told("other");
+  });
+  // Every web view reads a tap at the click: a link to another app aimed at a new window fires no
+  // navigate event here, and older web views read every tap so.
+  listen("click", function (first) {
+    if (!first.isTrusted) return;
+    tapping = true;
+    // Added now, it is the last of the window's listeners: the page's own come before it.
+    var last = function (event) {
+      unlisten("click", last);
+      tapping = false;
+      if (event === first) tapped(event);
+    };
+    listen("click", last);
+    later(function () {
+      unlisten("click", last);
+      tapping = false;
+    });
+  }, true);
+  // The page's own windows to other apps: the web view names no window's opener.
+  if (open !== null) {
+    window.open = function (url, target, features) {
+      try {
+        var address = url === undefined || url === null || url === "" ? null : new URL(page.String(url), document.baseURI).href;
+        if (address !== null && owner(address) === "otherApp") told("window", address);
+      } catch (e) {}
+      return open(window, url, target, features);
+    };
   }
 
   function linkOf(event) {
@@ -113,13 +167,6 @@ export function buildShopPageLinksScript(roads: PageRoads): string {
       return null;
     }
   }
-  // Chromium aims a link or form without a target of its own at the first base element in the
-  // document that has one. A form is read by that rule, once per send: a new window missed there
-  // would send a POST unseen.
-  function baseTarget() {
-    var base = document.querySelector("base[target]");
-    return base ? base.getAttribute("target") : "";
-  }
   // A tap reads the head's children alone, where the parser puts a base written in the head, so
   // that it costs the same on a page of any size. Given up: a base that the page writes in its
   // body, or that a script puts anywhere else. A link that one aims at a new window is then taken
@@ -136,63 +183,28 @@ export function buildShopPageLinksScript(roads: PageRoads): string {
     var keyword = target.toLowerCase();
     return keyword === "" || keyword === "_self" || keyword === "_top" || keyword === "_parent";
   }
+  function targetOf(link) {
+    return link.hasAttribute("target") ? link.getAttribute("target") : tapBaseTarget();
+  }
   function tapped(event) {
     if (event.defaultPrevented || event.button !== 0) return;
     if (event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
     var link = linkOf(event);
     var url = link === null ? null : addressOf(link);
-    // The cheap tests first: the head is read only for a link that the table takes.
-    if (url === null || roads.tap[owner(url)] === "follow" || link.hasAttribute("download")) return;
-    if (!inThisWindow(link.hasAttribute("target") ? link.getAttribute("target") : tapBaseTarget())) return;
-    act("tap", url, function () {
-      event.preventDefault();
-    });
+    if (url === null || link.hasAttribute("download")) return;
+    var whose = owner(url);
+    if (whose === "otherApp" && !inThisWindow(targetOf(link))) {
+      told("window", url);
+      return;
+    }
+    if (navigates || !inThisWindow(targetOf(link))) return;
+    if (roads.tap[whose] !== "follow") {
+      act("tap", url, function () {
+        event.preventDefault();
+      });
+    }
+    if (!event.defaultPrevented) startedHere();
   }
-
-  // A name that a frame of the page has is that frame's, not a new window.
-  function opensWindow(target) {
-    if (inThisWindow(target)) return false;
-    if (target.toLowerCase() === "_blank") return true;
-    var frames = document.querySelectorAll("iframe[name], frame[name]");
-    for (var i = 0; i < frames.length; i++) if (frames[i].getAttribute("name") === target) return false;
-    return true;
-  }
-  // The target is read when the form is sent, after its submit event: it is sent here, and the
-  // form is left as it was once that is done.
-  function keepInPlace(form, submitter) {
-    var named = submitter && submitter.hasAttribute("formtarget") ? submitter : form.hasAttribute("target") ? form : null;
-    if (!opensWindow(named === null ? baseTarget() : named.getAttribute(named === form ? "target" : "formtarget"))) return;
-    var own = [form, "target", form.getAttribute("target")];
-    var changed = named !== null && named === submitter ? [own, [submitter, "formtarget", submitter.getAttribute("formtarget")]] : [own];
-    for (var i = 0; i < changed.length; i++) changed[i][0].setAttribute(changed[i][1], "_self");
-    later(function () {
-      for (var j = 0; j < changed.length; j++) {
-        var entry = changed[j];
-        if (entry[2] === null) entry[0].removeAttribute(entry[1]);
-        else entry[0].setAttribute(entry[1], entry[2]);
-      }
-    });
-  }
-  listen("submit", function (first) {
-    if (!(first.target instanceof Form)) return;
-    formSent();
-    keepInPlace(first.target, first.submitter);
-    // Once more after the page's own submit listeners, which may aim the form anew.
-    var last = function (event) {
-      unlisten("submit", last);
-      if (event === first && !event.defaultPrevented) keepInPlace(event.target, event.submitter);
-    };
-    listen("submit", last);
-    later(function () {
-      unlisten("submit", last);
-    });
-  }, true);
-  // form.submit() sends no submit event.
-  Form.prototype.submit = function () {
-    formSent();
-    keepInPlace(this, null);
-    return submit(this);
-  };
 }`;
 }
 
@@ -202,12 +214,35 @@ export function readOtherSiteLink(field: PostFields, secret: string): string | n
   return field('secret') === secret && typeof url === 'string' ? url : null;
 }
 
-/** Where the shop pages' tapped links to other sites go. */
+/** How a navigation of the main frame started, as the page script saw it. */
+export type NavigationStart =
+  /** the page began it itself, or a frame of its origin did */
+  | { by: 'page' }
+  /** the page did not: a frame of another site, or the web view */
+  | { by: 'other' }
+  /** the page opened a window to another app's address */
+  | { by: 'window'; url: string };
+
+/** What a page script's report says of a navigation's start; null for a post that is none. */
+export function readNavigationStart(field: PostFields, secret: string): NavigationStart | null {
+  if (field('secret') !== secret) return null;
+  const by = field('navigation');
+  const url = field('url');
+  if (by === 'page' || by === 'other') return { by };
+  return by === 'window' && typeof url === 'string' ? { by, url } : null;
+}
+
+/** Where the shop pages' tapped links to other sites go, and how their navigations started. */
 export class OtherSiteLinks {
   private watched: { roads: PageRoads; onLink: (url: string) => void } | null = null;
+  private onStart: ((start: NavigationStart) => void) | null = null;
 
   watch(roads: PageRoads, onLink: (url: string) => void) {
     this.watched = { roads, onLink };
+  }
+
+  watchNavigationStarts(onStart: (start: NavigationStart) => void) {
+    this.onStart = onStart;
   }
 
   script(): string | null {
@@ -218,5 +253,11 @@ export class OtherSiteLinks {
   read(fields: PostFields, secret: string) {
     const url = readOtherSiteLink(fields, secret);
     if (url !== null) this.watched?.onLink(url);
+  }
+
+  /** Takes a report of a navigation's start, with its document's `secret` for those. */
+  readNavigation(fields: PostFields, secret: string) {
+    const start = readNavigationStart(fields, secret);
+    if (start !== null) this.onStart?.(start);
   }
 }

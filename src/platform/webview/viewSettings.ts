@@ -1,4 +1,5 @@
-import { buildPageKit } from './pageKit';
+import type { Owner } from '../../lib/addresses';
+import { buildPageKit, type KitPart } from './pageKit';
 import { isInScope, type PageScope } from './pageScope';
 
 export type JavaScriptMode = 'disabled' | 'unrestricted';
@@ -15,8 +16,6 @@ export type ViewProps = {
   pageScript: string;
   /** Whether an element of the page may fill the screen, over everything the app shows. */
   allowsFullScreen: boolean;
-  /** Whether the page may ask for the phone's location (Android asks the shopper the first time). */
-  allowsLocation: boolean;
 };
 
 // RFC 9110's token characters, a slash and a version of the same.
@@ -28,7 +27,6 @@ export class ViewSettings {
   private userAgentSuffix: string | null = null;
   private scope: PageScope | null = null;
   private fullScreenAllowed = true;
-  private locationAllowed = false;
 
   setJavaScriptMode(mode: JavaScriptMode) {
     this.mode = mode;
@@ -51,26 +49,18 @@ export class ViewSettings {
     return true;
   }
 
-  /** False when it was so already. */
-  allowLocation(allowed: boolean): boolean {
-    if (allowed === this.locationAllowed) return false;
-    this.locationAllowed = allowed;
-    return true;
+  /** Whether a post's sender is a page of the scope, or of `owners`; none is until the scope is set. */
+  hears(sender: string | undefined, owners?: readonly Owner[]): boolean {
+    return isInScope(this.scope, sender, owners);
   }
 
-  /** Whether a post's sender is a page of the scope; none is until the scope is set. */
-  hears(sender: string | undefined): boolean {
-    return isInScope(this.scope, sender);
-  }
-
-  /** The props, with the page script parts `shopPageScripts` run in the scope's pages alone. */
-  props(shopPageScripts: readonly string[]): ViewProps {
+  /** The props, with the page script parts `shopPageScripts` run in the scope's pages alone (or those a part names). */
+  props(shopPageScripts: readonly KitPart[]): ViewProps {
     return {
       javaScriptMode: this.mode,
       userAgentSuffix: this.userAgentSuffix,
       pageScript: buildPageKit(this.scope, shopPageScripts),
       allowsFullScreen: this.fullScreenAllowed,
-      allowsLocation: this.locationAllowed,
     };
   }
 }
