@@ -18,12 +18,21 @@ import { emulateNativeBridge } from './nativeBridge';
 // in Chromium: the shop's own tap or script, or an ad's frame of another site that sends the top
 // there once the shopper has tapped the ad (Chromium lets a frame of another origin navigate the
 // top only after a tap of its own). The app's rule then decides, as the store's reducer plays it.
+// A bank's page (a site kept in the app) is told apart alike, by the one part that it gets.
 
 jest.mock('../src/platform/randomToken', () => ({ randomToken: () => jest.requireActual('node:crypto').randomUUID() }));
 
 const env = setUpDemoShopPage();
 /** The demo shop under another host name: another origin, as an ad's frame has. */
 const adOrigin = () => env.shop.url.replace('127.0.0.1', 'localhost');
+/** A bank's gateway that the shop keeps in the app, and an ad's site beside it: answered by routes. */
+const BANK = 'https://bank.example';
+const BANK_AD = 'https://ad.example';
+
+/** Where the page stands: its origin, its ad's, and the page that the store's reducer was shown. */
+type Place = { origin: () => string; ad: () => string; shown: string };
+const SHOP_PAGE: Place = { origin: () => env.shop.url, ad: adOrigin, shown: 'https://shop.example/products/7/' };
+const BANK_PAGE: Place = { origin: () => BANK, ad: () => BANK_AD, shown: 'https://sep.shaparak.ir/pay' };
 const intent = 'intent://pay/#Intent;scheme=vostrelpay;package=com.example.vostrelpay;end';
 
 const topPage = (adFrame: string) => `<!doctype html><html><head><meta charset="utf-8"><title>A product</title></head>
@@ -48,19 +57,21 @@ const OWN_FRAME = `<!doctype html><html><body><script>window.go = function (url)
  * script told the app of each navigation's start, and the main frame's requests for other apps'
  * addresses, which Android's web view fails (its error page then stands in for them).
  */
-async function openShopPage({ navigationApi }: { navigationApi: boolean }) {
+async function openShopPage({ navigationApi, at = SHOP_PAGE }: { navigationApi: boolean; at?: Place }) {
   const { page } = env;
   const controller = new WebViewController();
-  const { scope, roads } = shopRules(env.shop.url);
+  const { scope, roads, launching } = shopRules(env.shop.url, { inAppHosts: [new URL(BANK).hostname] });
   const starts: NavigationStart[] = [];
+  const handedOut: string[] = [];
   controller.setPageScope(scope);
-  controller.handLinksToOtherSites(() => {}, roads);
-  controller.watchNavigationStarts((start) => starts.push(start));
-  await page.route(`${env.shop.url}/t/top/`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: topPage(`${adOrigin()}/t/ad/`) }),
+  controller.handLinksToOtherSites((url) => handedOut.push(url), roads);
+  controller.watchNavigationStarts((start) => starts.push(start), launching);
+  const origin = at.origin();
+  await page.route(`${origin}/t/top/`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: topPage(`${at.ad()}/t/ad/`) }),
   );
-  await page.route(`${adOrigin()}/t/ad/`, (route) => route.fulfill({ contentType: 'text/html', body: AD }));
-  await page.route(`${env.shop.url}/t/own/`, (route) => route.fulfill({ contentType: 'text/html', body: OWN_FRAME }));
+  await page.route(`${at.ad()}/t/ad/`, (route) => route.fulfill({ contentType: 'text/html', body: AD }));
+  await page.route(`${origin}/t/own/`, (route) => route.fulfill({ contentType: 'text/html', body: OWN_FRAME }));
   if (!navigationApi) await page.addInitScript('delete window.navigation;');
   await emulateNativeBridge(page, controller, 'the posting frame');
   await page.addInitScript(`if (window === window.top) { ${controller.getViewConfig().pageScript} }`);
@@ -69,11 +80,11 @@ async function openShopPage({ navigationApi }: { navigationApi: boolean }) {
     if (request.isNavigationRequest() && request.frame() === page.mainFrame() && !/^https?:/.test(request.url()))
       failing.push(request.url());
   });
-  await page.goto(`${env.shop.url}/t/top/`);
+  await page.goto(`${origin}/t/top/`);
   // The hello's answer, and the drawn report.
   await page.waitForTimeout(150);
   starts.length = 0;
-  return { starts, failing };
+  return { starts, failing, handedOut };
 }
 
 const frameAt = (path: string): Frame => {
@@ -102,8 +113,7 @@ const rules = storeRules(
  * What the app does at the address that the web view fails, the page's reports having come first
  * (they are sent before the navigation goes to the web view): the store's reducer, from a shop page.
  */
-function whatTheAppDoes(starts: NavigationStart[], failed: string): NavigationEffect[] {
-  const page = 'https://shop.example/products/7/';
+function whatTheAppDoes(starts: NavigationStart[], failed: string, page = SHOP_PAGE.shown): NavigationEffect[] {
   const reported = starts.map((start): NavigationEvent =>
     start.by === 'window'
       ? { kind: 'windowStarted', url: start.url }
@@ -131,27 +141,62 @@ async function untilFailing(failing: string[], count: number) {
   await env.page.waitForTimeout(100);
 }
 
-describe.each<[string, boolean]>([
+describe.each<[string, Place]>([
+  ["a shop page's", SHOP_PAGE],
+  ["the bank's page's (a site kept in the app)", BANK_PAGE],
+])('%s main frame sent to another app', (_, at) => {
+  describe.each<[string, boolean]>([
+    ['with the Navigation API', true],
+    ['on an older web view, without it', false],
+  ])('%s', (__, navigationApi) => {
+    it.each<[string, () => Promise<unknown>, string, boolean]>([
+      ["the page's own tapped intent: link: handed on", () => env.page.click('#app'), intent, true],
+      [
+        "the page's own script, answering the shopper's tap: handed on",
+        () => env.page.click('#script'),
+        'whatsapp://send?text=salam',
+        true,
+      ],
+      ["an ad's frame of another site, after the shopper tapped the ad: nothing launched", tapTheAd, intent, false],
+    ])('%s', async (___, act, address, handed) => {
+      const { starts, failing } = await openShopPage({ navigationApi, at });
+      await act();
+      await untilFailing(failing, 1);
+      // Chromium's request leaves the fragment out; Android names the address whole.
+      expect(failing).toEqual([address.replace(/#.*$/, '')]);
+      expect(handedOn(whatTheAppDoes(starts, address, at.shown))).toBe(handed);
+    });
+  });
+});
+
+/** A link to another site, put in the page shown. */
+const addLinkAway = (href: string) =>
+  env.page.evaluate(`document.body.insertAdjacentHTML("beforeend", '<a id="away" href="${href}">Away</a>')`);
+
+it.each<[string, boolean]>([
   ['with the Navigation API', true],
   ['on an older web view, without it', false],
-])("a shop page's main frame sent to another app, %s", (_, navigationApi) => {
-  it.each<[string, () => Promise<unknown>, string, boolean]>([
-    ["the shop's own tapped intent: link: handed on", () => env.page.click('#app'), intent, true],
-    [
-      "the shop's own script, answering the shopper's tap: handed on",
-      () => env.page.click('#script'),
-      'whatsapp://send?text=salam',
-      true,
-    ],
-    ["an ad's frame of another site, after the shopper tapped the ad: nothing launched", tapTheAd, intent, false],
-  ])('%s', async (_, act, address, handed) => {
-    const { starts, failing } = await openShopPage({ navigationApi });
-    await act();
-    await untilFailing(failing, 1);
-    // Chromium's request leaves the fragment out; Android names the address whole.
-    expect(failing).toEqual([address.replace(/#.*$/, '')]);
-    expect(handedOn(whatTheAppDoes(starts, address))).toBe(handed);
-  });
+])(
+  "a shop page's tap that its links part hands out is told as no start of the page's, %s",
+  async (_, navigationApi) => {
+    const { starts, handedOut } = await openShopPage({ navigationApi });
+    await addLinkAway('https://other.example/deal');
+    await env.page.click('#away');
+    await env.page.waitForTimeout(150);
+    expect([handedOut, starts]).toEqual([['https://other.example/deal'], []]);
+  },
+);
+
+it("the bank's page gets none of the shop's rules for links: its tap to another site is its own", async () => {
+  const { handedOut } = await openShopPage({ navigationApi: true, at: BANK_PAGE });
+  await env.page.route(`${BANK_AD}/elsewhere/`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<p>ad</p>' }),
+  );
+  expect(await env.page.evaluate('document.__keepsLinksInPlace')).toBeUndefined();
+  await addLinkAway(`${BANK_AD}/elsewhere/`);
+  await env.page.click('#away');
+  await env.page.waitForURL(`${BANK_AD}/elsewhere/`);
+  expect(handedOut).toEqual([]);
 });
 
 it('what the page sees of each, with the Navigation API: its own navigations, or only an unload', async () => {

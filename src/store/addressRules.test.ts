@@ -85,8 +85,8 @@ describe('what happens to an address, by the road it came', () => {
   it.each<[string, string | null, AddressAction]>([
     ['the app itself, before any page', null, handOff('tel:+982100000000')],
     ['a shop page on www', shopPage, handOff('tel:+982100000000')],
-    // No script of the app's there tells its own windows from its frames'.
-    ["the bank's page", 'https://sep.shaparak.ir/pay', ignore],
+    // Its own script tells its own windows from its frames' (navigation.ts hands on only those).
+    ["the bank's page", 'https://sep.shaparak.ir/pay', handOff('tel:+982100000000')],
     ["another site's page", otherPage, ignore],
     ['the help desk on a subdomain that the shop did not list', helpDesk, ignore],
     ["another site's blob page", 'blob:https://other.example/0c1d', ignore],
@@ -121,7 +121,7 @@ describe('what a page shown in the main frame gets', () => {
     [
       "the bank's page",
       'https://sep.shaparak.ir/pay',
-      { bar: yes, fullScreen: no, pageScripts: no, otherApps: no, location: yes },
+      { bar: yes, fullScreen: no, pageScripts: no, otherApps: yes, location: yes },
     ],
     ["another site's page", otherPage, { bar: yes, fullScreen: no, pageScripts: no, otherApps: no, location: no }],
     [
@@ -144,10 +144,11 @@ describe('what a page shown in the main frame gets', () => {
     expect(PAGES[pageOwnerOf(page, sites)]).toEqual(shown);
   });
 
-  it("gives the page scripts the shop's pages, their part of the table and the location's pages, as data", () => {
-    const { scope, roads, located } = pageScriptRules(sites);
+  it("gives the page scripts the shop's pages, their part of the table, the location's pages and those that may launch apps, as data", () => {
+    const { scope, roads, located, launching } = pageScriptRules(sites);
     expect(scope).toEqual({ sites, owners: ['shop', 'insecureShop'] });
     expect(located).toEqual(['shop', 'inApp']);
+    expect(launching).toEqual(['shop', 'insecureShop', 'inApp']);
     expect(roads.tap).toMatchObject({ otherSite: 'openOutside', insecureShop: 'loadHere', shop: 'follow' });
     expect(roads.script).toMatchObject({ otherSite: 'follow', insecureShop: 'loadHere' });
   });

@@ -6,9 +6,9 @@ import type { PageScope } from '../platform/webview/pageScope';
 // (lib/addresses.ts) and how it came pick one cell of the table below. The app has no address bar,
 // so a page of another site would pass for the shop's: only the shop's site and the sites it keeps
 // in the app (its bank's gateway) are loaded here, and the rest of the web opens outside. Only the
-// shop's own pages may send the shopper to other apps, and only where their own script saw the
-// navigation start, not a frame of the page. A shop page's own script carries out its part of the
-// table (the tap and script rows), given to it as data (pageScriptRules).
+// shop's own pages and those sites' may send the shopper to other apps, and only where their own
+// script saw the navigation start, not a frame of the page. A shop page's own script carries out
+// its part of the table (the tap and script rows), given to it as data (pageScriptRules).
 
 /** How an address came. */
 export type Road =
@@ -74,8 +74,9 @@ type PageRights = {
   /** the app's page scripts: the page channel, the full-screen reports, its links kept in place */
   pageScripts: boolean;
   /**
-   * it may send the shopper to other apps: only a page whose script tells its own navigations from
-   * those that a frame of it makes of the top
+   * it may send the shopper to other apps: only from navigations that its own script saw start,
+   * which a page with this right gets for that alone (navigationStarts.ts), not those that a frame
+   * of it makes of the top
    */
   otherApps: boolean;
   /**
@@ -100,7 +101,7 @@ export const PAGES: Record<Owner, PageRights> = {
   //                    bar    fullScreen  pageScripts  otherApps  location
   shop:         rights(false,  true,       true,        true,      true),
   insecureShop: rights(false,  true,       true,        true,      false),
-  inApp:        rights(true,   false,      false,       false,     true),
+  inApp:        rights(true,   false,      false,       true,      true),
   otherSite:    rights(true,   false,      false,       false,     false),
   noOrigin:     rights(true,   false,      false,       false,     false),
   otherApp:     rights(false,  false,      false,       false,     false),
@@ -139,12 +140,19 @@ const OWNERS = Object.keys(PAGES) as Owner[];
 
 /**
  * The pages that get the app's page scripts, the part of the table that those scripts carry out,
- * and the pages that may ask for the location (where the shop lets them).
+ * the pages that may ask for the location (where the shop lets them), and those that tell how their
+ * navigations start, which alone may send the shopper to other apps.
  */
-export function pageScriptRules(sites: Sites): { scope: PageScope; roads: PageRoads; located: Owner[] } {
+export function pageScriptRules(sites: Sites): {
+  scope: PageScope;
+  roads: PageRoads;
+  located: Owner[];
+  launching: Owner[];
+} {
   return {
     scope: { sites, owners: OWNERS.filter((owner) => PAGES[owner].pageScripts) },
     roads: { tap: ROADS.tap, script: ROADS.script },
     located: OWNERS.filter((owner) => PAGES[owner].location),
+    launching: OWNERS.filter((owner) => PAGES[owner].otherApps),
   };
 }

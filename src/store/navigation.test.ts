@@ -186,10 +186,16 @@ describe("another app's address, which Chromium's error page stands in for", () 
       [{ kind: 'dial' }, goBack],
     ],
     [
-      "the support link, from the bank's page, which has no script of the app's to tell its own: only the step back",
+      "the support link, from the bank's page, its own navigation",
       [...at(bank), own, committed(supportPhoneLink)],
       watched(supportPhoneLink),
-      [goBack],
+      [{ kind: 'dial' }, goBack],
+    ],
+    [
+      "the bank's app, from the bank's page, its own navigation",
+      [...at(bank), own, committed(whatsApp)],
+      watched(whatsApp),
+      [handOff(whatsApp), goBack],
     ],
     [
       "the support link, from another site's page: only the step back",
@@ -229,13 +235,18 @@ describe("another app's address, which Chromium's error page stands in for", () 
 
   // An ad's frame that sends the top to an app tells nothing to the page's script, or tells it a
   // navigation that is not the page's own.
-  it.each<[string, NavigationEvent[]]>([
-    ['with no word from the page', [started(cart), ...at(cart)]],
-    ["after the page's own navigation, which the frame's supersedes", [...at(cart), own, notOwn]],
-    ["after the page's own navigation of the page before", [...at(cart), own, started(payment), ...at(payment)]],
-    ["after the page's own navigation, handed on already", [...at(cart), own, ...at(whatsApp), ...at(cart)]],
-  ])('a frame of another site on a shop page sends the top there, %s: only the step back', (_, scene) => {
-    expect(lastEffects([...scene, committed(whatsApp)], watched(whatsApp))).toEqual([goBack]);
+  describe.each<[string, string]>([
+    ['a shop page', cart],
+    ["the bank's page", bank],
+  ])('a frame of another site on %s sends the top there', (_, page) => {
+    it.each<[string, NavigationEvent[]]>([
+      ['with no word from the page', [started(page), ...at(page)]],
+      ["after the page's own navigation, which the frame's supersedes", [...at(page), own, notOwn]],
+      ["after the page's own navigation of the page before", [...at(page), own, started(payment), ...at(payment)]],
+      ["after the page's own navigation, handed on already", [...at(page), own, ...at(whatsApp), ...at(page)]],
+    ])('%s: only the step back', (_, scene) => {
+      expect(lastEffects([...scene, committed(whatsApp)], watched(whatsApp))).toEqual([goBack]);
+    });
   });
 
   it("keeps the page it came from as the page shown, for the bar and the page's rights", () => {
@@ -286,7 +297,14 @@ describe("a page's new window and a shop page's tap to another site", () => {
       window_(whatsApp),
       [{ kind: 'handOff', steps: [{ kind: 'open', url: whatsApp }], steppingBackFrom: null }],
     ],
+    [
+      "a window to another app that the bank page's own script opened",
+      [...at(bank), opened(whatsApp)],
+      window_(whatsApp),
+      [{ kind: 'handOff', steps: [{ kind: 'open', url: whatsApp }], steppingBackFrom: null }],
+    ],
     ['a window to another app that the page did not open (a frame of it did)', [...at(cart)], window_(whatsApp), []],
+    ["a window to another app that the bank's page did not open", [...at(bank)], window_(whatsApp), []],
     [
       'a window to another app other than the one the page opened',
       [...at(cart), opened(whatsApp)],

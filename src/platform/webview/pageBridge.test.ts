@@ -84,7 +84,7 @@ const READERS: [string, (bridge: PageBridge) => jest.Mock, (secrets: ReaderSecre
     "a navigation's start, the page's own",
     (bridge) => {
       const heard = jest.fn();
-      bridge.watchNavigationStarts(heard);
+      bridge.watchNavigationStarts(heard, ['shop', 'inApp']);
       return heard;
     },
     (secrets) => ({ navigation: 'window', url: 'whatsapp://send?text=salam', secret: secrets.navigation }),
@@ -337,10 +337,44 @@ it('gives the pages a script part for each thing watched, and none before; none 
   bridge.watchFullScreen(() => {});
   bridge.handLinksToOtherSites(() => {}, ROADS);
   bridge.setShareHandler(async () => 'shared');
+  bridge.watchNavigationStarts(() => {}, ['shop', 'inApp']);
   bridge.setLocator({ locate: async () => ({ failure: 'denied' }), watch: () => () => {} }, ['shop', 'inApp']);
-  expect(bridge.scripts()).toHaveLength(5);
-  expect(bridge.scripts()[4]).toMatchObject({ owners: ['shop', 'inApp'] });
+  expect(bridge.scripts()).toHaveLength(6);
+  // The navigations' part after the links', whose cancels it must see.
+  expect(bridge.scripts()[3]).toMatchObject({ owners: ['shop', 'inApp'] });
+  expect(bridge.scripts()[5]).toMatchObject({ owners: ['shop', 'inApp'] });
   expect(randomToken).not.toHaveBeenCalled();
+});
+
+describe('a page of a site kept in the app, which tells how its navigations start', () => {
+  const locator: PageLocator = { locate: async () => ({ failure: 'denied' }), watch: () => () => {} };
+
+  it.each<[string, (bridge: PageBridge) => void, string[]]>([
+    ['that part alone', () => {}, ['navigation']],
+    ['with the location', (bridge) => bridge.setLocator(locator, ['shop', 'inApp']), ['navigation', 'location']],
+  ])('gets the secrets of the parts that serve it, %s, and is heard with them alone', (_, give, readers) => {
+    const { bridge, ports } = setUp();
+    const starts = jest.fn();
+    const links = jest.fn();
+    bridge.watchNavigationStarts(starts, ['shop', 'inApp']);
+    bridge.handLinksToOtherSites(links, ROADS);
+    give(bridge);
+    const secrets = hello(bridge, ports, 'doc-1', BANK)!;
+    expect(Object.keys(secrets)).toEqual(readers);
+    bridge.receive(post({ otherSite: `${OTHER_SITE}/`, secret: secrets.navigation, doc: 'doc-1' }), BANK);
+    bridge.receive(post({ navigation: 'page', secret: secrets.navigation, doc: 'doc-1' }), BANK);
+    expect([starts.mock.calls, links.mock.calls]).toEqual([[[{ by: 'page' }]], []]);
+  });
+
+  it("gets no secret, and is not heard, where the navigations' part serves the shop's pages alone", () => {
+    const { bridge, ports } = setUp();
+    const starts = jest.fn();
+    bridge.watchNavigationStarts(starts, ['shop']);
+    expect(hello(bridge, ports, 'doc-1', BANK)).toBeNull();
+    const secrets = hello(bridge, ports, 'doc-2')!;
+    bridge.receive(post({ navigation: 'page', secret: secrets.navigation, doc: 'doc-2' }), BANK);
+    expect(starts).not.toHaveBeenCalled();
+  });
 });
 
 describe('the location', () => {

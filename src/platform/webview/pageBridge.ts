@@ -4,14 +4,21 @@ import { randomToken } from '../randomToken';
 import { readPost, type PostFields } from './bridgePosts';
 import { FullScreenWatch } from './fullScreen';
 import { LocationRequests, type PageLocator } from './locationRequests';
+import { NavigationStarts, type NavigationStart } from './navigationStarts';
 import { PageChannels, type JavaScriptMessage } from './pageChannel';
-import { PageDocuments, SCRIPT_READERS, type PageDocument, type ReaderSecrets } from './pageDocuments';
+import {
+  PageDocuments,
+  SCRIPT_READERS,
+  type PageDocument,
+  type ReaderSecrets,
+  type ScriptReader,
+} from './pageDocuments';
 import { readDrawingWebView, readPageDrawn } from './pageDrawn';
 import { buildKitAnswer, type KitPart } from './pageKit';
 import { buildLocationAnswer, LOCATION_SCRIPT, type PositionAnswer } from './pageLocation';
 import { buildShareAnswer, readShareRequest, SHARE_SCRIPT, type SharedContent, type ShareOutcome } from './pageShare';
 import { ScriptRuns } from './scriptRuns';
-import { OtherSiteLinks, type NavigationStart, type PageRoads } from './shopPageLinks';
+import { OtherSiteLinks, type PageRoads } from './shopPageLinks';
 
 /** What the bridge needs of the rest: who is heard, the page to answer, where a drawn page goes. */
 export type BridgePorts = {
@@ -38,6 +45,7 @@ export class PageBridge {
   private readonly fullScreen = new FullScreenWatch();
   private readonly runs = new ScriptRuns(randomToken);
   private readonly otherSiteLinks = new OtherSiteLinks();
+  private readonly navigationStarts = new NavigationStarts();
   private readonly locations = new LocationRequests((to, id, answer) => this.answerLocation(to, id, answer));
   /** The pages that may ask for the location: none until a locator is given. */
   private located: readonly Owner[] = [];
@@ -64,8 +72,8 @@ export class PageBridge {
     this.otherSiteLinks.watch(roads, onLink);
   }
 
-  watchNavigationStarts(onStart: (start: NavigationStart) => void) {
-    this.otherSiteLinks.watchNavigationStarts(onStart);
+  watchNavigationStarts(onStart: (start: NavigationStart) => void, owners: readonly Owner[]) {
+    this.navigationStarts.watch(onStart, owners);
   }
 
   setShareHandler(share: (content: SharedContent) => Promise<ShareOutcome>) {
@@ -81,12 +89,14 @@ export class PageBridge {
     this.onWebViewNamed = onNamed;
   }
 
-  /** The page script parts that what is watched needs, for the shop's pages alone; none while nothing is. */
+  /** The page script parts that what is watched needs, for the shop's pages (or those a part names); none while nothing is. */
   scripts(): KitPart[] {
     return [
       ...this.channels.scripts(),
       this.fullScreen.script(),
       this.otherSiteLinks.script(),
+      // After the links', whose cancelled navigations and taps it must see as such.
+      this.navigationStarts.part(),
       this.shareHandler === null ? null : SHARE_SCRIPT,
       this.locations.given ? { script: LOCATION_SCRIPT, owners: this.located } : null,
     ].filter((part) => part !== null);
@@ -116,8 +126,9 @@ export class PageBridge {
       if (!this.ports.hears(sender)) this.drawnElsewhere(fields, sender);
       return;
     }
-    // The location's pages are its own: the sites kept in the app among them, not an http page.
-    if (!this.ports.hears(sender, reader === 'location' ? this.located : undefined)) return;
+    // The location's pages and those that tell their navigations' starts are their own: the sites
+    // kept in the app among them.
+    if (!this.ports.hears(sender, this.ownersOf(reader))) return;
     const from = this.documents.admit(fields('doc'), reader, fields('secret'), originOf(sender));
     if (from === null) return;
     this.locations.keepTo(this.documents.shown);
@@ -132,7 +143,7 @@ export class PageBridge {
         this.otherSiteLinks.read(fields, from.secrets.otherSite);
         return;
       case 'navigation':
-        this.otherSiteLinks.readNavigation(fields, from.secrets.navigation);
+        this.navigationStarts.read(fields, from.secrets.navigation);
         return;
       case 'share':
         notAwaited(this.share(fields, from));
@@ -159,15 +170,31 @@ export class PageBridge {
     this.fullScreen.reset();
   }
 
+  /** The pages whose posts `reader` hears: the scope's (undefined), or those that its part names. */
+  private ownersOf(reader: ScriptReader): readonly Owner[] | undefined {
+    if (reader === 'location') return this.located;
+    if (reader === 'navigation') return this.navigationStarts.owners;
+    return undefined;
+  }
+
   // A document of a shop page says hello: its secrets go to the main frame, where only that
-  // document's own script takes them. A page that may have the location alone gets its secret alone.
+  // document's own script takes them. A page outside the scope that parts serve (a site kept in
+  // the app) gets those parts' secrets alone.
   private hello(fields: PostFields, sender: string | undefined) {
     const origin = originOf(sender);
     const served = this.ports.hears(sender);
-    if ((!served && !this.ports.hears(sender, this.located)) || origin === null) return;
+    const readers = served
+      ? SCRIPT_READERS
+      : SCRIPT_READERS.filter((reader) => {
+          const owners = this.ownersOf(reader);
+          return owners !== undefined && this.ports.hears(sender, owners);
+        });
+    if (readers.length === 0 || origin === null) return;
     const document = this.documents.hello(fields('hello'), origin);
     if (document === null) return;
-    const secrets = served ? document.secrets : { location: document.secrets.location };
+    const secrets = served
+      ? document.secrets
+      : Object.fromEntries(readers.map((reader) => [reader, document.secrets[reader]]));
     this.ports.inject(buildKitAnswer(document, 'secrets', secrets));
   }
 
