@@ -37,13 +37,15 @@ function findChromium() {
 }
 
 /**
- * @param {{ args?: string[] }} [options] more command-line switches
+ * @param {{ args?: string[], backForwardCache?: boolean }} [options] more command-line switches; and
+ *   whether the back key may bring a page back from the back-forward cache, which Playwright turns off
  * @returns {Promise<import('playwright-core').Browser>}
  */
-function launchChromium({ args = [] } = {}) {
+function launchChromium({ args = [], backForwardCache = false } = {}) {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
+    ignoreDefaultArgs: backForwardCache ? ['--disable-back-forward-cache'] : [],
     // Nothing but the local shop may be reached, so every background fetch is switched off.
     args: [
       '--disable-gpu',

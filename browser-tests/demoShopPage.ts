@@ -4,21 +4,27 @@ import { startDemoShop } from '../demo-shop/server';
 import { launchChromium } from './chromium';
 
 type Shop = Awaited<ReturnType<typeof startDemoShop>>;
+type ShopOptions = NonNullable<Parameters<typeof startDemoShop>[0]>;
 
 export type DemoShopPage = { shop: Shop; page: Page };
 
 /**
  * One demo shop and one browser per test file, and a fresh page for every test. A test fails when
  * its page raised an error, since a script that throws in the page would go unseen otherwise.
+ * `backForwardCache`: the back key may bring a page back from Chromium's cache, as a browser's does;
+ * `serveFirst`: as the shop takes it, a handler that may answer a request before the shop does.
  */
-export function setUpDemoShopPage(): DemoShopPage {
+export function setUpDemoShopPage({
+  backForwardCache = false,
+  serveFirst,
+}: { backForwardCache?: boolean; serveFirst?: ShopOptions['serveFirst'] } = {}): DemoShopPage {
   const env = {} as DemoShopPage;
   let browser: Browser;
   let pageErrors: Error[];
 
   beforeAll(async () => {
-    env.shop = await startDemoShop({ port: 0 });
-    browser = await launchChromium();
+    env.shop = await startDemoShop({ port: 0, serveFirst });
+    browser = await launchChromium({ backForwardCache });
   });
 
   afterAll(async () => {

@@ -30,11 +30,10 @@ it("runs the checkout script unchanged at the page's top level, and completes wh
   const controller = await openCheckout();
   await expect(controller.runJavaScript(buildCheckoutScript())).resolves.toBeUndefined();
   expect(await env.page.inputValue('#order_comments')).toBe(CHECKOUT_COMMENT_PREFIX);
-  // Its variables and its function are the page's globals, as they were without the report.
-  const globals = await env.page
-    .evaluate(`[typeof fixedText, window.textarea === document.getElementById("order_comments"),
-    window.submitButton === document.getElementById("place_order"), typeof window.handleButtonClick]`);
-  expect(globals).toEqual(['string', true, true, 'function']);
+  // Its variable is the page's global, as it was without the report.
+  expect(
+    await env.page.evaluate('[typeof fixedText, Object.getOwnPropertyNames(window).includes("fixedText")]'),
+  ).toEqual(['string', true]);
 });
 
 it('writes only the separator for a good run at the checkout page', async () => {

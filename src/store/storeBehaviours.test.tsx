@@ -152,7 +152,7 @@ describe('the address watch', () => {
       );
       await settle();
       expect(runs.every((run) => run.done)).toBe(true);
-      expect(field).toMatchObject({ value: 'Application: \n', disabled: false });
+      expect(field).toMatchObject({ value: 'Application: \ntyped', disabled: false });
     });
 
     it("logs the page's own error after the separator, and goes on", async () => {
@@ -273,6 +273,45 @@ describe('the order note at the checkout page', () => {
     await send(() => web.runInjectedScripts(checkoutPage(note)));
     await settle();
     expect(note.value).toBe(CHECKOUT_COMMENT_PREFIX);
+  });
+
+  it.each<[string, (web: FakeNativeWebView) => Promise<void>, 'the same field' | 'a new field']>([
+    [
+      'the back key from the cart, the note put back by Chromium',
+      async (web) => {
+        await sendEventsApart(web, () => web.followLink(`${startUrl}cart/`));
+        await app.pressBack();
+        await sendEventsApart(web, () => web.backStep());
+      },
+      'a new field',
+    ],
+    [
+      'a single-page checkout left for the cart and entered again',
+      async (web) => {
+        await sendEventsApart(web, () => web.pushState(`${startUrl}cart/`));
+        await sendEventsApart(web, () => web.pushState(checkoutUrl));
+      },
+      'the same field',
+    ],
+    [
+      'the address replaced by the checkout page with a query, and back',
+      async (web) => {
+        await sendEventsApart(web, () => web.replaceState(`${checkoutUrl}?x`));
+        await sendEventsApart(web, () => web.replaceState(checkoutUrl));
+      },
+      'the same field',
+    ],
+  ])('runs again at a new arrival and keeps the note it finds: %s', async (_, arrive, field) => {
+    const first = newNote();
+    const web = await atCheckout(first);
+    first.value = typed;
+    const before = runs();
+    await arrive(web);
+    const note = field === 'the same field' ? first : { ...newNote(), value: typed };
+    await send(() => web.runInjectedScripts(checkoutPage(note)));
+    await settle();
+    const inputListeners = note.addEventListener.mock.calls.filter(([type]) => type === 'input').length;
+    expect([runs() > before, note.value, inputListeners]).toEqual([true, typed, 1]);
   });
 });
 
