@@ -95,6 +95,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/withPortraitOnLargeScreens',
       './plugins/withReleaseSigning',
       './plugins/withCookieFlushOnPause',
+      './plugins/withRecreatedLaunch',
     ],
   };
 };

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { withCookieFlush } from '../plugins/withCookieFlushOnPause';
+import { withRecreatedLaunchOption } from '../plugins/withRecreatedLaunch';
 import { readShopSettings } from '../src/shopSettings';
 import { changedSources, checkNativeSources, checkNativeSourcesOf, nativeTools } from './nativeSourceChecks';
 import { copyProject, prebuildAndroid } from './prebuild';
@@ -39,12 +40,51 @@ const BROKEN: [string, string, (text: string) => string, RegExp][] = [
     new RegExp(`: android/${activityFile}:\\d+:\\d+: unresolved reference: flsh$`),
   ],
   [
+    "the launch option given by a delegate that the library's does not declare",
+    activityFile,
+    (text) => text.replace('override fun getLaunchOptions()', 'override fun getLaunchOption()'),
+    new RegExp(`: android/${activityFile}:\\d+:\\d+: 'getLaunchOption' overrides nothing`),
+  ],
+  [
     "a call that the library's signature refuses",
     activityFile,
     (text) => text.replace('registerOnActivity(this)', 'registerOnActivity(this, true)'),
     new RegExp(`: android/${activityFile}:\\d+:\\d+: too many arguments`),
   ],
 ];
+
+// Expo's Java template of the SDKs before Kotlin (the wrapped delegate, onCreate), less its theme.
+const JAVA_TEMPLATE = `package com.example.shop;
+
+import android.os.Bundle;
+
+import com.facebook.react.ReactActivity;
+import com.facebook.react.ReactActivityDelegate;
+import com.facebook.react.defaults.DefaultNewArchitectureEntryPoint;
+import com.facebook.react.defaults.DefaultReactActivityDelegate;
+
+import expo.modules.ReactActivityDelegateWrapper;
+
+public class MainActivity extends ReactActivity {
+  @Override
+  protected void onCreate(Bundle savedInstanceState) {
+    super.onCreate(null);
+  }
+
+  @Override
+  protected String getMainComponentName() {
+    return "main";
+  }
+
+  @Override
+  protected ReactActivityDelegate createReactActivityDelegate() {
+    return new ReactActivityDelegateWrapper(this, BuildConfig.IS_NEW_ARCHITECTURE_ENABLED, new DefaultReactActivityDelegate(
+        this,
+        getMainComponentName(),
+        DefaultNewArchitectureEntryPoint.getFabricEnabled()));
+  }
+}
+`;
 
 const JAVA_PACKAGE = 'com.example.shop';
 const JAVA_ACTIVITY = `package com.example.shop;
@@ -66,6 +106,7 @@ let prebuilt: Result[];
 let broken: { text: string; edited: string; results: Result[] }[];
 let javaFlushed: Result[];
 let javaUnterminated: Result[];
+let javaRecreated: Result[];
 
 const temporaryDir = (prefix: string) => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
@@ -103,10 +144,14 @@ beforeAll(() => {
     ...edited.map(({ dir }) => ({ androidDir: dir, androidPackage })),
     { androidDir: javaProject(flushed), androidPackage: JAVA_PACKAGE },
     { androidDir: javaProject(flushed.replace('super.onPause();', 'super.onPause()')), androidPackage: JAVA_PACKAGE },
+    {
+      androidDir: javaProject(withCookieFlush(withRecreatedLaunchOption(JAVA_TEMPLATE, 'java'), 'java')),
+      androidPackage: JAVA_PACKAGE,
+    },
   ]);
   prebuilt = first;
   broken = edited.map(({ text, edited: after }, index) => ({ text, edited: after, results: rest[index] }));
-  [javaFlushed, javaUnterminated] = rest.slice(edited.length);
+  [javaFlushed, javaUnterminated, javaRecreated] = rest.slice(edited.length);
 }, 120_000);
 afterAll(() => {
   for (const dir of [project, ...copies]) fs.rmSync(dir, { recursive: true, force: true });
@@ -141,6 +186,10 @@ describe("the generated project's Gradle, Kotlin and Java", () => {
   );
 
   describe('a Java main activity', () => {
+    it('compiles with javac with the launch option that tells the app it was re-created, beside the flush', () => {
+      expect(failures(javaRecreated)).toEqual([]);
+    });
+
     it('compiles with javac once the flush is written into it, and fails on a missing semicolon', () => {
       expect(failures(javaFlushed)).toEqual([]);
       const [failed] = failures(javaUnterminated);

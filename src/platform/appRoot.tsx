@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreenModule from 'expo-splash-screen';
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { createContext, useContext, useSyncExternalStore, type ReactElement } from 'react';
 
 import { Listeners } from '../lib/listeners';
 import { notAwaited } from './notAwaited';
@@ -10,10 +10,20 @@ import { notAwaited } from './notAwaited';
 let app: ReactElement | null = null;
 const listeners = new Listeners();
 
-/** The root: nothing until `startRoot` hands it the app, then the app. */
-export function AppRoot() {
-  return useSyncExternalStore(listeners.subscribe, () => app);
+const Recreated = createContext(false);
+
+/**
+ * The root: nothing until `startRoot` hands it the app, then the app. Its props are the launch's
+ * options: `recreated` when Android re-created the activity from its saved state, after it had
+ * ended the app (plugins/withRecreatedLaunch.js).
+ */
+export function AppRoot({ recreated }: { recreated?: unknown }) {
+  const root = useSyncExternalStore(listeners.subscribe, () => app);
+  return <Recreated.Provider value={recreated === true}>{root}</Recreated.Provider>;
 }
+
+/** Whether this launch re-created the activity from its saved state. */
+export const useLaunchedRecreated = (): boolean => useContext(Recreated);
 
 export function registerRoot() {
   notAwaited(SplashScreenModule.preventAutoHideAsync());

@@ -46,16 +46,17 @@ export class NativeViews {
   }
 
   /**
-   * The renderer is gone. A new view takes over, unless the renderer was lost again before the
-   * replacement finished a page: then none does, so a page that kills it cannot start a loop.
+   * The renderer is gone. A new view takes over, at the address that `reopening` answers or else
+   * the one shown, unless the renderer was lost again before the replacement finished a page: then
+   * none does, so a page that kills it cannot start a loop.
    */
-  rendererGone(shown: string | null): 'replaced' | 'lost' {
+  rendererGone(shown: string | null, reopening: () => string | null = () => null): 'replaced' | 'lost' {
     if (this.renderer !== 'alive') {
       this.renderer = 'dead';
       return 'lost';
     }
     this.renderer = 'recovering';
-    this.replace(shown);
+    this.replace(shown, reopening() ?? this.restoring(shown));
     return 'replaced';
   }
 
