@@ -204,6 +204,18 @@ function createHandler(slowMs, sitesOf) {
       return;
     }
 
+    const error = /^\/error\/([45][0-9]{2})\/(page\/)?$/.exec(url.pathname);
+    if (error !== null) {
+      // An error status with nothing in its body, over which Chromium puts its own error page, or
+      // with a page of the shop's own.
+      const status = Number(error[1]);
+      if (error[2] === undefined) {
+        res.writeHead(status, { 'Content-Length': '0', 'Cache-Control': 'no-store' });
+        res.end();
+      } else sendFile(res, status, path.join(PAGES, '404.html'), withBody, sites);
+      return;
+    }
+
     if (url.pathname === '/broken/') {
       // No status line at all: the browser sees a failed main document, not an HTTP error.
       req.socket.destroy();

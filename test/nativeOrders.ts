@@ -72,10 +72,13 @@ export type Outcome =
   /** a history step onto a form's result that the cache does not hold (no-store): Chromium would have
    * to send the form again, fails with ERR_CACHE_MISS instead, and its error page commits */
   | 'expired'
-  /** the server answers an error status with a page of its own */
+  /** the server answers an error status with a page of its own: 404, or 502 */
   | 'httpError'
-  /** the server answers an error status with an empty body */
+  | 'badGatewayPage'
+  /** the server answers an error status with an empty body: 500, 502, or 404 */
   | 'emptyHttpError'
+  | 'emptyBadGateway'
+  | 'emptyNotFound'
   /** no document comes (a 204): the old page stays */
   | 'aborted'
   /** the server never answers; `answer` plays the rest later, and a new navigation supersedes it */
@@ -93,6 +96,21 @@ const failing = (failure: Failure): NativeOrder => [
   'loadStops',
 ];
 
+const NOT_FOUND: NativeStep = { httpError: { statusCode: 404, description: 'Not Found' } };
+const BAD_GATEWAY: NativeStep = { httpError: { statusCode: 502, description: 'Bad Gateway' } };
+
+// Chromium shows its own error page for an empty body (its navigation fails with
+// ERR_HTTP_RESPONSE_CODE_FAILURE, which Android reports to no one), with onPageStarted and
+// onPageFinished posted first, as for any failed navigation.
+const emptyBody = (status: NativeStep): NativeOrder => [
+  status,
+  'pageStarted',
+  'pageFinished',
+  'commits',
+  'loadStops',
+  'pageFinished',
+];
+
 /** What comes once a navigation's request is under way, by how it ends. */
 export const OUTCOMES: Record<Outcome, NativeOrder> = {
   loads: LOADS,
@@ -101,16 +119,11 @@ export const OUTCOMES: Record<Outcome, NativeOrder> = {
   drawn: ['pageStarted', 'commits', { progress: 70 }, 'loadHeldBack'],
   fails: failing('unreachable'),
   expired: failing('cacheMiss'),
-  httpError: [{ httpError: { statusCode: 404, description: 'Not Found' } }, ...LOADS],
-  // Chromium shows its own error page for an empty body, with onPageStarted and onPageFinished posted first.
-  emptyHttpError: [
-    { httpError: { statusCode: 500, description: 'Internal Server Error' } },
-    'pageStarted',
-    'pageFinished',
-    'commits',
-    'loadStops',
-    'pageFinished',
-  ],
+  httpError: [NOT_FOUND, ...LOADS],
+  badGatewayPage: [BAD_GATEWAY, ...LOADS],
+  emptyHttpError: emptyBody({ httpError: { statusCode: 500, description: 'Internal Server Error' } }),
+  emptyBadGateway: emptyBody(BAD_GATEWAY),
+  emptyNotFound: emptyBody(NOT_FOUND),
   refusedCertificate: ['sslError', 'requestCancelled', 'loadStops'],
   aborted: ['aborted'],
   // Nothing more until the server answers; the rest is then one of the others.

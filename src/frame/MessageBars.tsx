@@ -7,13 +7,21 @@ import { Listeners } from '../lib/listeners';
 export const MESSAGE_BAR_MS = 4000;
 const MOTION_MS = 250;
 
-/** Bars that may wait behind the one on screen; more are dropped. */
+/** A page's bars that may wait behind the one on screen; more are dropped. */
 export const MAX_WAITING_BARS = 3;
+/**
+ * A page's bars that may come on screen in any minute, counted as a rolling window; more are
+ * dropped. Five bars' time (each MESSAGE_BAR_MS and its motion, about 4.5 s) leaves the bottom of
+ * the page, where the checkout's buttons are, free for more than 37 s of any minute.
+ */
+export const PAGE_BARS_PER_MINUTE = 5;
+const MINUTE_MS = 60_000;
 /** About two lines of a bar on a phone; a longer text is cut there. */
 export const MAX_BAR_TEXT = 90;
 const CUT = '…';
 
-type Bar = { id: number; text: string };
+/** `fromPage`: a page's post, which its rate bounds; the app's own bars are never dropped for it. */
+type Bar = { id: number; text: string; fromPage: boolean };
 
 /** `text`, cut to what a bar shows, on whole letters as a reader sees them (flags, families, skin tones). */
 export function barText(text: string): string {
@@ -22,21 +30,21 @@ export function barText(text: string): string {
 }
 
 // Bars wait in order and show one at a time. Any script on a shop's page can post in a loop, and
-// the bars lie along the bottom where the checkout's buttons are: so only a few wait, a text that
-// is on screen or waiting already is not queued again, and a long one is cut.
+// the bars lie along the bottom where the checkout's buttons are: so only a few of a page's wait,
+// and only a few a minute come on screen, a text that is on screen or waiting already is not queued
+// again, and a long one is cut. The app's own bars (no app for a link, say) take no part of the
+// page's share: they always wait, ahead of the page's.
 class MessageBarQueue {
   private waiting: Bar[] = [];
   private current: Bar | null = null;
+  /** When each of the page's bars of the last minute came on screen. */
+  private pageBarStarts: number[] = [];
   private nextId = 1;
   private readonly listeners = new Listeners();
 
-  readonly show = (posted: string) => {
-    const text = barText(posted);
-    if (this.current?.text === text || this.waiting.some((bar) => bar.text === text)) return;
-    if (this.waiting.length >= MAX_WAITING_BARS) return;
-    this.waiting.push({ id: this.nextId++, text });
-    if (this.current === null) this.advance();
-  };
+  readonly show = (text: string) => this.add(text, false);
+
+  readonly showFromPage = (text: string) => this.add(text, true);
 
   readonly dismiss = (id: number) => {
     if (this.current?.id === id) this.advance();
@@ -46,13 +54,38 @@ class MessageBarQueue {
 
   readonly getCurrent = () => this.current;
 
+  private add(posted: string, fromPage: boolean) {
+    const text = barText(posted);
+    if (this.current?.text === text || this.waiting.some((bar) => bar.text === text)) return;
+    const bar = { id: this.nextId++, text, fromPage };
+    if (fromPage) {
+      // Those on screen this minute and those waiting, together: what waits always gets its turn
+      // within the minute's share, so none shows late or is dropped once queued.
+      const waiting = this.waiting.filter((other) => other.fromPage).length;
+      if (waiting >= MAX_WAITING_BARS || this.pageBarsThisMinute() + waiting >= PAGE_BARS_PER_MINUTE) return;
+      this.waiting.push(bar);
+    } else {
+      const firstOfPage = this.waiting.findIndex((other) => other.fromPage);
+      this.waiting.splice(firstOfPage === -1 ? this.waiting.length : firstOfPage, 0, bar);
+    }
+    if (this.current === null) this.advance();
+  }
+
+  private pageBarsThisMinute() {
+    const now = Date.now();
+    this.pageBarStarts = this.pageBarStarts.filter((start) => now - start < MINUTE_MS);
+    return this.pageBarStarts.length;
+  }
+
   private advance() {
     this.current = this.waiting.shift() ?? null;
+    if (this.current?.fromPage) this.pageBarStarts.push(Date.now());
     this.listeners.notify();
   }
 }
 
-export type MessageBars = { show: (text: string) => void };
+/** `show`: the app's own bar; `showFromPage`: a page's post, within the page's share. */
+export type MessageBars = { show: (text: string) => void; showFromPage: (text: string) => void };
 
 const QueueContext = createContext<MessageBarQueue | null>(null);
 
@@ -69,8 +102,8 @@ function useQueue(): MessageBarQueue {
 }
 
 export function useMessageBars(): MessageBars {
-  const { show } = useQueue();
-  return { show };
+  const { show, showFromPage } = useQueue();
+  return { show, showFromPage };
 }
 
 /** Where a page frame draws the current bar: along its bottom edge. */

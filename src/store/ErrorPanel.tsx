@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme';
 import { ErrorIcon } from './ErrorIcon';
-import { FAILURES, type FailureKind } from './failures';
 
 export const ERROR_HEADING = 'خطا در دریافت اطلاعات از سرور';
 export const ERROR_HINT = '.لطفا از اتصال گوشی به اینترنت مطمئن شوید';
@@ -15,12 +14,13 @@ const LEFT_TO_RIGHT_MARK = '\u200E';
 
 const takeEveryTouch = () => true;
 
-type Props = { onRetry: () => void; failure: FailureKind };
+/** `detail`: the line under the hint for the failure shown (failures.ts), if it has one. */
+type Props = { onRetry: () => void; detail: string | null };
 
-// A certificate failure is no connection's: a line under the hint says what the shopper can do.
-// There is never a way past a refused certificate.
-export const ErrorPanel = memo(function ErrorPanel({ onRetry, failure }: Props) {
-  const { detail } = FAILURES[failure];
+// A certificate failure is no connection's, nor a server's that does not answer or answers an
+// error: a line under the hint says what went wrong or what the shopper can do. There is never a
+// way past a refused certificate.
+export const ErrorPanel = memo(function ErrorPanel({ onRetry, detail }: Props) {
   return (
     <View style={styles.cover} onStartShouldSetResponder={takeEveryTouch} testID="error-panel">
       <View style={styles.column}>

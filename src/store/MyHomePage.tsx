@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useMessageBars } from '../frame/MessageBars';
 import { PageFrame } from '../frame/PageFrame';
 import { useIsShown } from '../frame/ScreenStack';
+import { useLaunchedRecreated } from '../platform/appRoot';
 import { useBackKey } from '../platform/backKey';
 import { WebViewWidget } from '../platform/webview/WebViewWidget';
 import { ErrorPanel } from './ErrorPanel';
@@ -20,7 +21,8 @@ import { shopRules } from './shopRules';
 export const MyHomePage = memo(function MyHomePage() {
   const messageBars = useMessageBars();
   const up = useIsShown();
-  const [state] = useState(() => new _MyHomePageState(messageBars, shopRules));
+  const recreated = useLaunchedRecreated();
+  const [state] = useState(() => new _MyHomePageState(messageBars, shopRules, { recreated }));
   const drawn = useSyncExternalStore(state.redraws.subscribe, state.redraws.getSnapshot);
 
   useEffect(() => {
@@ -48,7 +50,7 @@ export const MyHomePage = memo(function MyHomePage() {
         <View style={styles.fill}>
           <WebViewWidget controller={state.controller} />
           {cover === 'loading' && <LoadingOverlay />}
-          {cover === 'error' && <ErrorPanel onRetry={state._reloadWebView} failure={drawn.failure} />}
+          {cover === 'error' && <ErrorPanel onRetry={state._reloadWebView} detail={drawn.detail} />}
         </View>
       </SafeAreaView>
     </PageFrame>

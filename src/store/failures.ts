@@ -1,5 +1,6 @@
 import {
   certificateProblemOf,
+  toldFailureOf,
   type CertificateProblem,
   type WebResourceError,
 } from '../platform/webview/webResourceErrors';
@@ -8,8 +9,12 @@ import {
 // its hint, and whether the app retries by itself when the connection comes back.
 
 export type FailureKind =
-  /** the page did not load: no connection, no answer, a renderer lost twice */
+  /** the page did not load: no connection, a renderer lost twice */
   | 'loadFailed'
+  /** the server took the connection and answered nothing: no page committed 30 s after the navigation began */
+  | 'noAnswer'
+  /** the server answered an error status with an empty body, and the web view put its own page there */
+  | 'serverError'
   /** a refused certificate whose dates do not fit the phone's clock (not yet valid, its date invalid) */
   | 'certificate:clock'
   /** a refused certificate that has expired: the site's, or a phone whose clock runs ahead */
@@ -33,9 +38,18 @@ export const EXPIRED_HINT = '.لطفا تاریخ و ساعت گوشی را بر
 /** For any other certificate fault: "This site's security certificate is not valid." */
 export const CERTIFICATE_HINT = '.گواهی امنیتی این سایت معتبر نیست';
 
+/** For a server that never answers: "The shop's server is not answering; please try again a little later." */
+export const NO_ANSWER_HINT = '.سرور فروشگاه پاسخ نمی‌دهد؛ لطفا کمی بعد دوباره تلاش کنید';
+
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+
+/** For an error status with nothing of the site's: "The server answered with error 502." */
+export const serverErrorHint = (status: number): string =>
+  `.سرور با خطای ${String(status).replace(/[0-9]/g, (digit) => PERSIAN_DIGITS[Number(digit)])} پاسخ داد`;
+
 type FailurePolicy = {
-  /** The line under the panel's hint, saying what the shopper can do; null for none. */
-  detail: string | null;
+  /** The line under the panel's hint, saying what the shopper can do or what went wrong; null for none. */
+  detail: string | null | ((status: number) => string);
   /** Whether a connection that comes back retries by itself; a certificate waits for the clock to be set. */
   retryWhenOnline: boolean;
 };
@@ -43,6 +57,9 @@ type FailurePolicy = {
 // prettier-ignore
 export const FAILURES = {
   loadFailed:              { detail: null,             retryWhenOnline: true },
+  // A connection that comes back may be what the server lacked; an error status is the server's own.
+  noAnswer:                { detail: NO_ANSWER_HINT,   retryWhenOnline: true },
+  serverError:             { detail: serverErrorHint,  retryWhenOnline: false },
   'certificate:clock':     { detail: CLOCK_HINT,       retryWhenOnline: false },
   'certificate:expired':   { detail: EXPIRED_HINT,     retryWhenOnline: false },
   'certificate:untrusted': { detail: CERTIFICATE_HINT, retryWhenOnline: false },
@@ -57,11 +74,20 @@ const CERTIFICATE_KINDS = {
 
 /** What the web view's report of a main-document failure means for the panel. */
 export function failureOf(error: WebResourceError): Failure {
+  const told = toldFailureOf(error);
+  if (told !== null) return { kind: told === 'noAnswer' ? 'noAnswer' : 'serverError', error };
   const problem = certificateProblemOf(error);
   return { kind: problem === null ? 'loadFailed' : CERTIFICATE_KINDS[problem], error };
 }
 
 export const NOTHING_LOADED: Failure = { kind: 'nothingLoaded' };
+
+/** The panel's line under its hint for `failure`; a server's error names its status. */
+export function detailOf(failure: Failure): string | null {
+  const { detail } = FAILURES[failure.kind];
+  if (typeof detail !== 'function') return detail;
+  return failure.kind === 'nothingLoaded' ? null : detail(failure.error.code);
+}
 
 export const WATCHDOG_MS = 12_000;
 

@@ -68,9 +68,10 @@ export function createNavigationAdapter(view: ViewPorts) {
         error: { url, code: nativeEvent.code, description: nativeEvent.description ?? '' },
       });
     },
-    // Main frame only: a navigation to a document is under way.
-    onHttpError(_: WebViewHttpErrorEvent) {
-      view.onLoadEvent({ kind: 'httpError' });
+    // Main frame only: a navigation to a document is under way, and its page may be Chromium's own.
+    onHttpError({ nativeEvent }: WebViewHttpErrorEvent) {
+      canGoBack(nativeEvent);
+      view.onLoadEvent({ kind: 'httpError', url: text(nativeEvent.url) ?? '', status: nativeEvent.statusCode });
     },
     onMessage({ nativeEvent }: WebViewMessageEvent) {
       view.onMessage(nativeEvent?.data, nativeEvent?.url);

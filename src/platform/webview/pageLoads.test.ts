@@ -6,6 +6,7 @@ import {
   HELD_LOAD_ENDS,
   navigation,
   SAME_DOCUMENT,
+  OUTCOMES,
   SUPERSEDED,
   type NativeOrder,
   type Outcome,
@@ -94,6 +95,8 @@ const drawn = (url: string): Step[] => [{ kind: 'drawn', url }, { kind: 'showDra
 const heldLoadEnds = (url: string): Played => ({ order: HELD_LOAD_ENDS, to: url, commit: 'none' });
 
 const SHOWN: Step[] = [to('loads', SHOP)];
+const NO_ANSWER: LoadEvent = { kind: 'noAnswer', waitedMs: 30_000, requested: SHOP };
+const SILENT_SERVER = ['finished', `failed -1001 at ${SHOP}`];
 
 describe("a new view's first request", () => {
   it.each<[string, Step[], string[]]>([
@@ -107,10 +110,11 @@ describe("a new view's first request", () => {
       [to('httpError', SHOP)],
       ['10%', 'started', `at ${SHOP}`, '70%', '100%', 'finished'],
     ],
+    // Chromium's own error page: its finish comes before it commits, with none of the server's.
     [
       'is answered 500 with no body',
       [to('emptyHttpError', SHOP)],
-      ['10%', 'started', `at ${SHOP}`, '100%', 'finished'],
+      ['10%', 'finished', `failed 500 at ${SHOP}`, '100%', `at ${SHOP}`, '100%', 'finished'],
     ],
     ['waits for its server', [to('stalls', SHOP)], ['10%']],
     [
@@ -155,13 +159,37 @@ describe('from a page shown', () => {
     ],
     ['a link answered 204', [to('aborted')], ['100%']],
     ['a link answered 404 with a page', [to('httpError')], ['10%', 'started', `at ${PAGE}`, '70%', '100%', 'finished']],
-    ['a link answered 500 with no body', [to('emptyHttpError')], ['10%', 'started', `at ${PAGE}`, '100%', 'finished']],
+    [
+      'a link answered 502 with a page',
+      [to('badGatewayPage')],
+      ['10%', 'started', `at ${PAGE}`, '70%', '100%', 'finished'],
+    ],
+    ...(['emptyHttpError', 'emptyBadGateway', 'emptyNotFound'] as const).map((outcome): [string, Step[], string[]] => {
+      const status = { emptyHttpError: 500, emptyBadGateway: 502, emptyNotFound: 404 }[outcome];
+      return [
+        `a link answered ${status} with no body`,
+        [to(outcome)],
+        ['10%', 'finished', `failed ${status} at ${PAGE}`, '100%', `at ${PAGE}`, '100%', 'finished'],
+      ];
+    }),
     ['a download', [{ order: DOWNLOAD, to: PAGE }], ['100%']],
     ["a frame's late load", [{ order: FRAME_LOADS, to: PAGE }], ['100%']],
     ['pushState', [sameDocument(SAME_DOCUMENT.onIdlePage, PAGE)], [`at ${PAGE}`, '100%']],
     ['a fragment', [sameDocument(FRAGMENT.onIdlePage, `${SHOP}#reviews`)], [`at ${SHOP}#reviews`, '100%']],
     // The grace has passed with no commit: a document is on its way, and the page is covered.
     ['a link whose server is slow', [to('stalls'), { kind: 'quiet' }], ['10%']],
+    // getUrl() still names the page the link was on, where Chromium would be waiting for minutes.
+    ['a link whose server never answers', [to('stalls'), { kind: 'quiet' }, NO_ANSWER], ['10%', ...SILENT_SERVER]],
+    [
+      "a late answer takes the silent server's panel away",
+      [to('stalls'), { kind: 'quiet' }, NO_ANSWER, { order: OUTCOMES.loads, to: PAGE }],
+      ['10%', ...SILENT_SERVER, 'started', `at ${PAGE}`, '70%', '100%', 'finished'],
+    ],
+    [
+      'the wait for an answer ending once the page has come',
+      [to('loads'), NO_ANSWER],
+      [`at ${PAGE}`, 'started', '70%', '100%', 'finished'],
+    ],
     [
       'a link whose server never answered, superseded by another',
       [to('stalls'), { order: SUPERSEDED, to: PAGE }, to('loads', CART)],

@@ -21,17 +21,32 @@
 // The web view reports 100 % only at the page's load event, which one resource of a host that never
 // answers holds back for as long as it hangs. So a page that is parsed and drawn (its own script
 // says so) is shown a short while later, whatever its other resources are still doing.
+//
+// Two failures come with no error report. A server that takes the connection and never answers
+// keeps a navigation open for minutes: the page events end the wait after NO_ANSWER_MS with a
+// `noAnswer` event, and a late answer still takes the panel's place. An error status with an empty
+// body gives onHttpError, and then Chromium's navigation fails (ERR_HTTP_RESPONSE_CODE_FAILURE,
+// which Android reports to no one): its onPageStarted and onPageFinished are posted before its own
+// error page commits, as for any failed navigation, so a finish for the status's address before
+// anything commits is that page; a body of the server's own commits first and is shown as it is.
 
 import { hostOf, isOtherAppAddress } from '../../lib/addresses';
-import { certificateProblemOf, EXPIRED_FORM_RESULT, type WebResourceError } from './webResourceErrors';
+import {
+  certificateProblemOf,
+  EXPIRED_FORM_RESULT,
+  httpErrorPage,
+  noAnswerError,
+  type WebResourceError,
+} from './webResourceErrors';
 
 export type { WebResourceError } from './webResourceErrors';
 
 /**
  * Why a main document failed: a page that did not load, a certificate refused (no error page
- * follows: the request is cancelled), another app's address, an expired form result.
+ * follows: the request is cancelled), another app's address, an expired form result, a server
+ * that has not answered (whose page may still come).
  */
-type FailureCause = 'failure' | 'certificate' | 'handOff' | 'expiredForm';
+type FailureCause = 'failure' | 'certificate' | 'handOff' | 'expiredForm' | 'noAnswer';
 
 export type LoadEvent =
   /** `url` and `canGoBack` are what getUrl() and canGoBack() answered; `progress` 0 to 1 */
@@ -41,8 +56,13 @@ export type LoadEvent =
   | { kind: 'error'; error: WebResourceError }
   /** a certificate refused for a request that is not the page's address as getUrl() names it */
   | { kind: 'certificateError'; error: WebResourceError }
-  /** the main document's server answered an error status */
-  | { kind: 'httpError' }
+  /** the main document's server answered the error status `status` for `url` */
+  | { kind: 'httpError'; url: string; status: number }
+  /**
+   * a navigation has committed nothing for `waitedMs`: its server took the connection and is silent;
+   * `requested`: the view's first request, which a view that reported nothing yet waits for
+   */
+  | { kind: 'noAnswer'; waitedMs: number; requested: string | null }
   /** a navigation's opening report has had no commit for the grace period */
   | { kind: 'quiet' }
   /** the app asked for a reload, which is always a new document */
@@ -99,6 +119,8 @@ export type PageLoads = {
    * (its docs say the decision may be kept): the navigation then just ends, with no commit.
    */
   refusedCertificates: readonly WebResourceError[];
+  /** An error status of the main frame since the last commit: its page is the server's, or Chromium's own. */
+  httpError: { url: string; status: number } | null;
 };
 
 /** A new native view: it loads its first request, a new document. */
@@ -110,6 +132,7 @@ export const NEW_VIEW: PageLoads = {
   committed: false,
   refusedCertificate: null,
   refusedCertificates: [],
+  httpError: null,
 };
 
 const percent = (progress: number) => Math.round(progress * 100);
@@ -194,7 +217,13 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
     }
 
     case 'start': {
-      const changes = { address: event.url, reloadAsked: false, committed: true, refusedCertificate: null };
+      const changes = {
+        address: event.url,
+        reloadAsked: false,
+        committed: true,
+        refusedCertificate: null,
+        httpError: null,
+      };
       // Every commit is told, after what it does to the page's load.
       const committed = (
         { state: next, effects }: { state: PageLoads; effects: LoadEffect[] },
@@ -207,7 +236,10 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
         committed(at({ kind: 'unsureStart', url: event.url, stopped: false, amidLoad }, [], changes));
       switch (phase.kind) {
         case 'failed': {
-          if (phase.errorPageCommitted) return committed(newDocument(state, event.loading, changes));
+          // A server that had not answered has answered at last: its page, and no error page, commits.
+          if (phase.errorPageCommitted || phase.cause === 'noAnswer') {
+            return committed(newDocument(state, event.loading, changes));
+          }
           // The first commit at the failed address is the error page; a start before it is the old
           // document changing its own address. The store redraws, and the address watch meets it.
           if (event.url !== phase.error.url) return committed(at(phase, [], changes));
@@ -240,6 +272,12 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
       // names the page the link was on; its cancelled request then ends as an aborted one, with a
       // finish for its address. onPageFinished is the main frame's alone, so the two together are
       // the page failing.
+      const status = state.httpError;
+      if (status !== null && status.url === event.url && phase.kind !== 'failed') {
+        const error = httpErrorPage(status.url, status.status);
+        const failed: Phase = { kind: 'failed', error, cause: 'failure', errorPageCommitted: false };
+        return at(failed, failure(error), { httpError: null });
+      }
       const refused = state.refusedCertificate;
       if (refused !== null && refused.url === event.url) {
         const failed: Phase = { kind: 'failed', error: refused, cause: 'certificate', errorPageCommitted: false };
@@ -279,12 +317,22 @@ export function nextPageLoads(state: PageLoads, event: LoadEvent): { state: Page
         refusedCertificates: [...state.refusedCertificates, event.error],
       });
 
+    case 'noAnswer': {
+      if (phase.kind !== 'opening') return at(phase);
+      const error = noAnswerError(state.address ?? event.requested ?? '', event.waitedMs);
+      return at({ kind: 'failed', error, cause: 'noAnswer', errorPageCommitted: false }, failure(error));
+    }
+
     case 'httpError':
-    case 'quiet':
-      if (phase.kind !== 'opening' || phase.sure) return at(phase);
-      return at({ kind: 'opening', sure: true, held: phase.held }, [
-        { kind: 'progress', percent: percent(phase.held) },
-      ]);
+    case 'quiet': {
+      const changes = event.kind === 'httpError' ? { httpError: { url: event.url, status: event.status } } : {};
+      if (phase.kind !== 'opening' || phase.sure) return at(phase, [], changes);
+      return at(
+        { kind: 'opening', sure: true, held: phase.held },
+        [{ kind: 'progress', percent: percent(phase.held) }],
+        changes,
+      );
+    }
 
     case 'reload':
       return at(phase, [], { reloadAsked: true });
@@ -317,8 +365,11 @@ function errorPageStopped(
   if (!phase.errorPageCommitted) {
     // No error page took the page's place: for a hand-off, the page the link was on is still shown.
     if (standsIn(phase.cause)) return { state: { ...state, address, phase: IDLE }, effects: [REACHED_100] };
-    // A refused certificate's request is cancelled, and no error page ever comes: the panel stays.
-    if (phase.cause === 'certificate') return { state: { ...state, address, phase: IDLE }, effects: [] };
+    // A refused certificate's request is cancelled, and no error page ever comes; a silent server's
+    // navigation ended with nothing: the panel stays.
+    if (phase.cause === 'certificate' || phase.cause === 'noAnswer') {
+      return { state: { ...state, address, phase: IDLE }, effects: [] };
+    }
     return { state: { ...state, address }, effects: [] };
   }
   const effects = !standsIn(phase.cause)

@@ -27,3 +27,30 @@ export function certificateProblemOf({ code, description }: WebResourceError): C
   if (code === SSL_EXPIRED) return 'expired';
   return code === SSL_NOTYETVALID || code === SSL_DATE_INVALID ? 'date' : 'invalid';
 }
+
+// Two failures that the web view tells the app nothing of, which the page events tell themselves in
+// the same shape: a navigation whose server accepted the connection and never answered (Chromium
+// waits minutes, its ring spinning), and an error status with an empty body, over which Chromium
+// commits its own error page ("This page isn't working"), as for the net error below.
+const NO_ANSWER = -1001;
+const HTTP_ERROR_PAGE = 'net::ERR_HTTP_RESPONSE_CODE_FAILURE';
+
+/** No page committed `ms` after the navigation to `url` (the address getUrl() names) began. */
+export const noAnswerError = (url: string, ms: number): WebResourceError => ({
+  url,
+  code: NO_ANSWER,
+  description: `no answer in ${ms / 1000} s`,
+});
+
+/** The web view's own page for the error status `status` of `url`, whose body was empty. */
+export const httpErrorPage = (url: string, status: number): WebResourceError => ({
+  url,
+  code: status,
+  description: HTTP_ERROR_PAGE,
+});
+
+/** What a failure that the page events told themselves is: null for one the web view reported. */
+export function toldFailureOf({ code, description }: WebResourceError): 'noAnswer' | 'httpErrorPage' | null {
+  if (code === NO_ANSWER && description.startsWith('no answer')) return 'noAnswer';
+  return description === HTTP_ERROR_PAGE ? 'httpErrorPage' : null;
+}
