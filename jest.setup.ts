@@ -52,6 +52,8 @@ jest.mock('./src/platform/redirectProbe', () => ({
   ...jest.requireActual('./src/platform/redirectProbe'),
   whereRedirectsEndAsync: jest.fn(async () => null),
 }));
+// The app's files folder, in memory (test/fakeAppFiles.ts).
+jest.mock('expo-file-system', () => require('./test/fakeAppFiles').fakeFileSystem);
 // The real library throws at import outside a development build.
 jest.mock('./src/platform/expoNotifications', () => ({
   getPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' })),

@@ -1,12 +1,13 @@
 #!/usr/bin/env node
 /* global __dirname */
 // @ts-check
-// What a shopper's tap on a link to another site costs the shop page's script (shopPageLinks.ts),
-// by the size of the page: in headless Chromium, on pages of 300, 3,000 and 30,000 links, with the
-// Navigation API (Chromium 102 and later) and without it, as on older web views, whose taps the
-// script reads at the click. The cost is the time spent in the script's own click and navigate
-// listeners during a real (trusted) tap, median of many taps. The page is cross-origin isolated,
-// for the clock's fine resolution. A benchmark: it measures and prints, and exits 0.
+// What a shopper's tap on a link to another site costs the shop page's scripts (shopPageLinks.ts,
+// and navigationStarts.ts, which reads every tap too), by the size of the page: in headless
+// Chromium, on pages of 300, 3,000 and 30,000 links, with the Navigation API (Chromium 102 and
+// later) and without it, as on older web views, whose taps the scripts read at the click. The
+// cost is the time spent in the scripts' own click and navigate listeners during a real (trusted)
+// tap, median of many taps. The page is cross-origin isolated, for the clock's fine resolution.
+// A benchmark: it measures and prints, and exits 0.
 const http = require('node:http');
 const path = require('node:path');
 
@@ -35,6 +36,7 @@ require.extensions['.ts'] = (module, filename) => {
 const { pageScriptRules } = require(path.join(ROOT, 'src/store/addressRules'));
 const { buildPageKit, PAGE_KIT } = require(path.join(ROOT, 'src/platform/webview/pageKit'));
 const { buildShopPageLinksScript } = require(path.join(ROOT, 'src/platform/webview/shopPageLinks'));
+const { NAVIGATION_STARTS_SCRIPT } = require(path.join(ROOT, 'src/platform/webview/navigationStarts'));
 
 /**
  * A shop page of `count` links, one in ten to another site; the one tapped comes first. Its
@@ -177,8 +179,11 @@ async function main() {
   });
   const browser = await launchChromium();
   try {
-    const { scope, roads } = pageScriptRules({ shop: siteOf(server.origin), secure: false, inApp: [] });
-    const script = buildPageKit(scope, [buildShopPageLinksScript(roads)]);
+    const { scope, roads, launching } = pageScriptRules({ shop: siteOf(server.origin), secure: false, inApp: [] });
+    const script = buildPageKit(scope, [
+      buildShopPageLinksScript(roads),
+      { script: NAVIGATION_STARTS_SCRIPT, owners: launching },
+    ]);
     console.log(`A tap on a link to another site: the page script's time, median of ${TAPS} taps (ms)\n`);
     console.log('links'.padStart(8) + 'Navigation API'.padStart(18) + 'click fallback'.padStart(18));
     for (const count of SIZES) {

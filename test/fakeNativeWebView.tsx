@@ -320,6 +320,26 @@ export class FakeNativeWebView {
     );
   }
 
+  /**
+   * Plays the `location.replace` that the app's last injected script asked of the page shown: a
+   * navigation of the page's own, whose document takes the current entry's place.
+   */
+  replaceRequested(outcome: Outcome = 'loads') {
+    this.alive();
+    const script = [...this.commands].reverse().find(({ name }) => name === 'injectJavaScript');
+    const asked = /^window\.location\.replace\((".*")\);true;$/.exec(String(script?.args[0] ?? ''));
+    if (asked === null) throw new Error('the app asked the page for no location.replace');
+    const url = JSON.parse(asked[1]) as string;
+    const self = this;
+    this.play(
+      (function* () {
+        if (!self.shouldStart(url)) return;
+        yield* self.supersede();
+        yield* self.toDocument(url, outcome, undefined, { replacing: true });
+      })(),
+    );
+  }
+
   /** Plays the back step that the app's goBack commands asked for. */
   backStep(outcome: Outcome = 'cached') {
     this.alive();
@@ -760,6 +780,12 @@ export class FakeNativeWebView {
         ? { navigation: { addEventListener: (type: string, listener: Listener) => listeners.add(type, listener) } }
         : {}),
       setTimeout,
+      clearTimeout,
+      // Nothing here changes a page's document after the app's scripts ran: an observer hears nothing.
+      MutationObserver: class {
+        observe() {}
+        disconnect() {}
+      },
       crypto: {
         getRandomValues: (values: Uint32Array) => values.fill(this.document),
       },

@@ -11,6 +11,7 @@ import { shop, startUrl } from '../shop';
 import { RETRY_LABEL } from './ErrorPanel';
 import { MyHomePage } from './MyHomePage';
 import { _MyHomePageState, WATCHDOG_MS } from './MyHomePageState';
+import { CONNECTION_SETTLE_MS } from './retries';
 
 const link = `${startUrl}products/`;
 
@@ -113,8 +114,11 @@ describe('a connection that comes back', () => {
       return { remove: () => listeners.splice(listeners.indexOf(listener as never), 1) } as never;
     });
   });
-  const network = (isConnected: boolean, isInternetReachable = isConnected) =>
-    act(async () => [...listeners].forEach((listener) => listener({ isConnected, isInternetReachable })));
+  // The app's retry comes once the connection has settled.
+  const network = async (isConnected: boolean, isInternetReachable = isConnected) => {
+    await act(async () => [...listeners].forEach((listener) => listener({ isConnected, isInternetReachable })));
+    await advance(CONNECTION_SETTLE_MS);
+  };
   const reloads = (web: FakeNativeWebView) => web.commandNames().filter((name) => name === 'reload').length;
   async function offline() {
     const web = await renderStoreScreen();

@@ -1,4 +1,5 @@
 import type { MessageBars } from '../frame/MessageBars';
+import { readAppFile, writeAppFile } from '../platform/appFiles';
 import * as launcher from '../platform/launcher';
 import { notAwaited } from '../platform/notAwaited';
 import { onConnectionBack } from '../platform/network';
@@ -10,11 +11,14 @@ import { pageScriptRules } from './addressRules';
 import { onBackPressed } from './backPress';
 import { runCheckoutScript } from './checkoutRun';
 import { WATCHDOG_MS } from './failures';
+import { pageBehind, reopeningAt } from './keptPlace';
 import { pageLocator, PHONE } from './locationQuestion';
 import { NO_APP_FOR_LINK, type HandOffStep } from './otherAppLinks';
 import { tellOfOldWebView } from './oldWebView';
 import { SNACKBAR_CHANNEL } from './pageMessages';
+import { firstPageOf, PLACE_FILE, placeText, returnPlaceOf } from './placeFile';
 import { Redraws } from './redraws';
+import { CONNECTION_SETTLE_MS } from './retries';
 import { followShopPageRequests, waitingShopPage } from './shopPageRequests';
 import {
   initialStore,
@@ -40,12 +44,20 @@ export class _MyHomePageState {
   private state: StoreState;
   /** Stops listening for the connection's return. */
   private stopWaitingForConnection: (() => void) | null = null;
+  /** The page asked for from outside before the screen was made: opened, or set aside for the place. */
+  private readonly requestedAtStart: string | null;
 
   constructor(
     private readonly messageBars: MessageBars,
     private readonly rules: StoreRules,
+    { recreated = false }: { recreated?: boolean } = {},
   ) {
-    this.state = initialStore(rules, waitingShopPage());
+    // Only an activity that Android re-created comes back to where the shopper was: a start from
+    // the launcher, a notification or a link opens what it opens.
+    const requested = waitingShopPage();
+    const returned = recreated ? returnPlaceOf(readAppFile(PLACE_FILE), Date.now(), rules) : null;
+    this.requestedAtStart = requested;
+    this.state = initialStore(rules, requested, { first: firstPageOf(requested, returned, rules), returned });
     this.redraws = new Redraws(() => screenOf(this.state));
     // The set-up sequence: each call only records its request until the native web view mounts,
     // so they reach it in this order. Creating a state object has no outside effect, which keeps
@@ -60,19 +72,29 @@ export class _MyHomePageState {
       onUrlChange: ({ url, expiredForm, canGoBack }) => send({ kind: 'committed', url, expiredForm, canGoBack }),
       // Retry never sends a form again: it takes the shopper back to the form's page instead.
       onReloadRefused: () => send({ kind: 'reloadRefused', canGoBack: this.controller.canGoBack() }),
+      // A new view after the renderer went: from another site's page (the bank's, a form's answer
+      // that a GET would not show), the shop page that led there.
+      onViewReopening: () => {
+        const instead = reopeningAt(this.state.place, this.state.navigation.pageOwner, this.rules);
+        send({ kind: 'viewReopened', instead });
+        return instead;
+      },
     });
     controller.setNewWindowHandler((url) => send({ kind: 'newWindow', url }));
     // The shop's pages, which alone get the page scripts, and the table's part that their script carries out.
-    const { scope, roads, located } = pageScriptRules(rules.sites);
+    const { scope, roads, located, launching } = pageScriptRules(rules.sites);
     controller.setPageScope(scope);
     controller.handLinksToOtherSites((url) => send({ kind: 'otherSiteTapped', url }), roads);
-    // Another app's address is handed on only where the shop page's own script saw it start.
-    controller.watchNavigationStarts((start) =>
-      send(
-        start.by === 'window'
-          ? { kind: 'windowStarted', url: start.url }
-          : { kind: 'navigationStarted', byPage: start.by === 'page' },
-      ),
+    // Another app's address is handed on only where the page's own script saw it start: the shop's,
+    // or a site's kept in the app (the bank's button to the bank's app).
+    controller.watchNavigationStarts(
+      (start) =>
+        send(
+          start.by === 'window'
+            ? { kind: 'windowStarted', url: start.url }
+            : { kind: 'navigationStarted', byPage: start.by === 'page' },
+        ),
+      launching,
     );
     // The pages that may ask for the location get navigator.geolocation from the app, which asks
     // for the permission only when one of them calls it; the web view's own stays off.
@@ -112,7 +134,11 @@ export class _MyHomePageState {
 
   /** Shop pages asked for from outside the app are shown from now on. Returns the clean-up. */
   followPageRequests(): () => void {
-    return followShopPageRequests((url) => this.controller.loadRequest(url), { shown: this.state.firstPage });
+    const opened = (url: string) => {
+      this.controller.loadRequest(url);
+      notAwaited(this.dispatch({ kind: 'pageFromOutside', url }));
+    };
+    return followShopPageRequests(opened, { shown: this.requestedAtStart ?? this.state.firstPage });
   }
 
   // Each committed redraw of the store screen comes here once, from the moment it is up.
@@ -134,13 +160,16 @@ export class _MyHomePageState {
     await launcher.launch(supportPhoneLink);
   }
 
-  readonly onBackPressed = () => onBackPressed(this.controller);
+  readonly onBackPressed = () =>
+    onBackPressed(this.controller, () => pageBehind(this.state.startBehind, this.state.navigation.page, this.rules));
 
   /** The bar's way back from another site: the last shop page in the history, or the start page. */
   readonly returnToShop = () =>
     notAwaited(this.dispatch({ kind: 'returnToShop', canGoBack: this.controller.canGoBack() }));
 
-  readonly _reloadWebView = (): void => this.controller.reload();
+  /** The panel's retry button: a reload, unless the web view is already answering one. */
+  readonly _reloadWebView = (): void =>
+    notAwaited(this.dispatch({ kind: 'retryTapped', awaitingAnswer: this.controller.awaitingAnswer }));
 
   /**
    * Moves the state on by one event and carries out its effects, in order. Resolves once an effect
@@ -192,11 +221,31 @@ export class _MyHomePageState {
       case 'showMessage':
         this.messageBars.show(effect.text);
         return;
+      case 'keepPlace':
+        // A place that could not be written is only a return that will not come.
+        writeAppFile(PLACE_FILE, placeText(effect.place, Date.now()));
+        return;
+      case 'showPageMessage':
+        this.messageBars.showFromPage(effect.text);
+        return;
       case 'log':
         console.log(effect.line);
         return;
       case 'listenForConnection':
-        this.stopWaitingForConnection = onConnectionBack(this._reloadWebView);
+        this.stopWaitingForConnection = onConnectionBack(() =>
+          notAwaited(this.dispatch({ kind: 'connectionBack', asks: this.controller.navigationsAsked })),
+        );
+        return;
+      case 'settleConnection': {
+        const { n } = effect;
+        setTimeout(() => {
+          const { navigationsAsked: asks, awaitingAnswer } = this.controller;
+          notAwaited(this.dispatch({ kind: 'connectionSettled', n, asks, awaitingAnswer }));
+        }, CONNECTION_SETTLE_MS);
+        return;
+      }
+      case 'reload':
+        this.controller.reload();
         return;
       case 'stopListeningForConnection':
         this.stopWaitingForConnection?.();

@@ -34,13 +34,13 @@ export type Navigation = {
    */
   checkout: { arrival: number; run: 'due' | 'running' | 'done' };
   /**
-   * Whether the latest navigation of the main frame to start is the shop page's own, as its script
-   * saw it: its end, another app's address directly or by a redirect, may be handed on, once. A
-   * frame of the page that sends the top elsewhere is not the page. Until a new page starts; before
-   * any, the first request is the app's own.
+   * Whether the latest navigation of the main frame to start is the page's own (the shop's, or an
+   * in-app site's), as its script saw it: its end, another app's address directly or by a
+   * redirect, may be handed on, once. A frame of the page that sends the top elsewhere is not the
+   * page. Until a new page starts; before any, the first request is the app's own.
    */
   ownNavigation: boolean;
-  /** Another app's address that the shop page's own script opened a window to, until handed on or a new page starts. */
+  /** Another app's address that the page's own script opened a window to, until handed on or a new page starts. */
   ownWindow: string | null;
   /** A tapped link to another site whose redirects the app is following (otherSiteTaps.ts). */
   probe: OtherSiteProbe;
@@ -76,9 +76,9 @@ export type NavigationEvent =
   | { kind: 'newWindow'; url: string }
   /** A shop page's script handed over a tap that goes to another site. */
   | { kind: 'otherSiteTapped'; url: string }
-  /** A navigation of the main frame started: `byPage`, the shop page's own, as its script saw it. */
+  /** A navigation of the main frame started: `byPage`, the page's own, as its script saw it. */
   | { kind: 'navigationStarted'; byPage: boolean }
-  /** A shop page's own script opened a window to another app's address. */
+  /** A page's own script opened a window to another app's address. */
   | { kind: 'windowStarted'; url: string }
   /** The probe of a tapped link to another site ended at `end`; null: no answer in time. */
   | { kind: 'redirectsEnded'; url: string; end: string | null }

@@ -176,6 +176,16 @@ describe('the retry when the connection comes back', () => {
       [listen],
     ],
     ["nothing loaded at all, the watchdog's panel: listened for", [up, { kind: 'watchdog' }, redrawn], [listen]],
+    [
+      'a server that never answered: listened for',
+      [up, ...failing({ url: cart, code: -1001, description: 'no answer in 30 s' }), redrawn],
+      [listen],
+    ],
+    [
+      "a server's error under the web view's own page: left to the shopper",
+      [up, ...failing({ url: cart, code: 502, description: 'net::ERR_HTTP_RESPONSE_CODE_FAILURE' }), redrawn],
+      [],
+    ],
     ['a certificate not yet valid: left to the shopper', [up, ...failing(certificate(0)), redrawn], []],
     ['an expired certificate: left to the shopper', [up, ...failing(certificate(1)), redrawn], []],
     ['a certificate of another host: left to the shopper', [up, ...failing(certificate(2)), redrawn], []],
@@ -231,7 +241,7 @@ describe('the old web view check', () => {
 
 describe('page messages', () => {
   it('shows each at once once the screen is up, as the page gave it', () => {
-    expect(lastEffects([up, message('added')])).toEqual([{ kind: 'showMessage', text: 'added' }]);
+    expect(lastEffects([up, message('added')])).toEqual([{ kind: 'showPageMessage', text: 'added' }]);
   });
 
   it.each<[string, string[], string[]]>([
@@ -244,7 +254,7 @@ describe('page messages', () => {
     expect(played.effects.slice(0, -1).flat()).toEqual([]);
     expect(played.effects.at(-1)).toEqual([
       { kind: 'startWatchdog' },
-      ...shown.map((text) => ({ kind: 'showMessage', text })),
+      ...shown.map((text) => ({ kind: 'showPageMessage', text })),
     ]);
     expect(played.state.heldMessages).toEqual([]);
   });
@@ -266,7 +276,12 @@ describe('where the web view is, as the screen shows it', () => {
     ],
     ['another page of the same site: nothing new', ['https://other.example/', 'https://other.example/b'], []],
     ['the shop again', ['https://other.example/', cart], [{ kind: 'allowFullScreen', allowed: true }, redraw]],
-    ['another shop page: nothing new', [cart, `${startUrl}b/`], []],
+    // Kept for when Android ends the app, and nothing new on screen.
+    [
+      'another shop page: kept, and nothing new',
+      [cart, `${startUrl}b/`],
+      [{ kind: 'keepPlace', place: { page: `${startUrl}b/`, held: null, outside: null } }],
+    ],
   ])('%s', (_, pages, effects) => {
     expect(lastEffects(pages.map(commit))).toEqual(effects);
   });

@@ -1,6 +1,7 @@
 import type { WebResourceError } from '../platform/webview/webResourceErrors';
-import { failureOf, NOTHING_LOADED, type Failure, type FailureKind } from './failures';
+import { detailOf, failureOf, FAILURES, NOTHING_LOADED, type Failure, type FailureKind } from './failures';
 import { holdMessage } from './heldMessages';
+import { BROUGHT_BACK, NO_PLACE, placeAfterCommit, placeAfterPageStart, type KeptPlace } from './keptPlace';
 import {
   navigationShown,
   nextNavigation,
@@ -13,6 +14,15 @@ import {
 } from './navigation';
 import { LOADED_PERCENT, pageCover, type PageLoadState } from './pageCover';
 import { NO_PANEL, panelFollowUp, type PanelEffect, type PanelState } from './panelFollowUp';
+import type { ReturnPlace } from './placeFile';
+import {
+  nextRetry,
+  NO_RETRY,
+  refusedReloadStepsBack,
+  type RetryEffect,
+  type RetryEvent,
+  type RetryState,
+} from './retries';
 import type { StoreRules } from './storeRules';
 import { checkWebView, NOT_CHECKED, type WebViewCheck, type WebViewCheckEffect } from './webViewCheck';
 
@@ -33,18 +43,29 @@ export type StoreState = {
   /** The screen has come up over the splash: the watchdog counts, the address watch acts, page messages show. */
   up: boolean;
   panel: PanelState;
+  /** The retries over the panel, one load at a time (retries.ts). */
+  retry: RetryState;
   webView: WebViewCheck;
   /** Page messages posted beneath the splash, shown as the screen comes up. */
   heldMessages: readonly string[];
-  /** The page that the web view is asked for first: the start page, or one asked for from outside. */
+  /** The page that the web view is asked for first: the start page, one asked for from outside, or the place come back to. */
   firstPage: string;
+  /** Where the shopper was (keptPlace.ts). */
+  place: KeptPlace;
+  /**
+   * The view was opened anew where the shopper was, with no history: the start page is behind its
+   * first page, and the back key goes there rather than out of the app.
+   */
+  startBehind: boolean;
 };
 
-/** What the store screen draws. `failure`: what the panel says, when it is up. */
-export type StoreScreenState = Required<PageLoadState> & Pick<NavigationShown, 'otherSite'> & { failure: FailureKind };
+/** What the store screen draws. `failure` and `detail`: what the panel is for and says under its hint, when it is up. */
+export type StoreScreenState = Required<PageLoadState> &
+  Pick<NavigationShown, 'otherSite'> & { failure: FailureKind; detail: string | null };
 
 export type StoreEvent =
   | NavigationEvent
+  | RetryEvent
   /** the page's load, in whole percent */
   | { kind: 'progress'; progress: number }
   | { kind: 'pageFinished' }
@@ -57,24 +78,41 @@ export type StoreEvent =
   | { kind: 'redrawn'; drawn: StoreScreenState }
   /** a shop page named the web view, over `drawn`, the last redraw */
   | { kind: 'webViewNamed'; userAgent: string; drawn: StoreScreenState }
-  | { kind: 'pageMessage'; message: string };
+  | { kind: 'pageMessage'; message: string }
+  /** a new view took over from one whose renderer went, at `instead` when not the page shown */
+  | { kind: 'viewReopened'; instead: string | null }
+  /** a shop page asked for from outside was loaded */
+  | { kind: 'pageFromOutside'; url: string };
 
 export type StoreEffect =
   | NavigationEffect
   | PanelEffect
   | WebViewCheckEffect
+  | RetryEffect
   /** the screen is to be drawn again at the next display frame */
   | { kind: 'redraw' }
   | { kind: 'allowFullScreen'; allowed: boolean }
   | { kind: 'startWatchdog' }
+  /** the app's own message bar */
   | { kind: 'showMessage'; text: string }
+  /** a page's message bar, within the page's share of the screen (MessageBars.tsx) */
+  | { kind: 'showPageMessage'; text: string }
   /** the address watch's run (`_runJsCode`) */
-  | { kind: 'watchAddress' };
+  | { kind: 'watchAddress' }
+  /** where the shopper is, to be kept for when Android ends the app */
+  | { kind: 'keepPlace'; place: KeptPlace };
 
 type Step = { state: StoreState; effects: StoreEffect[] };
 
-/** `requested`: a shop page asked for from outside before the screen was made. */
-export function initialStore(rules: StoreRules, requested: string | null): StoreState {
+/**
+ * `requested`: a shop page asked for from outside before the screen was made; `first`: the page the
+ * screen opens with, `broughtBack` when it is the place that an ended app is brought back to.
+ */
+export function initialStore(
+  rules: StoreRules,
+  requested: string | null,
+  { first = { url: requested ?? rules.startUrl, broughtBack: false }, returned = null }: InitialPlace = {},
+): StoreState {
   return {
     progress: 0,
     hasError: true,
@@ -83,11 +121,16 @@ export function initialStore(rules: StoreRules, requested: string | null): Store
     shown: navigationShown(NO_NAVIGATION),
     up: false,
     panel: NO_PANEL,
+    retry: NO_RETRY,
     webView: NOT_CHECKED,
-    heldMessages: [],
-    firstPage: requested ?? rules.startUrl,
+    heldMessages: first.broughtBack ? [BROUGHT_BACK] : [],
+    firstPage: first.url,
+    place: { ...NO_PLACE, outside: requested ?? returned?.outside ?? null },
+    startBehind: first.broughtBack,
   };
 }
+
+type InitialPlace = { first?: { url: string; broughtBack: boolean }; returned?: ReturnPlace | null };
 
 export const screenOf = ({ progress, hasError, shown, failure }: StoreState): StoreScreenState => ({
   progress,
@@ -95,6 +138,7 @@ export const screenOf = ({ progress, hasError, shown, failure }: StoreState): St
   returningToShop: shown.returningToShop,
   otherSite: shown.otherSite,
   failure: (failure ?? NOTHING_LOADED).kind,
+  detail: detailOf(failure ?? NOTHING_LOADED),
 });
 
 const REDRAW: StoreEffect = { kind: 'redraw' };
@@ -129,11 +173,15 @@ function afterRedraw(state: StoreState, drawn: StoreScreenState): Step {
 
 function comeUp(state: StoreState): Step {
   if (state.up) return { state, effects: [] };
-  const shows = state.heldMessages.map((text): StoreEffect => ({ kind: 'showMessage', text }));
+  const shows = state.heldMessages.map((text): StoreEffect => ({ kind: 'showPageMessage', text }));
   return { state: { ...state, up: true, heldMessages: [] }, effects: [{ kind: 'startWatchdog' }, ...shows] };
 }
 
-export function storeReducer(state: StoreState, event: StoreEvent, rules: StoreRules): Step {
+function storeStep(
+  state: StoreState,
+  event: Exclude<StoreEvent, { kind: 'viewReopened' | 'pageFromOutside' }>,
+  rules: StoreRules,
+): Step {
   switch (event.kind) {
     case 'pageStarted': {
       const started = navigate({ ...state, progress: 0, hasError: false, failure: null }, event, rules);
@@ -157,10 +205,66 @@ export function storeReducer(state: StoreState, event: StoreEvent, rules: StoreR
       const check = checkWebView(webView, { up: state.up, cover: pageCover(event.drawn) });
       return { state: { ...state, webView: check.check }, effects: check.effects };
     }
+    case 'retryTapped':
+    case 'connectionBack':
+    case 'connectionSettled': {
+      // What is on screen now, not at the last redraw: a load may have started since.
+      const screen = screenOf(state);
+      const panelUp = pageCover(screen) === 'error' && FAILURES[screen.failure].retryWhenOnline;
+      const retried = nextRetry(state.retry, event, { panelUp });
+      return { state: { ...state, retry: retried.state }, effects: retried.effects };
+    }
+    case 'reloadRefused':
+      return refusedReloadStepsBack(state.retry) ? navigate(state, event, rules) : { state, effects: [] };
     case 'pageMessage':
-      if (state.up) return { state, effects: [{ kind: 'showMessage', text: event.message }] };
+      if (state.up) return { state, effects: [{ kind: 'showPageMessage', text: event.message }] };
       return { state: { ...state, heldMessages: holdMessage(state.heldMessages, event.message) }, effects: [] };
     default:
       return navigate(state, event, rules);
   }
+}
+
+// A new view's first page is the app's own load, and so is a page of the way back: neither is a
+// bank's answer. An error page stands in for no page.
+function placeAfter(before: StoreState, after: StoreState, event: StoreEvent, rules: StoreRules): KeptPlace {
+  if (event.kind === 'pageStarted') return placeAfterPageStart(after.place, event.url, rules);
+  if (event.kind !== 'committed' || after.navigation.page !== event.url) return after.place;
+  const { page, pageOwner, returning } = before.navigation;
+  const appLoad = page === null || returning !== 'no';
+  const commit = {
+    url: event.url,
+    owner: after.navigation.pageOwner,
+    before: appLoad ? null : pageOwner,
+    errorPage: event.expiredForm || after.failure !== null,
+  };
+  return placeAfterCommit(after.place, commit, rules);
+}
+
+function reopened(state: StoreState, instead: string | null): Step {
+  // The new view's first page is the app's own: what came before it is gone with the old view.
+  const next: StoreState = {
+    ...state,
+    startBehind: true,
+    navigation: { ...state.navigation, page: null },
+    place: { ...state.place, held: null },
+  };
+  if (instead === null) return { state: next, effects: [] };
+  if (state.up) return { state: next, effects: [{ kind: 'showMessage', text: BROUGHT_BACK }] };
+  return { state: { ...next, heldMessages: holdMessage(next.heldMessages, BROUGHT_BACK) }, effects: [] };
+}
+
+export function storeReducer(state: StoreState, event: StoreEvent, rules: StoreRules): Step {
+  if (event.kind === 'viewReopened') return reopened(state, event.instead);
+  if (event.kind === 'pageFromOutside') {
+    const place = { ...state.place, outside: event.url };
+    return { state: { ...state, place }, effects: [{ kind: 'keepPlace', place }] };
+  }
+  const step = storeStep(state, event, rules);
+  const place = placeAfter(state, step.state, event, rules);
+  if (place === step.state.place) return step;
+  const kept = place.page !== step.state.place.page;
+  return {
+    state: { ...step.state, place },
+    effects: kept ? [...step.effects, { kind: 'keepPlace', place }] : step.effects,
+  };
 }

@@ -20,6 +20,7 @@ const payment = `${startUrl}payment/`;
 const bankPay = 'https://sep.shaparak.ir/pay';
 const bankCode = 'https://sep.shaparak.ir/pay/code';
 const orderReceived = `${startUrl}order-received/?paid=VS-1042`;
+const bankOrigin = 'https://sep.shaparak.ir';
 const otherSite = 'https://other.example/deal';
 
 const app = setUpAppTests();
@@ -37,12 +38,19 @@ const loggedAddress = () =>
     .filter((line) => line !== CHECKOUT_SEPARATOR && !line.startsWith(PUSH_ID_LOG_PREFIX))
     .pop();
 
+type BackKey = 'goes back' | 'leaves' | 'to the start page';
+
 /** What the next press of the back key does. */
-async function backKey(web: FakeNativeWebView): Promise<'goes back' | 'leaves'> {
+async function backKey(web: FakeNativeWebView): Promise<BackKey> {
   const steps = web.commandNames().filter((name) => name === 'goBack').length;
+  const sent = web.commands.length;
   await pressBack();
   if (app.exitApp.mock.calls.length > 0) return 'leaves';
   if (web.commandNames().filter((name) => name === 'goBack').length > steps) return 'goes back';
+  const inPlace = `window.location.replace(${JSON.stringify(startUrl)});true;`;
+  if (web.commands.slice(sent).some(({ name, args }) => name === 'injectJavaScript' && args[0] === inPlace)) {
+    return 'to the start page';
+  }
   throw new Error('the back key did nothing');
 }
 
@@ -76,7 +84,7 @@ function recorder() {
 
 describe('every order that Android gives, each event a redraw apart: what covered the page, the addresses logged, the back key', () => {
   /** `launched`: what was handed to other apps, none when not given. */
-  type Seen = { covers: Cover[]; addresses: string[]; back: 'goes back' | 'leaves'; launched?: string[] };
+  type Seen = { covers: Cover[]; addresses: string[]; back: BackKey; launched?: string[] };
   type Recorder = ReturnType<typeof recorder>;
   /** `play` gets `apart`, which plays an order on the current view a redraw per event, and the recorder. */
   type Play = (web: FakeNativeWebView, apart: (order: () => void) => Promise<void>, record: Recorder) => Promise<void>;
@@ -153,10 +161,10 @@ describe('every order that Android gives, each event a redraw apart: what covere
       { covers: ['none', 'loading', 'none'], addresses: [startUrl, missing], back: 'goes back' },
     ],
     [
-      'a link answered with an empty error page',
+      'a link answered with an empty error page, over which Chromium shows its own: the panel',
       startPage,
       (web, apart) => apart(() => web.followLink(missing, 'emptyHttpError')),
-      { covers: ['none', 'loading', 'none'], addresses: [startUrl, missing], back: 'goes back' },
+      { covers: ['none', 'loading', 'error'], addresses: [startUrl, missing], back: 'goes back' },
     ],
     [
       'a link that brings no document',
@@ -380,7 +388,8 @@ describe('every order that Android gives, each event a redraw apart: what covere
         await apart(() => web.renderProcessGone());
         await apart(() => fakeWebViews.current().loadSource());
       },
-      { covers: ['none', 'loading', 'none'], addresses: [link, 'null', link], back: 'leaves' },
+      // The new view has no history: the start page is behind it, as it was behind the lost one.
+      { covers: ['none', 'loading', 'none'], addresses: [link, 'null', link], back: 'to the start page' },
     ],
     [
       "a replaced view's late events: a link's reports queued before its renderer went",
@@ -598,22 +607,48 @@ describe('every order that Android gives, each event a redraw apart: what covere
         back: 'goes back',
       },
     ],
-    [
-      "the bank's page sends the shopper to the bank's app: no script of the app's there tells its own tap from a frame's, so nothing opens, one step back",
+    ...(
+      [
+        [
+          "the bank's page sends the shopper to the bank's app on its own tap: handed on, one step back",
+          (web: FakeNativeWebView) => web.tapLink('mellat://pay?order=12', { origin: bankOrigin, outcome: 'fails' }),
+          ['mellat://pay?order=12'],
+        ],
+        [
+          "the bank's page's own navigation, redirected to the bank's app: handed on, one step back",
+          (web: FakeNativeWebView) =>
+            web.pageNavigates(`${bankOrigin}/app/`, {
+              origin: bankOrigin,
+              outcome: 'fails',
+              redirectTo: 'mellat://pay?order=12',
+            }),
+          ['mellat://pay?order=12'],
+        ],
+        [
+          "a frame of another site on the bank's page sends the top to an app: nothing opens, one step back",
+          (web: FakeNativeWebView) =>
+            web.frameNavigatesTop('mellat://pay?order=12', { origin: bankOrigin, outcome: 'fails' }),
+          [],
+        ],
+      ] as const
+    ).map(([name, act, launched]): Row => [
+      name,
       async (web) => {
         await startPage(web);
-        await send(() => web.followLink('https://sep.shaparak.ir/'));
+        await send(() => web.followLink(`${bankOrigin}/`));
       },
       async (web, apart) => {
-        await apart(() => web.followLink('mellat://pay?order=12', 'fails'));
+        await apart(() => act(web));
         await apart(() => web.backStep());
+        expect(web.url).toBe(`${bankOrigin}/`);
       },
       {
         covers: ['none', 'loading', 'none'],
-        addresses: ['https://sep.shaparak.ir/', 'mellat://pay?order=12', 'https://sep.shaparak.ir/'],
+        addresses: [`${bankOrigin}/`, 'mellat://pay?order=12', `${bankOrigin}/`],
         back: 'goes back',
+        launched: [...launched],
       },
-    ],
+    ]),
     [
       "a tap on a link to another site: outside the app, and the shop's page stays",
       startPage,

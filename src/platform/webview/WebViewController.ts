@@ -9,19 +9,21 @@ import type { JavaScriptMessage } from './pageChannel';
 import { PageEvents, type NavigationDelegate } from './pageEvents';
 import type { PageScope } from './pageScope';
 import type { SharedContent, ShareOutcome } from './pageShare';
-import type { NavigationStart, PageRoads } from './shopPageLinks';
+import type { NavigationStart } from './navigationStarts';
+import type { PageRoads } from './shopPageLinks';
 import { ViewSettings, type JavaScriptMode, type ViewProps } from './viewSettings';
 
 export { WebViewNotAttachedError } from './mountedView';
 export type { NativeWebViewHandle, ViewHandlers } from './mountedView';
 export type { JavaScriptMessage } from './pageChannel';
 export type { PageLocator } from './locationRequests';
-export { OPENING_GRACE_MS, RELOAD_ANSWER_MS } from './pageEvents';
+export { NO_ANSWER_MS, OPENING_GRACE_MS, RELOAD_ANSWER_MS } from './pageEvents';
 export type { NavigationDelegate, UrlChange } from './pageEvents';
 export type { WebResourceError } from './pageLoads';
 export type { PageScope } from './pageScope';
 export type { PagePosition, PositionAnswer, PositionWish } from './pageLocation';
-export type { NavigationStart, PageRoads } from './shopPageLinks';
+export type { NavigationStart } from './navigationStarts';
+export type { PageRoads } from './shopPageLinks';
 export type { SharedContent, ShareOutcome } from './pageShare';
 export type { JavaScriptMode } from './viewSettings';
 
@@ -122,12 +124,14 @@ export class WebViewController {
   }
 
   /**
-   * Hears how each navigation of the main frame of a page of the scope started, once its links are
-   * kept (handLinksToOtherSites): the page's own, or not (a frame of another site sending the top
-   * elsewhere), and the page's own windows to other apps.
+   * Hears how each navigation of the main frame of a page of `owners` started (the scope's, and
+   * others that the scope leaves out: the sites kept in the app): the page's own, or not (a frame
+   * of another site sending the top elsewhere), and the page's own windows to other apps. Those
+   * pages get a script part for it alone, and only theirs are heard.
    */
-  watchNavigationStarts(onStart: (start: NavigationStart) => void): void {
-    this.bridge.watchNavigationStarts(onStart);
+  watchNavigationStarts(onStart: (start: NavigationStart) => void, owners: readonly Owner[]): void {
+    this.bridge.watchNavigationStarts(onStart, owners);
+    this.notify();
   }
 
   /**
@@ -168,6 +172,16 @@ export class WebViewController {
     this.events.load(url);
   }
 
+  /** The web view lost its renderer for good: it shows nothing, until a retry makes a new one. */
+  get rendererLost(): boolean {
+    return this.events.rendererLost;
+  }
+
+  /** A GET request whose page takes the place of the one shown, in the history too. */
+  loadRequestInPlace(url: string): void {
+    this.events.loadInPlace(url);
+  }
+
   reload(): void {
     this.events.reload();
   }
@@ -182,7 +196,17 @@ export class WebViewController {
   }
 
   goBack(): void {
-    this.events.view.attached('goBack').goBack();
+    this.events.goBack();
+  }
+
+  /** How many navigations (loads, reloads, back steps) the app has asked of the web view so far. */
+  get navigationsAsked(): number {
+    return this.events.navigationsAsked;
+  }
+
+  /** Whether the app's last navigation was asked for a moment ago and the web view has not reported since. */
+  get awaitingAnswer(): boolean {
+    return this.events.awaitingAnswer;
   }
 
   /**

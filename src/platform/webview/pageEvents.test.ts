@@ -1,7 +1,7 @@
 import { BareWebView, handTo, type BarePlay } from '../../../test/bareWebView';
-import { navigation, RENDERER_GONE, type NativeOrder } from '../../../test/nativeOrders';
+import { navigation, OUTCOMES, RENDERER_GONE, SUPERSEDED, type NativeOrder } from '../../../test/nativeOrders';
 import { SHOW_DRAWN_PAGE_AFTER_MS } from './pageDrawn';
-import { OPENING_GRACE_MS, PageEvents, RELOAD_ANSWER_MS } from './pageEvents';
+import { NO_ANSWER_MS, OPENING_GRACE_MS, PageEvents, RELOAD_ANSWER_MS } from './pageEvents';
 
 const SHOP = 'https://shop.example/';
 const PAGE = 'https://shop.example/product/';
@@ -214,4 +214,57 @@ it.each<[string, (scene: Scene) => void, number, string[], string[]]>([
   const toldBefore = [...scene.told];
   jest.advanceTimersByTime(1);
   expect([toldBefore, scene.told]).toEqual([before, after]);
+});
+
+describe('the wait for a server that never answers', () => {
+  const silent = (url: string) => [`finished ${url}`, `failed -1001 at ${url}`];
+  const loads = [`started ${PAGE}`, `at ${PAGE}`, '70%', '100%', `finished ${PAGE}`];
+  const wait = (ms: number) => () => jest.advanceTimersByTime(ms);
+  const stalls = (scene: Scene) => scene.plays(navigation('stalls'), { to: PAGE });
+  const answered = (scene: Scene) => scene.plays(OUTCOMES.loads, { to: PAGE });
+  const superseded = (scene: Scene) => scene.plays(SUPERSEDED, { to: PAGE });
+  const told = (scene: Scene) => scene.told.filter((line) => line !== '10%');
+
+  // Each step's reports after the page shown; the opening's 10 % comes once its grace is over.
+  it.each<[string, ((scene: Scene) => void)[], string[]]>([
+    ['a navigation that commits nothing: nothing before the end of the wait', [stalls, wait(NO_ANSWER_MS - 1)], []],
+    ['and then it fails', [stalls, wait(NO_ANSWER_MS)], silent(SHOP)],
+    [
+      'a commit a moment before the end: the page, and nothing after',
+      [stalls, wait(NO_ANSWER_MS - 1000), answered, wait(NO_ANSWER_MS)],
+      loads,
+    ],
+    [
+      'a navigation that supersedes the silent one: a wait of its own',
+      [stalls, wait(NO_ANSWER_MS - 1000), superseded, wait(NO_ANSWER_MS - 1)],
+      [],
+    ],
+    [
+      "the superseding one's wait ends",
+      [stalls, wait(NO_ANSWER_MS - 1000), superseded, wait(NO_ANSWER_MS)],
+      silent(SHOP),
+    ],
+    [
+      'a silent server whose answer comes late: the page after all',
+      [stalls, wait(NO_ANSWER_MS), answered],
+      [...silent(SHOP), ...loads],
+    ],
+    // The new view, which reported nothing yet, waits for its first request.
+    [
+      "a view whose renderer went: its wait goes, and the new view's starts",
+      [stalls, wait(NO_ANSWER_MS - 1000), rendererGone, wait(NO_ANSWER_MS - 1)],
+      ['0%'],
+    ],
+    [
+      "the new view's wait ends",
+      [stalls, wait(NO_ANSWER_MS - 1000), rendererGone, wait(NO_ANSWER_MS)],
+      ['0%', ...silent(SHOP)],
+    ],
+  ])('%s', (_, steps, reports) => {
+    const scene = setUp();
+    shown(scene);
+    scene.told.length = 0;
+    steps.forEach((step) => step(scene));
+    expect(told(scene)).toEqual(reports);
+  });
 });

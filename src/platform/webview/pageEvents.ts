@@ -38,6 +38,11 @@ export type NavigationDelegate = {
    * not send again unasked (onFormResubmission, which the library leaves at "don't resend").
    */
   onReloadRefused?: () => void;
+  /**
+   * The renderer went and a new view takes over: the address it opens, or null for the one that the
+   * old view showed (its first request, when it showed none).
+   */
+  onViewReopening?: () => string | null;
 };
 
 /** What the page events hand on: the view's other events, the page's end, a view to mount. */
@@ -62,6 +67,13 @@ export const OPENING_GRACE_MS = 100;
 /** A reload's first report comes as soon as the web view starts it; none by then, and it never will. */
 export const RELOAD_ANSWER_MS = 1000;
 
+/**
+ * How long a navigation may commit nothing before its server counts as not answering. Chromium
+ * itself waits minutes on a server that took the connection; a slow shop's page, or a bank's, starts
+ * well within this.
+ */
+export const NO_ANSWER_MS = 30_000;
+
 /** The code of the failure reported when a renderer is lost again before its replacement finished a page. */
 const RENDERER_GONE = -1000;
 
@@ -73,7 +85,10 @@ export class PageEvents {
   private canGoBackNow = false;
   /** The address of the failure that the panel shows, until a page starts: where retry goes. */
   private failedAddress: string | null = null;
-  private readonly timers = new PageTimers<'grace' | 'showDrawn' | 'reloadAnswer'>();
+  private readonly timers = new PageTimers<'grace' | 'showDrawn' | 'reloadAnswer' | 'answer'>();
+  /** The navigations that the app asked for, counted, and when the last one was asked while unanswered. */
+  private asks = 0;
+  private askedAt: number | null = null;
   private readonly views = new NativeViews();
   readonly view: MountedView;
 
@@ -108,14 +123,31 @@ export class PageEvents {
     return this.canGoBackNow;
   }
 
+  /** How many navigations (loads, reloads, back steps) the app has asked for so far. */
+  get navigationsAsked(): number {
+    return this.asks;
+  }
+
+  /** Whether the app's last navigation was asked for just now, and the view has not reported since. */
+  get awaitingAnswer(): boolean {
+    return this.askedAt !== null && Date.now() - this.askedAt < RELOAD_ANSWER_MS;
+  }
+
+  goBack() {
+    this.view.attached('goBack').goBack();
+    this.asked();
+  }
+
   load(url: string) {
     if (schemeOf(url) === null) {
       throw new Error(`loadRequest: "${url}" has no scheme`);
     }
     const handle = this.view.attachedHandle;
     const nativeLoadUrl = this.view.loadUrl;
+    this.asked();
     if (handle === null) {
       this.views.setFirstRequest(url);
+      this.awaitAnswer();
       this.ports.onViewChanged();
     } else if (this.views.isDead) {
       // A dead view runs no script: a new one loads the address.
@@ -129,20 +161,35 @@ export class PageEvents {
     }
   }
 
+  /** The renderer was lost again before a new view finished a page, and no view took over. */
+  get rendererLost(): boolean {
+    return this.views.isDead;
+  }
+
+  /** Loads `url` in the place of the page shown, in the history too: through the page, where it runs scripts. */
+  loadInPlace(url: string) {
+    const handle = this.view.attachedHandle;
+    if (handle === null || this.views.isDead || showsNoPage(this.loads)) this.load(url);
+    else handle.injectJavaScript(`window.location.replace(${JSON.stringify(url)});true;`);
+  }
+
   reload() {
     const handle = this.view.attached('reload');
     // A dead view, or one that never reported a page, has nothing to reload: a new one starts.
     if (this.views.isDead || this.loads.address === null) {
+      this.asked();
       this.replaceView();
       return;
     }
     // A refused certificate leaves the page the link was on in place, and a failure may be told
-    // before its error page commits: retry goes where the shopper was going.
+    // before its error page commits: retry goes where the shopper was going. A view that has
+    // committed nothing (its first page's server never answered) has no page to reload.
     const failed = this.failedAddress;
-    if (failed !== null && failed !== this.loads.address) {
-      this.load(failed);
+    if ((failed !== null && failed !== this.loads.address) || !this.loads.committed) {
+      this.load(failed ?? this.loads.address);
       return;
     }
+    this.asked();
     this.onLoadEvent({ kind: 'reload' });
     handle.reload();
     this.timers.start('reloadAnswer', RELOAD_ANSWER_MS, () => this.delegate?.onReloadRefused?.());
@@ -158,17 +205,34 @@ export class PageEvents {
     const reported =
       event.kind === 'progress' || event.kind === 'start' || event.kind === 'finish' || event.kind === 'error';
     if (reported) this.timers.cancel('reloadAnswer');
+    if (reported || event.kind === 'httpError' || event.kind === 'certificateError') this.askedAt = null;
     const wasUnsure = isUnsureOpening(this.loads);
+    const wasOpening = this.loads.phase.kind === 'opening';
     const { state, effects } = nextPageLoads(this.loads, event);
     this.loads = state;
     if (isUnsureOpening(state) && !wasUnsure) {
       this.timers.start('grace', OPENING_GRACE_MS, () => this.onLoadEvent({ kind: 'quiet' }));
     }
     effects.forEach((effect) => this.apply(effect));
+    // The wait for an answer is the navigation's: a commit, a failure or an end stops it, and a
+    // navigation that supersedes one still opening (whose finish it brings) starts its own.
+    if (this.loads.phase.kind !== 'opening') this.timers.cancel('answer');
+    else if (!wasOpening || event.kind === 'finish') this.awaitAnswer();
+  }
+
+  private awaitAnswer() {
+    this.timers.start('answer', NO_ANSWER_MS, () =>
+      this.onLoadEvent({ kind: 'noAnswer', waitedMs: NO_ANSWER_MS, requested: this.views.mount.firstRequest }),
+    );
+  }
+
+  private asked() {
+    this.asks += 1;
+    this.askedAt = Date.now();
   }
 
   private apply(effect: LoadEffect) {
-    const url = this.loads.address ?? '';
+    const url = this.loads.address ?? this.views.mount.firstRequest ?? '';
     switch (effect.kind) {
       case 'pageStarted':
         this.failedAddress = null;
@@ -210,8 +274,9 @@ export class PageEvents {
     // A dead view goes nowhere, and a new one has no history: the back key must not wait on either.
     this.canGoBackNow = false;
     const shown = this.loads.address;
-    if (this.views.rendererGone(shown) === 'replaced') {
+    if (this.views.rendererGone(shown, () => this.delegate?.onViewReopening?.() ?? null) === 'replaced') {
       this.loads = NEW_VIEW;
+      this.awaitAnswer();
       this.ports.onViewChanged();
       // The new view loads from nothing: the store shows it loading until the view reports.
       this.delegate?.onProgress(0);
@@ -228,6 +293,7 @@ export class PageEvents {
     this.failedAddress = null;
     this.canGoBackNow = false;
     this.timers.cancelAll();
+    this.awaitAnswer();
     this.ports.onViewChanged();
   }
 }

@@ -1,6 +1,7 @@
 /**
- * The short waits of a page's load (an opening's grace, a drawn page's showing, a reload's answer):
- * each runs once at a time, started again from zero, and all go with the page or the view.
+ * The waits of a page's load (an opening's grace, a drawn page's showing, a reload's answer, a
+ * silent server's): each runs once at a time, started again from zero, and all go with the page
+ * or the view.
  */
 export class PageTimers<Name extends string> {
   private readonly running = new Map<Name, ReturnType<typeof setTimeout>>();
