@@ -5,6 +5,8 @@ import path from 'node:path';
 
 import { PAGE_KIT } from '../src/platform/webview/pageKit';
 import { readShopSettings } from '../src/shopSettings';
+import { BROUGHT_BACK, NO_PLACE } from '../src/store/keptPlace';
+import { PLACE_FILE, PLACE_KEPT_MS, placeText } from '../src/store/placeFile';
 import { storeAddresses } from '../src/storeAddresses';
 
 // The release build's shop: the settings with every default in place, as the build hands them to the app.
@@ -40,6 +42,19 @@ function storeScreenOverItsStartPage(): { app: PhoneRun; webView: ReturnType<typ
   }
   app.advance(32);
   return { app, webView };
+}
+
+/** The shopper goes on from the start page to `url`, a shop page, which loads. */
+function goingOnTo(app: PhoneRun, webView: ReturnType<typeof webViewsOf>[number], url: string) {
+  const state = { canGoBack: true };
+  for (const event of [
+    loadingStart(url, { ...state, progress: 10 }),
+    loadingProgress(url, 100, state),
+    loadingFinish(url, state),
+  ]) {
+    app.sendViewEvent(webView, event.type, event.payload);
+    app.advance(16);
+  }
 }
 
 describe('the release bundle on a phone', () => {
@@ -231,5 +246,53 @@ describe("the web view's events as Android sends them move the screen", () => {
     app.advance(16);
     expect(app.exitAppCalled).toBe(true);
     expect(findAll(app.tree(), (node) => node.viewName === 'RNCWebView')).toHaveLength(1);
+  });
+});
+
+describe("where the shopper was, kept in the app's files folder for Android's return to an ended app", () => {
+  const shopPage = new URL('/product/blue-mug/', startUrl).href;
+  const kept = (at: number) => ({ [PLACE_FILE]: placeText({ ...NO_PLACE, page: shopPage }, at) });
+  const barText = (app: PhoneRun) => {
+    const bar = byTestID(app.tree(), 'message-bar');
+    return bar === undefined ? null : textsIn(bar).join('');
+  };
+
+  it('a shop page shown: place.json names it, as it named the start page before', () => {
+    const { app, webView } = storeScreenOverItsStartPage();
+    expect(JSON.parse(app.files.get(PLACE_FILE)!)).toMatchObject({ page: startUrl });
+    goingOnTo(app, webView, shopPage);
+    expect([...app.files.keys()]).toEqual([PLACE_FILE]);
+    expect(JSON.parse(app.files.get(PLACE_FILE)!)).toMatchObject({ page: shopPage, outside: null });
+    expect(problemsOf(app)).toEqual([]);
+  });
+
+  it('Android re-creates the ended app: the kept page opens beneath the splash, then the bar says the shopper was brought back', () => {
+    const { app: ended, webView } = storeScreenOverItsStartPage();
+    goingOnTo(ended, webView, shopPage);
+    const app = startOnPhone(undefined, {
+      ...ANSWERED,
+      initialProps: { recreated: true },
+      files: Object.fromEntries(ended.files),
+    });
+    app.advance(SPLASH_MS - 16);
+    expect(byTestID(app.tree(), 'splash-logo')).toBeDefined();
+    expect(webViewsOf(app).map(({ props }) => props.newSource)).toEqual([{ uri: shopPage }]);
+    expect(barText(app)).toBeNull();
+    app.advance(STORE_SCREEN_UP_MS - app.now());
+    expect(byTestID(app.tree(), 'splash-logo')).toBeUndefined();
+    expect(barText(app)).toBe(BROUGHT_BACK);
+    expect(problemsOf(app)).toEqual([]);
+  });
+
+  it.each([
+    ['a start from the launcher, with a place kept', {}, kept(Date.now())],
+    ['a re-created app with nothing kept', { recreated: true }, {}],
+    ['a re-created app whose place is too old', { recreated: true }, kept(Date.now() - PLACE_KEPT_MS - 60_000)],
+  ])('%s: the start page, and no bar', (_, initialProps, files) => {
+    const app = startOnPhone(undefined, { ...ANSWERED, initialProps, files });
+    app.advance(STORE_SCREEN_UP_MS);
+    expect(webViewsOf(app).map(({ props }) => props.newSource)).toEqual([{ uri: startUrl }]);
+    expect(barText(app)).toBeNull();
+    expect(problemsOf(app)).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import { createExpoHost } from './expoHost';
 import { loadExpoCore, loadExpoModules } from './expoModuleDefinitions';
 import { createRealm } from './realm';
 import { HostError } from './nativeCalls';
+import { fileSystemModule } from './phoneFiles';
 import { createTurboModules, type Call } from './turboModules';
 
 const ROOT = path.join(__dirname, '..', '..');
@@ -165,6 +166,116 @@ describe("Expo's module host", () => {
     expect(calls.map(({ method, args }) => `${method}(${args})`)).toEqual([
       'startObserving(onNetworkStateChanged)',
       'stopObserving(onNetworkStateChanged)',
+    ]);
+  });
+});
+
+describe("a module's classes, and the app's files folder under expo-file-system", () => {
+  const FOLDER = 'file:///data/user/0/com.example.shop/files/';
+
+  /** `code` run with `FileSystem` in scope and `files` in the folder; what it pushed to `seen`, or what it threw. */
+  function inFiles(code: string, files = new Map<string, string>()) {
+    const { realm, thread, seen, run } = runtime();
+    const hostErrors: HostError[] = [];
+    const calls: Call[] = [];
+    const host = createExpoHost({
+      definitions: loadExpoModules(ROOT),
+      core: loadExpoCore(ROOT),
+      answers: { FileSystem: fileSystemModule({ manifest: { android: { package: 'com.example.shop' } }, files }) },
+      realm,
+      thread,
+      native: {},
+      calls,
+      unknownModules: [],
+      onHostError: (error) => hostErrors.push(error),
+      reportError: () => {},
+    });
+    realm.global.expo = host.expo;
+    run(`
+      const { FileSystem } = expo.modules;
+      const fileAt = (name) => new FileSystem.FileSystemFile(FileSystem.documentDirectory + name);
+      try { ${code} } catch (error) { seen.push({ code: error.code, message: error.message }); }
+    `);
+    thread.advance(0);
+    return { seen, files, hostErrors: hostErrors.map(({ message }) => message), calls };
+  }
+
+  it('makes objects of an answered class as shared objects, its members on the prototype, and fails naming one it makes none of', () => {
+    const { seen, hostErrors, calls } = inFiles(`
+      const file = fileAt('a.txt');
+      seen.push(file instanceof expo.SharedObject, file.__expo_shared_object_id__, Object.keys(file), file.uri);
+      seen.push(typeof FileSystem.FileSystemFile.prototype.textSync, FileSystem.documentDirectory);
+      new FileSystem.FileSystemWatcher(FileSystem.documentDirectory);
+    `);
+    expect(seen).toEqual([
+      true,
+      1,
+      [],
+      `${FOLDER}a.txt`,
+      'function',
+      FOLDER,
+      {
+        code: undefined,
+        message: 'Bundle host: new FileSystem.FileSystemWatcher(), and the host makes no objects of that class',
+      },
+    ]);
+    expect(hostErrors).toEqual(['new FileSystem.FileSystemWatcher(), and the host makes no objects of that class']);
+    expect(calls.map(({ module, method }) => `${module}.${method}`)).toEqual([
+      'FileSystem.FileSystemFile.constructor',
+      'FileSystem.FileSystemWatcher.constructor',
+    ]);
+  });
+
+  it.each([
+    [
+      'a file written is there, and reads back',
+      `const file = fileAt('place.json'); seen.push(file.exists); file.write('{"page":"سلام"}'); seen.push(file.exists, fileAt('place.json').textSync());`,
+      [false, true, '{"page":"سلام"}'],
+      { 'place.json': '{"page":"سلام"}' },
+    ],
+    [
+      'a file that is not there is read with the Java exception',
+      `seen.push(fileAt('gone.json').exists); fileAt('gone.json').textSync();`,
+      [
+        false,
+        {
+          code: 'ERR_UNEXPECTED',
+          message: expect.stringMatching(
+            /^Call to function 'FileSystemFile.textSync' has been rejected.\n→ Caused by: java.io.FileNotFoundException: .*\/files\/gone.json: open failed: ENOENT/,
+          ),
+        },
+      ],
+      {},
+    ],
+    [
+      'a file of a folder that is not there is not made',
+      `fileAt('kept/place.json').write('x');`,
+      [{ code: 'ERR_UNEXPECTED', message: expect.stringContaining('No such file or directory') }],
+      {},
+    ],
+    [
+      'the folder itself is no file',
+      `seen.push(fileAt('').exists); fileAt('').write('x');`,
+      [
+        false,
+        {
+          code: 'ERR_INVALID_TYPE_FILE',
+          message: expect.stringContaining('A folder with the same name already exists'),
+        },
+      ],
+      {},
+    ],
+  ])('%s', (_, code, said, after) => {
+    const { seen, files, hostErrors } = inFiles(code);
+    expect(seen).toEqual(said);
+    expect(Object.fromEntries(files)).toEqual(after);
+    expect(hostErrors).toEqual([]);
+  });
+
+  it('fails the run naming a path outside the files folder, which the host does not keep', () => {
+    const { hostErrors } = inFiles(`new FileSystem.FileSystemFile(FileSystem.cacheDirectory + 'x.json').exists;`);
+    expect(hostErrors).toEqual([
+      "FileSystem reaches /data/user/0/com.example.shop/cache/x.json, outside the app's files folder, which alone the host keeps",
     ]);
   });
 });

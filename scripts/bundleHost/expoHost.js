@@ -3,7 +3,8 @@
 // (MainRuntimeInstaller.cpp): the classes EventEmitter, SharedObject, SharedRef and NativeModule
 // (common/cpp), the core module's functions on the object itself (CoreModule.kt), and `modules`, a
 // host object whose every name is a module of the phone: an instance of NativeModule with the
-// members that its Kotlin definition declares (expoModuleDefinitions.js). A synchronous function
+// members that its Kotlin definition declares (expoModuleDefinitions.js), and its classes, each a
+// SharedObject class whose prototype has the members of its Class block. A synchronous function
 // answers at once; an async one settles its Promise in a later task. What each answers is the
 // phone's (phoneExpoModules.js); a member that needs an answer the host has not got fails the run
 // and names itself.
@@ -88,13 +89,25 @@ const CLASSES = `((reportError, releaseObject) => {
   Object.defineProperty(SharedObject.prototype, '__expo_shared_object_id__', { get() { return objectIds.get(this) || 0; } });
   const SharedRef = define('SharedRef', SharedObject, function () { return SharedObject.prototype.__native_constructor__.call(this); });
   const NativeModule = define('NativeModule', EventEmitter, function () { return this; });
-  return { EventEmitter, SharedObject, SharedRef, NativeModule };
+  // A module's class (SharedObject.cpp's createClass): its constructor is the native one alone, and
+  // the registry gives the object its id as its own property (SharedObjectRegistry.kt's add).
+  const sharedObjectClass = (name, construct) => define(name, SharedObject, construct);
+  const register = (object) => {
+    const id = ++lastObjectId;
+    objectIds.set(object, id);
+    Object.defineProperty(object, '__expo_shared_object_id__', { value: id });
+  };
+  return { classes: { EventEmitter, SharedObject, SharedRef, NativeModule }, sharedObjectClass, register };
 })`;
 
 /**
  * @typedef {import('./expoModuleDefinitions').ExpoModuleDefinition} ExpoModuleDefinition
- * @typedef {(args: any[], native: any) => unknown} ExpoAnswer
- * @typedef {{ constants?: () => object, members?: Record<string, ExpoAnswer> }} ExpoModuleAnswers
+ * @typedef {(args: any[], native: any, self?: any) => unknown} ExpoAnswer `self`: for a class's
+ *   member, what its constructor's answer made for the object it is called on
+ * @typedef {{ construct?: (args: any[], native: any) => object, members?: Record<string, ExpoAnswer> }} ExpoClassAnswers
+ * @typedef {{
+ *   constants?: () => object, members?: Record<string, ExpoAnswer>, classes?: Record<string, ExpoClassAnswers>,
+ * }} ExpoModuleAnswers
  */
 
 /**
@@ -125,16 +138,21 @@ function createExpoHost({
 }) {
   /** @type {number[]} */
   const releasedObjects = [];
-  const classes = realm.evaluate(CLASSES, 'expo-modules-core JSI classes')(reportError, (/** @type {number} */ id) =>
-    releasedObjects.push(id),
+  const { classes, sharedObjectClass, register } = realm.evaluate(CLASSES, 'expo-modules-core JSI classes')(
+    reportError,
+    (/** @type {number} */ id) => releasedObjects.push(id),
   );
   /** @type {Map<string, any>} */
   const built = new Map();
 
-  /** @param {string} moduleName @param {string} name @param {boolean} async @param {ExpoAnswer | undefined} answer */
-  function hostFunction(moduleName, name, async, answer) {
+  /**
+   * `selfOf`: for a class's member, the native object of the one it is called on.
+   * @param {string} moduleName @param {string} name @param {boolean} async @param {ExpoAnswer | undefined} answer
+   * @param {(object: unknown) => unknown} [selfOf]
+   */
+  function hostFunction(moduleName, name, async, answer, selfOf) {
     const qualified = `${moduleName}.${name}`;
-    return guarded(realm, onHostError, qualified, (/** @type {unknown[]} */ ...args) => {
+    return guarded(realm, onHostError, qualified, function (/** @type {unknown[]} */ ...args) {
       calls.push({ module: moduleName, method: name, args: args.map((arg) => snapshot(arg)) });
       if (answer === undefined) {
         const error = unanswered(
@@ -147,16 +165,25 @@ function createExpoHost({
           throw new NativeRejection('E_BUNDLE_HOST', error.message);
         });
       }
-      if (async) return promiseOf(realm, thread, () => answer(args, native));
-      return handedOver(realm, answer(args, native));
+      // @ts-ignore: `this` is whatever the bundle calls it on.
+      const self = selfOf?.(this);
+      if (async) return promiseOf(realm, thread, () => answer(args, native, self));
+      try {
+        return handedOver(realm, answer(args, native, self));
+      } catch (error) {
+        // A synchronous function's native exception reaches the caller as a coded error (rethrowAsCodedError).
+        if (!(error instanceof NativeRejection)) throw error;
+        throw realm.error(error.message, 'Error', { code: error.code });
+      }
     });
   }
 
   /**
    * Puts the declared members on `object`, each answered from `members`.
    * @param {any} object @param {string} owner @param {import('./expoModuleDefinitions').Members} definition @param {Record<string, ExpoAnswer>} members
+   * @param {(object: unknown) => unknown} [selfOf]
    */
-  function decorate(object, owner, definition, members) {
+  function decorate(object, owner, definition, members, selfOf) {
     const declared = [
       ...definition.functions,
       ...definition.asyncFunctions,
@@ -167,20 +194,61 @@ function createExpoHost({
       if (!declared.includes(name))
         throw new HostError(`The host answers ${owner}.${name}, which its definition does not declare`);
     }
-    for (const name of definition.functions) object[name] = hostFunction(owner, name, false, members[name]);
-    for (const name of definition.asyncFunctions) object[name] = hostFunction(owner, name, true, members[name]);
+    for (const name of definition.functions) object[name] = hostFunction(owner, name, false, members[name], selfOf);
+    for (const name of definition.asyncFunctions) object[name] = hostFunction(owner, name, true, members[name], selfOf);
     for (const name of [...definition.properties, ...definition.constantNames]) {
       Object.defineProperty(object, name, {
         enumerable: true,
-        get: () => {
+        get: guarded(realm, onHostError, `${owner}.${name}`, function () {
           const answer = members[name];
           if (answer === undefined)
             throw unanswered(realm, onHostError, `${owner}.${name} is read, and the host has no answer for it`);
-          return handedOver(realm, answer([], native));
-        },
+          // @ts-ignore: `this` is whatever the bundle reads it on.
+          return handedOver(realm, answer([], native, selfOf?.(this)));
+        }),
       });
     }
     return object;
+  }
+
+  /**
+   * A class of a module (JSClassesDecorator.cpp's installClass): its members on the prototype, each
+   * answered for the object it is called on; an object is made only where the host answers its
+   * constructor, which returns the native side of it.
+   * @param {string} moduleName @param {import('./expoModuleDefinitions').ExpoClassDefinition} definition @param {ExpoClassAnswers} answers
+   */
+  function buildClass(moduleName, definition, answers) {
+    const owner = `${moduleName}.${definition.name}`;
+    /** @type {WeakMap<object, unknown>} */
+    const made = new WeakMap();
+    const klass = sharedObjectClass(
+      definition.name,
+      guarded(realm, onHostError, `new ${owner}`, function (/** @type {unknown[]} */ ...args) {
+        calls.push({ module: owner, method: 'constructor', args: args.map((arg) => snapshot(arg)) });
+        if (answers.construct === undefined)
+          throw unanswered(realm, onHostError, `new ${owner}(), and the host makes no objects of that class`);
+        let self;
+        try {
+          self = answers.construct(args, native);
+        } catch (error) {
+          if (!(error instanceof NativeRejection)) throw error;
+          throw realm.error(error.message, 'Error', { code: error.code });
+        }
+        // @ts-ignore: `this` is the object that the class's JavaScript constructor makes.
+        made.set(this, self);
+        // @ts-ignore
+        register(this);
+        // @ts-ignore
+        return this;
+      }),
+    );
+    const selfOf = (/** @type {any} */ object) => {
+      const self = object !== null && typeof object === 'object' ? made.get(object) : undefined;
+      if (self === undefined) throw new HostError(`${owner}'s member is used on an object that the host did not make`);
+      return self;
+    };
+    decorate(klass.prototype, owner, definition, answers.members ?? {}, selfOf);
+    return klass;
   }
 
   /** @param {ExpoModuleDefinition} definition @param {ExpoModuleAnswers} moduleAnswers */
@@ -193,16 +261,15 @@ function createExpoHost({
         object[observer] = hostFunction(definition.name, observer, true, () => null);
     }
     if (definition.constants) Object.assign(object, realm.intoRuntime(moduleAnswers.constants?.() ?? {}));
-    // The module's classes (JSClassesDecorator): none is made by the app's start, so making one fails the run.
-    for (const { name } of definition.classes) {
-      object[name] = guarded(realm, onHostError, `${definition.name}.${name}`, () => {
-        throw unanswered(
-          realm,
-          onHostError,
-          `new ${definition.name}.${name}(), and the host makes no objects of that class`,
+    const classAnswers = moduleAnswers.classes ?? {};
+    for (const name of Object.keys(classAnswers)) {
+      if (!definition.classes.some((klass) => klass.name === name))
+        throw new HostError(
+          `The host answers the class ${definition.name}.${name}, which its definition does not declare`,
         );
-      });
     }
+    for (const klass of definition.classes)
+      object[klass.name] = buildClass(definition.name, klass, classAnswers[klass.name] ?? {});
     return decorate(object, definition.name, definition, moduleAnswers.members ?? {});
   }
 

@@ -6,6 +6,7 @@ const crypto = require('node:crypto');
 
 const { PHONE } = require('./phone');
 const { Later, NativeRejection } = require('./nativeCalls');
+const { fileSystemModule } = require('./phoneFiles');
 
 /**
  * @typedef {import('./expoHost').ExpoModuleAnswers} ExpoModuleAnswers
@@ -15,6 +16,7 @@ const { Later, NativeRejection } = require('./nativeCalls');
  *   notificationPermission: () => NotificationPermission,
  *   askForNotificationPermission: () => Later,
  *   sessionId: string,
+ *   files: Map<string, string>,
  * }} ExpoNativeSide
  */
 
@@ -95,6 +97,7 @@ function phoneExpoModules(native) {
         androidId: () => '3f2c9a1b7e4d6058',
       },
     },
+    FileSystem: fileSystemModule(native),
     ExpoNetwork: {
       members: { getNetworkStateAsync: () => ({ ...PHONE.network }) },
     },

@@ -4,7 +4,8 @@
 // ReactInstance.kt): the runtime's globals installed first (the timers, the scheduler, the error
 // handler's RN$ functions, the module proxies, Fabric's UI manager, Expo's host), then the bundle
 // evaluated, then the surface started: AppRegistryBinding.cpp calls
-// RN$AppRegistry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true }, 1).
+// RN$AppRegistry.runApplication('main', { rootTag: 1, initialProps, fabric: true }, 1), the
+// initial props being the activity's launch options (none on a start from the launcher).
 // Nothing moves until the caller advances the clock.
 const { execFileSync } = require('node:child_process');
 const crypto = require('node:crypto');
@@ -65,8 +66,12 @@ function publicAppConfig(root) {
  *   filename?: string,
  *   root?: string,
  *   notificationPermission?: NotificationPermission,
+ *   initialProps?: Record<string, unknown>,
+ *   files?: Record<string, string>,
  * }} options `root` is the app's folder, whose libraries' specs and modules describe the phone;
- *   `notificationPermission` is the phone's state of it at start ('askable' on a first start)
+ *   `notificationPermission` is the phone's state of it at start ('askable' on a first start);
+ *   `initialProps` the root's, from the launch options; `files` what the app's files folder holds
+ *   at start, by name (nothing on a first start)
  */
 function runBundle(
   code,
@@ -75,6 +80,8 @@ function runBundle(
     filename = 'index.android.bundle',
     root = path.join(__dirname, '..', '..'),
     notificationPermission = 'askable',
+    initialProps = {},
+    files = {},
   },
 ) {
   const preparing = performance.now();
@@ -171,6 +178,8 @@ function runBundle(
     // ConstantsService.kt draws one for each start of the app.
     sessionId: crypto.randomUUID(),
     notificationPermission: () => permission,
+    // The app's files folder, which outlives the process: what an ended run of the app left there.
+    files: new Map(Object.entries(files)),
     askForNotificationPermission() {
       const asked = new Later();
       setActivityPaused(true);
@@ -256,7 +265,7 @@ function runBundle(
     if (registry === undefined) throw realm.error('AppRegistryBinding::startSurface failed. Global was not installed.');
     registry.runApplication(
       'main',
-      realm.intoRuntime({ rootTag: ROOT_TAG, initialProps: {}, fabric: true }),
+      realm.intoRuntime({ rootTag: ROOT_TAG, initialProps, fabric: true }),
       DISPLAY_MODE_VISIBLE,
     );
   });
@@ -280,6 +289,8 @@ function runBundle(
     /** The committed tree of the app's surface, with each view's native-driven animated props. */
     tree: () => withAnimatedProps(fabric.tree(ROOT_TAG), animated.viewProps),
     calls,
+    /** The app's files folder, by name: what it holds now. */
+    files: native.files,
     commands: fabric.commands,
     fabricCalls: fabric.otherCalls,
     exceptions,
