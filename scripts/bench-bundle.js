@@ -129,6 +129,14 @@ line(
   rest.reduce((sum, { bytes }) => sum + bytes, 0),
 );
 line('strings, function headers and the rest', ownBytes - ownBytecode);
+
+// A library that the bare app lacks is the app's to answer for too: its bytecode by package.
+const libraries = new Map();
+for (const { source, bytes } of own) {
+  const name = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(source)?.[1];
+  if (name !== undefined) libraries.set(name, (libraries.get(name) ?? 0) + bytes);
+}
+for (const [name, bytes] of libraries) console.log(`  of which the library ${name}: ${bytes} bytes of bytecode`);
 console.log(
   `\nTarget: the app's bundle at most ${TARGET_RATIO.toFixed(2)}x the bare app's: ${ratio(app.bytes, bare.bytes)}, ${sizeMet ? 'met' : 'MISSED'}.`,
 );
