@@ -55,15 +55,15 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       googleServicesFile: shop.googleServicesFile,
       adaptiveIcon: { foregroundImage: logo, backgroundColor: WHITE },
       // Pages get no device permission but the location, for a shop that asks for it: the web view
-      // asks Android only for what the app holds. Storage and overlay windows come from the
-      // template and expo-file-system, and go too.
+      // asks Android only for what the app holds. Reading storage and overlay windows come from the
+      // template and expo-file-system, and go too; writing stays up to Android 9 alone, for
+      // downloads (plugins/withStorageUpToAndroid9.js).
       permissions: shop.location ? LOCATION : [],
       blockedPermissions: [
         'android.permission.CAMERA',
         'android.permission.RECORD_AUDIO',
         ...(shop.location ? [] : LOCATION),
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
       ],
       // The web view's cookies are the shopper's session: they stay on the phone.
@@ -96,6 +96,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/withReleaseSigning',
       './plugins/withCookieFlushOnPause',
       './plugins/withRecreatedLaunch',
+      './plugins/withStorageUpToAndroid9',
     ],
   };
 };

@@ -3,11 +3,14 @@ import path from 'node:path';
 
 import { STUBS, stubFiles } from './nativeSourceChecks';
 
-// Where each library's Android sources are, by the package folders that its stubs are in; the
+// Where each library's Android sources are, by the package folders that its stubs are in (a
+// library's source sets, in the order its build takes them, the first that has the file); the
 // framework's and AndroidX's come from the SDK and Maven, which this machine has not.
-const LIBRARY_SOURCES: [string, string][] = [
+const LIBRARY_SOURCES: [string, ...string[]][] = [
   ['com/facebook/react/', 'react-native/ReactAndroid/src/main/java'],
   ['expo/modules/splashscreen/', 'expo-splash-screen/android/src/main/java'],
+  // expo-modules-core builds without Compose unless an app asks for it.
+  ['expo/modules/kotlin/', 'expo-modules-core/android/src/main/java', 'expo-modules-core/android/src/withoutCompose'],
   ['expo/modules/', 'expo/android/src/main/java'],
 ];
 const FRAMEWORK = /^(android|androidx)\//;
@@ -56,9 +59,14 @@ function driftOf(stub: string, source: string) {
 
 const libraryStubs = stubFiles().filter((file) => !FRAMEWORK.test(file));
 const librarySourceOf = (file: string) => {
-  const [, sources] = LIBRARY_SOURCES.find(([folder]) => file.startsWith(folder))!;
-  const [name, ...within] = sources.split('/');
-  return fs.readFileSync(path.join(packageDir(name), ...within, file), 'utf8');
+  const [, ...sourceSets] = LIBRARY_SOURCES.find(([folder]) => file.startsWith(folder))!;
+  const found = sourceSets
+    .map((sources) => {
+      const [name, ...within] = sources.split('/');
+      return path.join(packageDir(name), ...within, file);
+    })
+    .find((candidate) => fs.existsSync(candidate));
+  return fs.readFileSync(found ?? sourceSets[0], 'utf8');
 };
 const stubOf = (file: string) => fs.readFileSync(path.join(STUBS, file), 'utf8');
 

@@ -3,8 +3,9 @@
 // Generates the Android project from the app config (offline, with the SDK 56 template that
 // package.json pins) and checks its manifests, together with what the autolinked libraries' own
 // manifests merge in at build time, for a minimal and hardened app; then the shop's branding in
-// it; then its Gradle files parsed and the sources that plugins changed compiled. Libraries that
-// come from Maven (AndroidX, Firebase) are not on disk and cannot be read here.
+// it; then its Gradle files parsed and the sources that plugins changed compiled, with the app's
+// own modules (modules/), autolinked. Libraries that come from Maven (AndroidX, Firebase) are not
+// on disk and cannot be read here.
 // It generates into a temporary copy of the project, so the project's own android/ (the shop
 // developer's, perhaps with a keystore or edits in it) stays as it is; a last check proves that.
 const { execFileSync } = require('node:child_process');
@@ -30,10 +31,34 @@ function autolinked(projectRoot, command) {
   return JSON.parse(output.toString());
 }
 
-function libraryManifestFiles(projectRoot) {
-  const expoModules = autolinked(projectRoot, 'resolve').modules.flatMap((module) =>
-    module.projects.map((project) => project.sourceDir),
+/** The app's own native modules, the folders of modules/ that Expo's module config names one. */
+function ownModules(projectRoot) {
+  const dir = path.join(projectRoot, 'modules');
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .filter((name) => fs.existsSync(path.join(dir, name, 'expo-module.config.json')))
+    .sort();
+}
+
+/**
+ * Each of the app's own modules autolinked for Android (so Gradle's settings include it, and its
+ * classes are registered), with the android/ folders that autolinking found for them.
+ */
+function checkOwnModules(projectRoot, resolved) {
+  const modulesDir = fs.realpathSync(projectRoot) + path.sep + 'modules' + path.sep;
+  const linked = resolved.modules.flatMap((module) =>
+    module.projects.map((project) => project.sourceDir).filter((dir) => dir.startsWith(modulesDir)),
   );
+  const checks = ownModules(projectRoot).map((name) => ({
+    name: `the app's own module modules/${name} is autolinked for Android (expo-modules-autolinking resolve)`,
+    ok: linked.some((dir) => dir.startsWith(modulesDir + name + path.sep)),
+  }));
+  return { checks, moduleDirs: linked };
+}
+
+function libraryManifestFiles(projectRoot, resolved) {
+  const expoModules = resolved.modules.flatMap((module) => module.projects.map((project) => project.sourceDir));
   const reactNativeModules = Object.values(autolinked(projectRoot, 'react-native-config').dependencies)
     .map((dependency) => dependency.platforms.android?.sourceDir)
     .filter(Boolean);
@@ -59,7 +84,9 @@ function sameTree(before, after) {
 async function checkGenerated(projectRoot) {
   const androidDir = prebuildAndroid({ quiet: true, projectRoot });
   const app = await parse(variantManifest(androidDir, 'main'));
-  const libraries = await Promise.all(libraryManifestFiles(projectRoot).map(parse));
+  const resolved = autolinked(projectRoot, 'resolve');
+  const libraries = await Promise.all(libraryManifestFiles(projectRoot, resolved).map(parse));
+  const own = checkOwnModules(projectRoot, resolved);
   // A release build has no manifest of its own in the template; should one appear, it counts.
   const release = fs.existsSync(variantManifest(androidDir, 'release'))
     ? [await parse(variantManifest(androidDir, 'release'))]
@@ -88,7 +115,11 @@ async function checkGenerated(projectRoot) {
     }),
     ...checkMainActivity(androidDir, shop.androidPackage),
     ...checkBranding(androidDir, shop),
-    ...checkNativeSources(androidDir, shop.androidPackage),
+    ...own.checks,
+    ...checkNativeSources(androidDir, shop.androidPackage, undefined, {
+      projectRoot: fs.realpathSync(projectRoot),
+      moduleDirs: own.moduleDirs,
+    }),
   ];
 }
 

@@ -75,6 +75,36 @@ const isShopLink = (filter, shopHost) =>
     (data) => attribute(data, 'android:scheme') === 'https' && attribute(data, 'android:host') === shopHost,
   );
 
+/** Android 9's API level: from Android 10 on, an app saves in Downloads without a permission. */
+const LAST_SHARED_STORAGE_SDK = '28';
+const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+
+/**
+ * The app keeps WRITE_EXTERNAL_STORAGE with Android 9 as its limit, and the merged manifest has that
+ * limit: the app's own replaces a library's (tools:replace), or every library that asks for it
+ * names none or the same.
+ */
+function storageUpToAndroid9(app, libraries) {
+  const declared = (manifest) =>
+    (manifest.manifest['uses-permission'] ?? []).filter(
+      (permission) => attribute(permission, 'android:name') === WRITE_STORAGE,
+    );
+  const own = declared(app);
+  if (own.length !== 1) return false;
+  const [permission] = own;
+  if (attribute(permission, 'tools:node') !== undefined) return false;
+  if (attribute(permission, 'android:maxSdkVersion') !== LAST_SHARED_STORAGE_SDK) return false;
+  const replaces = (attribute(permission, 'tools:replace') ?? '')
+    .split(',')
+    .some((name) => name.trim() === 'android:maxSdkVersion');
+  return (
+    replaces ||
+    libraries
+      .flatMap(declared)
+      .every((asked) => [undefined, LAST_SHARED_STORAGE_SDK].includes(attribute(asked, 'android:maxSdkVersion')))
+  );
+}
+
 const holds =
   (permission) =>
   ({ permissions }) =>
@@ -124,10 +154,13 @@ const CHECKS = [
     ({ app }) => attribute(applicationOf(app), 'android:supportsRtl') === 'false',
   ],
   [
-    'no storage permission',
+    `WRITE_EXTERNAL_STORAGE up to Android 9 alone (android:maxSdkVersion="${LAST_SHARED_STORAGE_SDK}", in place of any library's own limit), which saving a download there needs`,
+    ({ app, libraries }) => storageUpToAndroid9(app, libraries),
+  ],
+  [
+    'no other storage permission',
     holdsNone([
       'READ_EXTERNAL_STORAGE',
-      'WRITE_EXTERNAL_STORAGE',
       'MANAGE_EXTERNAL_STORAGE',
       'READ_MEDIA_IMAGES',
       'READ_MEDIA_VIDEO',

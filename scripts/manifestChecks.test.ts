@@ -33,6 +33,10 @@ const LARGE_SCREENS =
 const DEFAULT_CHANNEL =
   '<meta-data android:name="com.google.firebase.messaging.default_notification_channel_id" android:value="expo_notifications_fallback_notification_channel"/>';
 
+// As withStorageUpToAndroid9 writes it, over the template's and expo-file-system's limit of Android 12.
+const WRITE_UP_TO_ANDROID_9 =
+  '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>';
+
 /** A manifest of the app as prebuild writes it, with one part replaced to break it. */
 function appManifest(
   part: {
@@ -49,7 +53,8 @@ function appManifest(
     part.permissions ??
     `<uses-permission android:name="android.permission.INTERNET"/>
   <uses-permission android:name="android.permission.CAMERA" tools:node="remove"/>
-  <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>`
+  <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>
+  ${WRITE_UP_TO_ANDROID_9}`
   }
   ${part.queries ?? `<queries>${DIALLERS}${CAMERAS}</queries>`}
   <application ${part.application ?? HARDENED}>
@@ -66,6 +71,7 @@ const NOTIFICATIONS_LIBRARY = `<manifest xmlns:android="http://schemas.android.c
   <application><receiver android:name=".NotificationsService" android:exported="false"/></application>
 </manifest>`;
 const FILE_SYSTEM_LIBRARY = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+  <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="32"/>
   <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"/>
 </manifest>`;
 
@@ -91,14 +97,13 @@ it('passes a minimal, hardened manifest whose libraries ask for what the app rem
 });
 
 const INTERNET = '<uses-permission android:name="android.permission.INTERNET"/>';
-const STORAGE_REMOVED =
-  '<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>';
+const STORAGE_AS_KEPT = `<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>${WRITE_UP_TO_ANDROID_9}`;
 const withLibrary = (xml: string) => () =>
   failedChecks(appManifest(), [NOTIFICATIONS_LIBRARY, FILE_SYSTEM_LIBRARY, xml]);
 
 describe('each fault fails the one check that names it', () => {
   it.each<[string, string, string | (() => Promise<string[]>)]>([
-    ['INTERNET', 'not asked for', appManifest({ permissions: STORAGE_REMOVED })],
+    ['INTERNET', 'not asked for', appManifest({ permissions: STORAGE_AS_KEPT })],
     ['POST_NOTIFICATIONS', 'no library asks for it', () => failedChecks(appManifest(), [FILE_SYSTEM_LIBRARY])],
     ['tel: links', 'no dialler in <queries>', appManifest({ queries: `<queries>${CAMERAS}</queries>` })],
     ['capture opens the camera', 'no camera in <queries>', appManifest({ queries: `<queries>${DIALLERS}</queries>` })],
@@ -131,12 +136,41 @@ describe('each fault fails the one check that names it', () => {
       'RTL support left on',
       appManifest({ application: HARDENED.replace('android:supportsRtl="false"', '') }),
     ],
-    ['no storage permission', "a library's not removed", appManifest({ permissions: INTERNET })],
+    [
+      'no other storage permission',
+      "a library's not removed",
+      appManifest({ permissions: `${INTERNET}${WRITE_UP_TO_ANDROID_9}` }),
+    ],
+    ...(
+      [
+        ['not kept', INTERNET],
+        [
+          'removed',
+          `${INTERNET}${WRITE_UP_TO_ANDROID_9.replace('tools:replace="android:maxSdkVersion"', 'tools:node="remove"')}`,
+        ],
+        ['kept up to Android 12', `${INTERNET}${WRITE_UP_TO_ANDROID_9.replace('"28"', '"32"')}`],
+        ['kept with no limit', `${INTERNET}${WRITE_UP_TO_ANDROID_9.replace(' android:maxSdkVersion="28"', '')}`],
+        // The manifest merger would stop at the two limits, or the build keep the library's.
+        [
+          "limited beside a library's own limit, which it does not replace",
+          `${INTERNET}${WRITE_UP_TO_ANDROID_9.replace(' tools:replace="android:maxSdkVersion"', '')}`,
+        ],
+      ] as const
+    ).map(
+      ([fault, write]) =>
+        [
+          'WRITE_EXTERNAL_STORAGE up to Android 9 alone',
+          `WRITE_EXTERNAL_STORAGE ${fault}`,
+          appManifest({
+            permissions: `${write}<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>`,
+          }),
+        ] as [string, string, string],
+    ),
     [
       'no overlay windows',
       'SYSTEM_ALERT_WINDOW asked for',
       appManifest({
-        permissions: `${INTERNET}${STORAGE_REMOVED}<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW"/>`,
+        permissions: `${INTERNET}${STORAGE_AS_KEPT}<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW"/>`,
       }),
     ],
     [
@@ -289,7 +323,7 @@ describe("the location, as shop.json's location setting says", () => {
     names.map((name) => `<uses-permission android:name="android.permission.${name}"/>`).join('');
   const checked = async (permissions: string, location: boolean) =>
     checkManifests({
-      app: await XML.parseXMLAsync(appManifest({ permissions: `${INTERNET}${STORAGE_REMOVED}${permissions}` })),
+      app: await XML.parseXMLAsync(appManifest({ permissions: `${INTERNET}${STORAGE_AS_KEPT}${permissions}` })),
       libraries: await Promise.all([NOTIFICATIONS_LIBRARY, FILE_SYSTEM_LIBRARY].map((xml) => XML.parseXMLAsync(xml))),
       shopHost: 'shop.example',
       resources: () => null,

@@ -104,17 +104,39 @@ function changedSources(androidDir, androidPackage, templateDir = TEMPLATE_ANDRO
     });
 }
 
+/**
+ * A file as the checks name it: from the project's root (android/ for the generated project's),
+ * or from this repository's for the stubs.
+ */
+function shownPath(absolute, { androidDir, projectRoot }) {
+  const shown = absolute.startsWith(androidDir + path.sep)
+    ? `android/${path.relative(androidDir, absolute)}`
+    : projectRoot !== undefined && absolute.startsWith(projectRoot + path.sep)
+      ? path.relative(projectRoot, absolute)
+      : path.relative(path.dirname(__dirname), absolute);
+  return shown.split(path.sep).join('/');
+}
+
 /** The compiler's first error as "file:line[:column]: words", its file shown from the project's root. */
-function firstError(output, androidDir) {
+function firstError(output, project) {
   const error = /^(.+?):(\d+):(?:(\d+):)? error: (.*)$/m.exec(output);
   if (error === null) return output.split('\n').find((line) => line.trim() !== '' && !/warning/i.test(line)) ?? null;
   const [, file, row, column, words] = error;
   // kotlinc names a file below the working folder, which the JVM shares with this process, from there.
-  const absolute = path.resolve(file);
-  const shown = absolute.startsWith(androidDir + path.sep)
-    ? `android/${path.relative(androidDir, absolute)}`
-    : path.relative(path.dirname(__dirname), absolute);
-  return `${shown.split(path.sep).join('/')}:${row}${column ? `:${column}` : ''}: ${words.trim()}`;
+  return `${shownPath(path.resolve(file), project)}:${row}${column ? `:${column}` : ''}: ${words.trim()}`;
+}
+
+/**
+ * The app's own native modules (modules/ of the project, as autolinking found them): each one's
+ * Gradle files and its Kotlin and Java, by their absolute paths. They are compiled as the plugins'
+ * changes are, against the same stubs.
+ */
+function moduleFiles(moduleDirs = []) {
+  const inEach = (wanted) => moduleDirs.flatMap((dir) => filesUnder(dir, wanted).map((name) => path.join(dir, name)));
+  return {
+    gradle: inEach((name) => name.endsWith('.gradle')),
+    sources: inEach((name) => /^src\/main\/.*\.(kt|java)$/.test(name)),
+  };
 }
 
 /**
@@ -122,9 +144,16 @@ function firstError(output, androidDir) {
  * would run them, Kotlin first and then Java against its classes, with the stubs and the
  * BuildConfig that Gradle generates; each in its own folder under `work`.
  */
-function jobOf({ androidDir, androidPackage }, work, tools) {
-  const gradle = filesUnder(androidDir, (name) => name.endsWith('.gradle'));
-  const changed = changedSources(androidDir, androidPackage);
+function jobOf({ androidDir, androidPackage, moduleDirs }, work, tools) {
+  const modules = moduleFiles(moduleDirs);
+  const gradle = [
+    ...filesUnder(androidDir, (name) => name.endsWith('.gradle')).map((file) => path.join(androidDir, file)),
+    ...modules.gradle,
+  ];
+  const changed = [
+    ...changedSources(androidDir, androidPackage).map((file) => path.join(androidDir, file)),
+    ...modules.sources,
+  ];
   const job = { gradle, changed, steps: [] };
   if (changed.length === 0) return job;
   const buildConfig = path.join(work, 'src', ...androidPackage.split('.'), 'BuildConfig.java');
@@ -135,7 +164,7 @@ function jobOf({ androidDir, androidPackage }, work, tools) {
   );
   const stubs = stubFiles().map((file) => path.join(STUBS, file));
   const javaStubs = [...stubs.filter((file) => file.endsWith('.java')), buildConfig];
-  const sources = changed.map((file) => path.join(androidDir, file));
+  const sources = changed;
   const classes = path.join(work, 'classes');
   // kotlinc reads the Java stubs for their declarations and writes only the Kotlin classes.
   job.steps.push({
@@ -157,10 +186,7 @@ function jobOf({ androidDir, androidPackage }, work, tools) {
  */
 function runJobs(jobs, work, tools) {
   const jobsFile = path.join(work, 'jobs.json');
-  const handedOver = jobs.map(({ androidDir, gradle, steps }) => ({
-    gradle: gradle.map((file) => path.join(androidDir, file)),
-    steps,
-  }));
+  const handedOver = jobs.map(({ gradle, steps }) => ({ gradle, steps }));
   fs.writeFileSync(jobsFile, JSON.stringify(handedOver));
   const threads = Math.max(1, Math.min(jobs.length, MAX_THREADS, os.availableParallelism()));
   const run = spawnSync(tools.groovy, [DRIVER, jobsFile, path.join(tools.kotlinLib, KOTLIN_COMPILER), `${threads}`], {
@@ -199,7 +225,7 @@ function compileError(job, verdicts, unsaid) {
   for (const { tool } of job.steps) {
     const said = verdicts.steps.get(tool);
     if (said === undefined) return `${tool} said no verdict: ${unsaid}`;
-    if (said.status !== 0) return firstError(said.output, job.androidDir) ?? `${tool}: exit code ${said.status}`;
+    if (said.status !== 0) return firstError(said.output, job.project) ?? `${tool}: exit code ${said.status}`;
   }
   return null;
 }
@@ -207,7 +233,9 @@ function compileError(job, verdicts, unsaid) {
 /**
  * The checks of each generated project, { androidDir, androidPackage }, all in one JVM: for each,
  * its checks, each { name, ok }; a failure's name ends with the file, line and the tool's words.
- * @param {{ androidDir: string, androidPackage: string }[]} projects
+ * With `moduleDirs` (the android/ folders of the app's own modules) and the `projectRoot` that
+ * their files are named from, their Gradle files and sources are checked with the project's.
+ * @param {{ androidDir: string, androidPackage: string, projectRoot?: string, moduleDirs?: string[] }[]} projects
  * @returns {{ name: string, ok: boolean }[][]}
  */
 function checkNativeSourcesOf(projects, tools = nativeTools()) {
@@ -216,30 +244,32 @@ function checkNativeSourcesOf(projects, tools = nativeTools()) {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'native-sources-'));
   try {
     const jobs = projects.map((project, index) => ({
-      androidDir: project.androidDir,
+      project,
       ...jobOf(project, path.join(work, String(index)), tools),
     }));
     const { verdicts, unsaid } = runJobs(jobs, work, tools);
     return jobs.map((job, index) => {
       const parsed = job.gradle.map((file) => {
-        const said = verdicts[index].gradle.get(path.join(job.androidDir, file));
+        const shown = shownPath(file, job.project);
+        const said = verdicts[index].gradle.get(file);
         const error =
           said === undefined
-            ? `android/${file}: groovy said no verdict: ${unsaid}`
+            ? `${shown}: groovy said no verdict: ${unsaid}`
             : said.ok
               ? null
-              : `android/${file}:${said.line}:${said.column}: ${said.message}`;
+              : `${shown}:${said.line}:${said.column}: ${said.message}`;
         return {
-          name: `android/${file} parses as Gradle reads it (Groovy's parser)${error === null ? '' : `: ${error}`}`,
+          name: `${shown} parses as Gradle reads it (Groovy's parser)${error === null ? '' : `: ${error}`}`,
           ok: error === null,
         };
       });
       const error = compileError(job, verdicts[index], unsaid);
-      const named = job.changed.length === 0 ? 'none changed' : job.changed.map((file) => `android/${file}`).join(', ');
+      const named =
+        job.changed.length === 0 ? 'none changed' : job.changed.map((file) => shownPath(file, job.project)).join(', ');
       return [
         ...parsed,
         {
-          name: `the Kotlin and Java that the plugins changed compile against the libraries' stubs (${named})${error === null ? '' : `: ${error}`}`,
+          name: `the Kotlin and Java that the plugins changed or the app's own modules hold compile against the libraries' stubs (${named})${error === null ? '' : `: ${error}`}`,
           ok: error === null,
         },
       ];
@@ -249,8 +279,8 @@ function checkNativeSourcesOf(projects, tools = nativeTools()) {
   }
 }
 
-/** The checks of the generated project at `androidDir`: a batch of one. */
-const checkNativeSources = (androidDir, androidPackage, tools = nativeTools()) =>
-  checkNativeSourcesOf([{ androidDir, androidPackage }], tools)[0];
+/** The checks of the generated project at `androidDir`, with the app's own modules: a batch of one. */
+const checkNativeSources = (androidDir, androidPackage, tools = nativeTools(), { projectRoot, moduleDirs } = {}) =>
+  checkNativeSourcesOf([{ androidDir, androidPackage, projectRoot, moduleDirs }], tools)[0];
 
 module.exports = { changedSources, checkNativeSources, checkNativeSourcesOf, nativeTools, STUBS, stubFiles };

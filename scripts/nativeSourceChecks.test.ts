@@ -53,6 +53,31 @@ const BROKEN: [string, string, (text: string) => string, RegExp][] = [
   ],
 ];
 
+const MODULE = 'modules/storefront-files';
+const MODULE_SOURCES = `${MODULE}/android/src/main/java/expo/modules/storefrontfiles`;
+
+// The app's own module, broken as a change to it could break it: each must fail its compile.
+const MODULE_BROKEN: [string, string, (text: string) => string, RegExp][] = [
+  [
+    "a call misspelt in the module's printing",
+    'PagePrinting.kt',
+    (text) => text.replace('.createPrintDocumentAdapter(', '.createPrintDocumentAdaptor('),
+    /: modules\/storefront-files\/.*\/PagePrinting\.kt:\d+:\d+: unresolved reference: createPrintDocumentAdaptor$/,
+  ],
+  [
+    "a queue that expo-modules-core's functions do not have",
+    'StorefrontFilesModule.kt',
+    (text) => text.replace('runOnQueue(Queues.MAIN)', 'runOnQueue(Queues.UI)'),
+    /: modules\/storefront-files\/.*\/StorefrontFilesModule\.kt:\d+:\d+: unresolved reference: UI$/,
+  ],
+  [
+    "a download's header given to a request that takes none of the kind",
+    'WebDownloads.kt',
+    (text) => text.replace('request.addRequestHeader("Cookie", cookies)', 'request.addRequestHeader("Cookie", 1)'),
+    /: modules\/storefront-files\/.*\/WebDownloads\.kt:\d+:\d+: the integer literal does not conform to the expected type String!$/,
+  ],
+];
+
 // Expo's Java template of the SDKs before Kotlin (the wrapped delegate, onCreate), less its theme.
 const JAVA_TEMPLATE = `package com.example.shop;
 
@@ -107,6 +132,7 @@ let broken: { text: string; edited: string; results: Result[] }[];
 let javaFlushed: Result[];
 let javaUnterminated: Result[];
 let javaRecreated: Result[];
+let moduleBroken: { text: string; edited: string; results: Result[] }[];
 
 const temporaryDir = (prefix: string) => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
@@ -121,6 +147,20 @@ function editedCopy(file: string, edit: (text: string) => string) {
   const text = fs.readFileSync(path.join(dir, file), 'utf8');
   const edited = edit(text);
   fs.writeFileSync(path.join(dir, file), edited);
+  return { dir, text, edited };
+}
+
+/** The project's own module, as in the generated project's copy of the project. */
+const moduleDirsOf = (projectRoot: string) => [path.join(projectRoot, MODULE, 'android')];
+
+/** A copy of the project's files with the module's `file` changed by `edit`, and the file's text before and after. */
+function moduleCopy(file: string, edit: (text: string) => string) {
+  const dir = temporaryDir('edited-module-');
+  fs.cpSync(path.join(project, MODULE), path.join(dir, MODULE), { recursive: true });
+  const at = path.join(dir, MODULE_SOURCES, file);
+  const text = fs.readFileSync(at, 'utf8');
+  const edited = edit(text);
+  fs.writeFileSync(at, edited);
   return { dir, text, edited };
 }
 
@@ -139,8 +179,15 @@ beforeAll(() => {
   generated = prebuildAndroid({ projectRoot: project, quiet: true });
   const edited = BROKEN.map(([, file, edit]) => editedCopy(file, edit));
   const flushed = withCookieFlush(JAVA_ACTIVITY, 'java');
+  const modules = MODULE_BROKEN.map(([, file, edit]) => moduleCopy(file, edit));
   const [first, ...rest] = checkNativeSourcesOf([
-    { androidDir: generated, androidPackage },
+    { androidDir: generated, androidPackage, projectRoot: project, moduleDirs: moduleDirsOf(project) },
+    ...modules.map(({ dir }) => ({
+      androidDir: generated,
+      androidPackage,
+      projectRoot: dir,
+      moduleDirs: moduleDirsOf(dir),
+    })),
     ...edited.map(({ dir }) => ({ androidDir: dir, androidPackage })),
     { androidDir: javaProject(flushed), androidPackage: JAVA_PACKAGE },
     { androidDir: javaProject(flushed.replace('super.onPause();', 'super.onPause()')), androidPackage: JAVA_PACKAGE },
@@ -150,8 +197,10 @@ beforeAll(() => {
     },
   ]);
   prebuilt = first;
-  broken = edited.map(({ text, edited: after }, index) => ({ text, edited: after, results: rest[index] }));
-  [javaFlushed, javaUnterminated, javaRecreated] = rest.slice(edited.length);
+  moduleBroken = modules.map(({ text, edited: after }, index) => ({ text, edited: after, results: rest[index] }));
+  const others = rest.slice(modules.length);
+  broken = edited.map(({ text, edited: after }, index) => ({ text, edited: after, results: others[index] }));
+  [javaFlushed, javaUnterminated, javaRecreated] = others.slice(edited.length);
 }, 120_000);
 afterAll(() => {
   for (const dir of [project, ...copies]) fs.rmSync(dir, { recursive: true, force: true });
@@ -160,7 +209,7 @@ afterAll(() => {
 const failures = (results: Result[]) => results.filter(({ ok }) => !ok).map(({ name }) => name);
 
 describe("the generated project's Gradle, Kotlin and Java", () => {
-  it('parse and compile as prebuild leaves them, the main activity the only source a plugin changed', () => {
+  it("parse and compile as prebuild leaves them, the main activity the only source a plugin changed, with the app's own module", () => {
     expect(changedSources(generated, androidPackage)).toEqual([activityFile]);
     expect(prebuilt.filter(({ ok }) => !ok)).toEqual([]);
     expect(prebuilt.map(({ name }) => name)).toEqual(
@@ -168,10 +217,24 @@ describe("the generated project's Gradle, Kotlin and Java", () => {
         expect.stringContaining('android/app/build.gradle parses'),
         expect.stringContaining('android/build.gradle parses'),
         expect.stringContaining('android/settings.gradle parses'),
-        expect.stringContaining(`compile against the libraries' stubs (android/${activityFile})`),
+        expect.stringContaining(`${MODULE}/android/build.gradle parses`),
+        expect.stringContaining(
+          `compile against the libraries' stubs (android/${activityFile}, ${MODULE_SOURCES}/FileNames.kt, ${MODULE_SOURCES}/PagePrinting.kt,`,
+        ),
       ]),
     );
   });
+
+  it.each(MODULE_BROKEN.map(([name, , , said], index) => [name, index, said] as const))(
+    "fail the check on %s in the app's own module, with the file, line and words",
+    (_, index, said) => {
+      const { text, edited, results } = moduleBroken[index];
+      expect(edited).not.toBe(text);
+      const failed = failures(results);
+      expect(failed).toHaveLength(1);
+      expect(failed[0]).toMatch(said);
+    },
+  );
 
   it.each(BROKEN.map(([name, , , said], index) => [name, index, said] as const))(
     'fail the check on %s, with the file, line and words on one line',

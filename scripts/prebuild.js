@@ -13,13 +13,15 @@ const { readShopSettings } = require('../src/shopSettings');
 
 const root = path.resolve(__dirname, '..');
 // What prebuild loads from a project: app.config.ts, what it imports, the plugins it names (and
-// what they import) and the assets; the files that shop.json names come on top.
+// what they import), the assets and the app's own native modules, which autolinking finds in
+// modules/; the files that shop.json names come on top.
 const PREBUILD_INPUTS = [
   'app.config.ts',
   'package.json',
   'shop.json',
   'assets',
   'plugins',
+  'modules',
   'src/shopSettings.js',
   'src/shopSite.js',
   'src/storeAddresses.js',

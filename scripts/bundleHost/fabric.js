@@ -263,6 +263,8 @@ function createFabric({ realm, thread, snapshot }) {
     dom,
     commands,
     otherCalls,
+    /** The name of the mounted view with `tag`, or null when none is. @param {number} tag @returns {string | null} */
+    viewNameOf: (tag) => findNode(tag)?.viewName ?? null,
     /** The committed tree of `surfaceId`, as plain data. @param {number} surfaceId @returns {TreeNode[]} */
     tree: (surfaceId) => (committed.get(surfaceId) ?? []).map(treeNode),
     /**

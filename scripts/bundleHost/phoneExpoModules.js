@@ -17,6 +17,7 @@ const { fileSystemModule } = require('./phoneFiles');
  *   askForNotificationPermission: () => Later,
  *   sessionId: string,
  *   files: Map<string, string>,
+ *   viewNameOf: (tag: number) => string | null,
  * }} ExpoNativeSide
  */
 
@@ -98,6 +99,13 @@ function phoneExpoModules(native) {
       },
     },
     FileSystem: fileSystemModule(native),
+    // modules/storefront-files' StorefrontFilesModule.kt: the web view's downloads are watched once
+    // it is mounted, found by its React tag (the library's wrapper, in which the module looks for it).
+    StorefrontFiles: {
+      members: {
+        watchDownloads: ([viewTag]) => native.viewNameOf(Number(viewTag)) === 'RNCWebView',
+      },
+    },
     ExpoNetwork: {
       members: { getNetworkStateAsync: () => ({ ...PHONE.network }) },
     },

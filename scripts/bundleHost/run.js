@@ -167,6 +167,7 @@ function runBundle(
     root,
     animated,
     dom: fabric.dom,
+    viewNameOf: fabric.viewNameOf,
     callBack,
     reportException,
     exitApp: () => {

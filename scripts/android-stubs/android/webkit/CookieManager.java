@@ -6,5 +6,7 @@ public abstract class CookieManager {
     return null;
   }
 
+  public abstract String getCookie(String url);
+
   public abstract void flush();
 }

@@ -1,0 +1,13 @@
+// The Android SDK's android.jar is not on this machine: its classes are written from the API reference.
+package android.app;
+
+import android.content.Context;
+import android.content.Intent;
+
+public final class PendingIntent {
+  public static final int FLAG_IMMUTABLE = 1 << 26;
+
+  public static PendingIntent getActivity(Context context, int requestCode, Intent intent, int flags) {
+    return null;
+  }
+}

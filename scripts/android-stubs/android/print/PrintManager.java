@@ -1,0 +1,8 @@
+// The Android SDK's android.jar is not on this machine: its classes are written from the API reference.
+package android.print;
+
+public final class PrintManager {
+  public PrintJob print(String printJobName, PrintDocumentAdapter documentAdapter, PrintAttributes attributes) {
+    return null;
+  }
+}

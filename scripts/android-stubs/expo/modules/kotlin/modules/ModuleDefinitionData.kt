@@ -1,0 +1,6 @@
+// What the app's own module uses of expo-modules-core's, each declaration as its source has it.
+package expo.modules.kotlin.modules
+
+class ModuleDefinitionData(
+  val name: String
+)
