@@ -23,7 +23,9 @@ const SECRETS: ReaderSecrets = {
   navigation: 'n',
   share: 's',
   location: 'l',
+  download: 'd',
   pageDrawn: 'd',
+  print: 'p',
 };
 
 // Stands in for react-native-webview's native bridge, present before any page script runs.

@@ -107,6 +107,7 @@ const rules = (): StoreRules => ({
   supportPhoneLink: 'tel:+982100000000',
   sites: shopRules(env.shop.url).sites,
   location: false,
+  shrinkPhotos: false,
   userAgentToken: 'com.example.shop/1.0.0',
 });
 

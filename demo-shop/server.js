@@ -48,7 +48,13 @@ const CONTENT_TYPES = {
   '.png': 'image/png',
   '.ico': 'image/x-icon',
   '.txt': 'text/plain; charset=utf-8',
+  '.pdf': 'application/pdf',
 };
+// An invoice that a shop's plugin sends to be shown, not saved, under a Persian name ("invoice").
+const INLINE_INVOICE = path.join(PAGES, 'invoice', 'inline.pdf');
+const INLINE_DISPOSITION = "inline; filename*=UTF-8''%D9%81%D8%A7%DA%A9%D8%AA%D9%88%D8%B1.pdf";
+// PHP's default upload_max_filesize: the receipt that a card-to-card payment asks for must fit it.
+const MAX_RECEIPT_BYTES = 2 * 1024 * 1024;
 
 /**
  * @typedef {(req: http.IncomingMessage, res: http.ServerResponse) => boolean} Route answers a request, or
@@ -114,6 +120,7 @@ function sendFile(res, status, file, withBody, sites) {
     ...(path.dirname(file) === DOWNLOADS
       ? { 'Content-Disposition': `attachment; filename="${path.basename(file)}"` }
       : {}),
+    ...(file === INLINE_INVOICE ? { 'Content-Disposition': INLINE_DISPOSITION } : {}),
   });
   res.end(withBody ? body : undefined);
 }
@@ -133,6 +140,28 @@ function paymentReturn(req, res) {
     }
     res.writeHead(303, { Location: `/order-received/?paid=${encodeURIComponent(order)}`, 'Cache-Control': 'no-store' });
     res.end();
+  });
+}
+
+/**
+ * A card-to-card payment's receipt, sent as a form's file: its size told back, or refused over
+ * PHP's default cap, as a shop on PHP's defaults refuses it.
+ * @param {http.IncomingMessage} req
+ * @param {http.ServerResponse} res
+ */
+function receiveReceipt(req, res) {
+  req.on('error', () => {});
+  let size = 0;
+  let refused = false;
+  req.on('data', (/** @type {Buffer} */ chunk) => {
+    size += chunk.length;
+    if (size > MAX_RECEIPT_BYTES && !refused) {
+      refused = true;
+      sendText(res, 413, `The receipt is over ${MAX_RECEIPT_BYTES} bytes`, { Connection: 'close' });
+    }
+  });
+  req.on('end', () => {
+    if (!refused) sendText(res, 200, `Received the receipt: ${size} bytes`);
   });
 }
 
@@ -169,6 +198,11 @@ function createHandler(slowMs, sitesOf) {
     const url = new URL(req.url ?? '/', 'http://demo-shop.invalid');
     if (url.pathname === '/cart/add/') {
       if (method === 'POST') addInTheBackground(req, res);
+      else sendText(res, 405, 'Method not allowed', { Allow: 'POST' });
+      return;
+    }
+    if (url.pathname === '/invoice/receipt/') {
+      if (method === 'POST') receiveReceipt(req, res);
       else sendText(res, 405, 'Method not allowed', { Allow: 'POST' });
       return;
     }

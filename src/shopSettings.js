@@ -17,7 +17,7 @@ const { HOST_AND_PORT } = require('./storeAddresses');
  *   name: string, version: string, origin: string, supportPhone: string, androidPackage: string,
  *   shopHosts: string[], inAppHosts: string[], logo: string, accentColor: string, expoProjectId?: string,
  *   googleServicesFile?: string, notificationIcon: string, notificationColor: string, startPath: string,
- *   location: boolean,
+ *   location: boolean, shrinkPhotos: boolean,
  * }} ShopSettings
  */
 
@@ -578,6 +578,13 @@ const SETTINGS = [
   {
     name: 'location',
     docs: "optional: `true` lets the shop's pages and `inAppHosts` ask for the phone's location (a checkout's map), the app saying why before Android asks; without it, the app has no location permission",
+    docsExample: 'true',
+    read: booleanOf,
+    fallback: () => false,
+  },
+  {
+    name: 'shrinkPhotos',
+    docs: 'optional: `true` shrinks photos over 1.5 MB that pages upload to 2048 px JPEGs',
     docsExample: 'true',
     read: booleanOf,
     fallback: () => false,

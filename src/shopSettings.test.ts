@@ -39,6 +39,7 @@ it("puts each optional setting that is not given at its default, the notificatio
     notificationColor: '#F44336',
     startPath: '/',
     location: false,
+    shrinkPhotos: false,
   });
   expect(parseShopSettings({ ...good, accentColor: '#0a7cff' })).toMatchObject({ notificationColor: '#0A7CFF' });
   expect(parseShopSettings({ ...good, accentColor: '#0a7cff', notificationColor: '#00AA00' })).toMatchObject({

@@ -135,7 +135,11 @@ type PositionCallback = (answer: any) => void;
 export const CURRENT_WEB_VIEW =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A.240205.004; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.6778.135 Mobile Safari/537.36';
 
+let nextViewTag = 1000;
+
 export class FakeNativeWebView {
+  /** React's tag of the native view, which findNodeHandle reads from its handle. */
+  readonly _nativeTag = (nextViewTag += 2);
   props: Props = {};
   commands: Command[] = [];
   /** Addresses that Android handed to other apps: new windows when the app takes none. */
@@ -708,6 +712,53 @@ export class FakeNativeWebView {
       watchPosition: (success: PositionCallback, error?: PositionCallback | null) => (answer(success, error), 1),
       clearWatch: () => {},
     };
+  }
+
+  /**
+   * A script in the main frame of a page of `origin` that has its document's secrets, as the app's
+   * start-time script there took them, and posts what it likes with them (a page's own script that
+   * took them, or the app's that sends what it should not). `answers()`: what the app has answered
+   * that document since, as the kit takes each (its kind and values).
+   */
+  scriptWithSecrets({ origin }: { origin: string }) {
+    this.alive();
+    const from = this.commands.length;
+    this.evaluate(this.props.injectedJavaScriptBeforeContentLoaded ?? '', { origin });
+    const answers = () => {
+      const heard: { doc: string; kind: string; values: unknown[] }[] = [];
+      const kit = (doc: string, kind: string, ...values: unknown[]) => heard.push({ doc, kind, values });
+      for (const { name, args } of this.commands.slice(from))
+        if (name === 'injectJavaScript')
+          new Function('window', String(args[0]))({ location: { origin }, [PAGE_KIT]: kit });
+      return heard;
+    };
+    const given = () => {
+      const secrets = answers().find(({ kind }) => kind === 'secrets');
+      if (secrets === undefined) throw new Error(`the app gave the page of ${origin} no secrets`);
+      return { doc: secrets.doc, secrets: secrets.values[0] as Record<string, string> };
+    };
+    return {
+      post: (reader: string, fields: object) => {
+        const { doc, secrets } = given();
+        const data = JSON.stringify({ ...fields, secret: secrets[reader], doc });
+        this.play(this.single('onMessage', { data, url: origin }));
+      },
+      answers: () => {
+        const { doc } = given();
+        return answers()
+          .filter((answer) => answer.doc === doc && answer.kind !== 'secrets')
+          .map(({ kind, values }) => [kind, ...values]);
+      },
+    };
+  }
+
+  /**
+   * The window of the main frame of a page of `origin`, whose start-time script the app has run
+   * there (its window.print, say); the app's answers reach it while its document is the one shown.
+   */
+  pageWindow({ origin }: { origin: string }) {
+    this.alive();
+    return this.evaluate(this.props.injectedJavaScriptBeforeContentLoaded ?? '', { origin });
   }
 
   /** What a frame posts through the bridge itself, with the sender address the library names. */

@@ -1,5 +1,7 @@
 import type { MessageBars } from '../frame/MessageBars';
+import { NOTIFICATION_CHANNEL } from '../notificationChannelWords';
 import { readAppFile, writeAppFile } from '../platform/appFiles';
+import { enqueueDownload, noticeSavedFiles, printPage, watchDownloads } from '../platform/files';
 import * as launcher from '../platform/launcher';
 import { notAwaited } from '../platform/notAwaited';
 import { onConnectionBack } from '../platform/network';
@@ -15,6 +17,7 @@ import { pageBehind, reopeningAt } from './keptPlace';
 import { pageLocator, PHONE } from './locationQuestion';
 import { NO_APP_FOR_LINK, type HandOffStep } from './otherAppLinks';
 import { tellOfOldWebView } from './oldWebView';
+import { pageDownloads } from './pageDownloads';
 import { SNACKBAR_CHANNEL } from './pageMessages';
 import { firstPageOf, PLACE_FILE, placeText, returnPlaceOf } from './placeFile';
 import { Redraws } from './redraws';
@@ -30,6 +33,7 @@ import {
   type StoreState,
 } from './storeReducer';
 import type { StoreRules } from './storeRules';
+import { FILE_SAVED, webDownloads } from './webDownloads';
 
 export { WATCHDOG_MS } from './failures';
 
@@ -106,6 +110,18 @@ export class _MyHomePageState {
     );
     // A share button of a shop page opens Android's share sheet, which the web view has not.
     controller.setShareHandler(share);
+    // A file that a shop page makes in the page (an invoice as a blob), which the web view drops.
+    const download = pageDownloads((text) => this.messageBars.show(text));
+    controller.setDownloadHandler((event) => notAwaited(download(event)));
+    // Only a shop that asks: it changes what the shop receives.
+    if (rules.shrinkPhotos) controller.shrinkPhotos();
+    // A file saved from a page is opened from the notification, in the app's own channel.
+    noticeSavedFiles({ channelId: NOTIFICATION_CHANNEL.id, text: FILE_SAVED });
+    // A download of an http(s) address gets the server's name for it and the page's cookies.
+    const fetched = webDownloads(enqueueDownload, (text) => this.messageBars.show(text));
+    controller.watchDownloads((download) => notAwaited(fetched(download)), watchDownloads);
+    // window.print() of a shop page opens Android's print dialog, which the web view has not.
+    controller.setPrintHandler(printPage);
     // The web view frees the orientation for a full-screen video: portrait again before it turns.
     controller.watchFullScreen((fullScreen) => fullScreen && notAwaited(lockPortraitUp()));
     controller.watchWebViewName((userAgent) =>

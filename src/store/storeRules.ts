@@ -17,6 +17,8 @@ export type StoreRules = {
   sites: Sites;
   /** Whether the shop lets its pages (and its in-app sites') ask for the phone's location. */
   location: boolean;
+  /** Whether the shop's pages shrink a large photo that a file field takes (a receipt's). */
+  shrinkPhotos: boolean;
   /**
    * Ends the web view's user agent, so that the shop's pages can tell the app (to hide a "get our
    * app" banner, or to count its visits): the application id and the version, such as
@@ -28,13 +30,15 @@ export type StoreRules = {
 export type StoreSettings = Pick<
   ShopSettings,
   'origin' | 'supportPhone' | 'startPath' | 'location' | 'androidPackage' | 'version'
->;
+> &
+  Partial<Pick<ShopSettings, 'shrinkPhotos'>>;
 
 export function storeRules(shop: StoreSettings, sites: Sites): StoreRules {
   return {
     ...storeAddresses(shop),
     sites,
     location: shop.location,
+    shrinkPhotos: shop.shrinkPhotos ?? false,
     userAgentToken: `${shop.androidPackage}/${shop.version}`,
   };
 }

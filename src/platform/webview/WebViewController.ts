@@ -2,6 +2,7 @@ import type { Owner } from '../../lib/addresses';
 import { Listeners } from '../../lib/listeners';
 import { EXIT_FULL_SCREEN_SCRIPT } from './fullScreen';
 import type { PageLocator } from './locationRequests';
+import type { PageDownload } from './downloadChunks';
 import type { ViewHandlers } from './mountedView';
 import type { NativeViewMount } from './nativeViews';
 import { PageBridge } from './pageBridge';
@@ -17,6 +18,8 @@ export { WebViewNotAttachedError } from './mountedView';
 export type { NativeWebViewHandle, ViewHandlers } from './mountedView';
 export type { JavaScriptMessage } from './pageChannel';
 export type { PageLocator } from './locationRequests';
+export type { PageDownload, PageFile } from './downloadChunks';
+export { MAX_DOWNLOAD_BYTES } from './pageDownloads';
 export { NO_ANSWER_MS, OPENING_GRACE_MS, RELOAD_ANSWER_MS } from './pageEvents';
 export type { NavigationDelegate, UrlChange } from './pageEvents';
 export type { WebResourceError } from './pageLoads';
@@ -105,6 +108,53 @@ export class WebViewController {
    */
   setShareHandler(share: (content: SharedContent) => Promise<ShareOutcome>): void {
     this.bridge.setShareHandler(share);
+    this.notify();
+  }
+
+  /**
+   * Gives the scope's pages a window.print that reaches `print` with the tag of the native view on
+   * screen (Android's print dialog for it), once per call, one dialog at a time; `print` settles
+   * once its dialog has closed.
+   */
+  setPrintHandler(print: (viewTag: number) => Promise<void>): void {
+    this.bridge.setPrintHandler(async () => {
+      const tag = this.events.view.viewTag;
+      if (tag !== null) await print(tag);
+    });
+    this.notify();
+  }
+
+  /**
+   * Hears each download of an http(s) address that a page of a native view starts, from the moment
+   * the view mounts: `watch` (the app's native module) takes the view's downloads by its tag, in
+   * place of the library's own handling, and stops with the view.
+   */
+  watchDownloads<Download>(
+    onDownload: (download: Download) => void,
+    watch: (viewTag: number, onDownload: (download: Download) => void) => () => void,
+  ): void {
+    let stop = () => {};
+    const follow = (tag: number | null) => {
+      stop();
+      stop = tag === null ? () => {} : watch(tag, onDownload);
+    };
+    this.events.view.watchViewTag(follow);
+    follow(this.events.view.viewTag);
+  }
+
+  /**
+   * Takes the downloads that the scope's pages make in the page (a blob: or data: address, which the
+   * web view cannot save): each one's start, its bytes once all have come, or why it ended;
+   * one at a time for each document, MAX_DOWNLOAD_BYTES at most.
+   */
+  setDownloadHandler(onDownload: (download: PageDownload) => void): void {
+    this.bridge.setDownloadHandler(onDownload);
+    this.notify();
+  }
+
+  /** Has the scope's pages shrink a large image that a file field takes, before the page sees it. */
+  shrinkPhotos(): void {
+    this.bridge.shrinkPhotos();
     this.notify();
   }
 

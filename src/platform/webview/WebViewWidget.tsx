@@ -7,7 +7,7 @@ import {
   type ComponentRef,
   type Ref,
 } from 'react';
-import { StyleSheet } from 'react-native';
+import { findNodeHandle, StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 // The copy that the library itself takes in React Native (its "react-native" entry): a second copy
 // would register the native view's name again, which React Native refuses at start.
@@ -20,8 +20,9 @@ import type { NativeWebViewHandle, WebViewController } from './WebViewController
 // here, another app's address fails in the main frame only, and the store hands it on from there.
 const FOLLOW_EVERY_ADDRESS = ['*'];
 
-// The library's own notices: a download's toast, and its refusal on Android 9 and older, where
-// saving needs a storage permission that the app does not hold.
+// The library's own notices, for a download that its listener takes before the app's own takes its
+// place on a new view: a download's toast, and its refusal on Android 9 and older, where saving
+// needs the storage permission and the shopper refused it.
 const DOWNLOADING = 'در حال دریافت فایل';
 const NO_STORAGE_FOR_DOWNLOAD = 'دریافت فایل روی این گوشی ممکن نیست';
 
@@ -30,13 +31,15 @@ type Props = { controller: WebViewController };
 type NativeHost = ComponentRef<typeof RNCWebView>;
 type NativeProps = ComponentProps<typeof RNCWebView> & {
   onNativeLoadUrl?: (loadUrl: ((url: string) => void) | null) => void;
+  onNativeTag?: (tag: number | null) => void;
 };
 
 // The library's own handle offers no loadUrl, which is the one way to a new page from wherever the
 // view is (Chromium's error page, a view that never committed a page). Its native component takes
 // that command, so the native view is wrapped to reach it; everything else passes through.
+// Its tag, which the app's own native module finds the view by (printing, downloads), comes the same way.
 const NativeWebView = forwardRef(function NativeWebView(
-  { onNativeLoadUrl, ...props }: NativeProps,
+  { onNativeLoadUrl, onNativeTag, ...props }: NativeProps,
   ref: Ref<NativeHost>,
 ) {
   const attach = useCallback(
@@ -44,8 +47,9 @@ const NativeWebView = forwardRef(function NativeWebView(
       if (typeof ref === 'function') ref(host);
       else if (ref !== null) ref.current = host;
       onNativeLoadUrl?.(host === null ? null : (url) => Commands.loadUrl(host, url));
+      onNativeTag?.(host === null ? null : (findNodeHandle(host) ?? null));
     },
-    [ref, onNativeLoadUrl],
+    [ref, onNativeLoadUrl, onNativeTag],
   );
   return <RNCWebView {...props} ref={attach} />;
 }) as unknown as typeof RNCWebView;
@@ -61,7 +65,10 @@ export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) 
     <WebView
       key={generation}
       ref={(ref: NativeWebViewHandle | null) => handlers.attach(ref)}
-      nativeConfig={{ component: NativeWebView, props: { onNativeLoadUrl: handlers.attachLoadUrl } }}
+      nativeConfig={{
+        component: NativeWebView,
+        props: { onNativeLoadUrl: handlers.attachLoadUrl, onNativeTag: handlers.attachViewTag },
+      }}
       style={styles.fill}
       source={{ uri: firstRequest }}
       originWhitelist={FOLLOW_EVERY_ADDRESS}

@@ -5,6 +5,9 @@
 
 /** The longest post that any of the app's page scripts sends: a bar's text, a script run's error. */
 export const MAX_POST_LENGTH = 8 * 1024;
+/** But for a download's chunk, whose post starts so (the page script writes its fields in order). */
+const CHUNK_POST_START = '{"download":"chunk",';
+export const MAX_CHUNK_POST_LENGTH = 300 * 1024;
 
 export type PostFields = (key: string) => unknown;
 
@@ -20,7 +23,17 @@ export function ownFields(value: unknown): PostFields | null {
  * run's report, a document's hello, and the readers of a document's secrets.
  */
 export type PostReader =
-  'run' | 'hello' | 'fullScreen' | 'pageDrawn' | 'otherSite' | 'navigation' | 'share' | 'location' | 'channel';
+  | 'run'
+  | 'hello'
+  | 'fullScreen'
+  | 'pageDrawn'
+  | 'otherSite'
+  | 'navigation'
+  | 'share'
+  | 'location'
+  | 'channel'
+  | 'download'
+  | 'print';
 
 const READERS: readonly PostReader[] = [
   'run',
@@ -32,13 +45,17 @@ const READERS: readonly PostReader[] = [
   'share',
   'location',
   'channel',
+  'download',
+  'print',
 ];
 
 export type Post = { reader: PostReader; fields: PostFields };
 
 /** One post, read once; null for one that is too long, not a JSON object, or names no reader. */
 export function readPost(data: unknown): Post | null {
-  if (typeof data !== 'string' || data.length > MAX_POST_LENGTH) return null;
+  if (typeof data !== 'string') return null;
+  const chunk = data.startsWith(CHUNK_POST_START);
+  if (data.length > (chunk ? MAX_CHUNK_POST_LENGTH : MAX_POST_LENGTH)) return null;
   let fields: PostFields | null;
   try {
     fields = ownFields(JSON.parse(data));
@@ -47,5 +64,6 @@ export function readPost(data: unknown): Post | null {
   }
   if (fields === null) return null;
   const reader = READERS.find((name) => fields(name) !== undefined);
+  if (chunk && data.length > MAX_POST_LENGTH && reader !== 'download') return null;
   return reader === undefined ? null : { reader, fields };
 }

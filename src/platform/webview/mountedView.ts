@@ -11,6 +11,8 @@ export type NativeWebViewHandle = {
 export type ViewHandlers = NavigationHandlers & {
   attach: (handle: NativeWebViewHandle | null) => void;
   attachLoadUrl: (loadUrl: ((url: string) => void) | null) => void;
+  /** React's tag of the native view, by which native modules find it; null once it is gone. */
+  attachViewTag: (tag: number | null) => void;
 };
 
 /** An operation that needs the native web view, asked for while none is on screen. */
@@ -27,6 +29,8 @@ export class WebViewNotAttachedError extends Error {
 export class MountedView {
   private handle: NativeWebViewHandle | null = null;
   private nativeLoadUrl: ((url: string) => void) | null = null;
+  private tag: number | null = null;
+  private onViewTag: ((tag: number | null) => void) | null = null;
   private mounted: { generation: number; handlers: ViewHandlers };
 
   /** `generation`: the mounted view's, as nativeViews.ts counts them; `ports`: where its events go. */
@@ -51,6 +55,16 @@ export class MountedView {
   /** The native loadUrl command, once the view is mounted. */
   get loadUrl(): ((url: string) => void) | null {
     return this.nativeLoadUrl;
+  }
+
+  /** React's tag of the native view on screen, once it is mounted. */
+  get viewTag(): number | null {
+    return this.tag;
+  }
+
+  /** Hears each native view's tag as it mounts, and null as it goes. */
+  watchViewTag(onViewTag: (tag: number | null) => void) {
+    this.onViewTag = onViewTag;
   }
 
   /** The handle, for an operation that cannot be done without one. */
@@ -85,6 +99,11 @@ export class MountedView {
       },
       attachLoadUrl: (loadUrl) => {
         if (current()) this.nativeLoadUrl = loadUrl;
+      },
+      attachViewTag: (tag) => {
+        if (!current() || tag === this.tag) return;
+        this.tag = tag;
+        this.onViewTag?.(tag);
       },
     };
   }

@@ -2,6 +2,7 @@ import { originOf, type Owner } from '../../lib/addresses';
 import { notAwaited } from '../notAwaited';
 import { randomToken } from '../randomToken';
 import { readPost, type PostFields } from './bridgePosts';
+import { DownloadChunks, type PageDownload } from './downloadChunks';
 import { FullScreenWatch } from './fullScreen';
 import { LocationRequests, type PageLocator } from './locationRequests';
 import { NavigationStarts, type NavigationStart } from './navigationStarts';
@@ -15,7 +16,10 @@ import {
 } from './pageDocuments';
 import { readDrawingWebView, readPageDrawn } from './pageDrawn';
 import { buildKitAnswer, type KitPart } from './pageKit';
+import { buildDownloadAnswer, DOWNLOAD_SCRIPT } from './pageDownloads';
 import { buildLocationAnswer, LOCATION_SCRIPT, type PositionAnswer } from './pageLocation';
+import { PHOTO_SCRIPT } from './pagePhotos';
+import { buildPrintAnswer, PRINT_SCRIPT, readPrintRequest } from './pagePrint';
 import { buildShareAnswer, readShareRequest, SHARE_SCRIPT, type SharedContent, type ShareOutcome } from './pageShare';
 import { ScriptRuns } from './scriptRuns';
 import { OtherSiteLinks, type PageRoads } from './shopPageLinks';
@@ -37,7 +41,7 @@ const newSecrets = (): ReaderSecrets =>
 // The page bridge: the page script parts that the app gives the shop's pages, the documents that
 // speak through them with the secrets given to each, and what their posts on the library's one
 // bridge reach (the channels, script runs, full screen, links to other sites, shares, the
-// location, the page drawn). A post without its document's secret for its reader, or from a document that is gone, is
+// location, the page drawn, downloads, printing). A post without its document's secret for its reader, or from a document that is gone, is
 // dropped without a word.
 export class PageBridge {
   private readonly documents = new PageDocuments(newSecrets);
@@ -47,11 +51,16 @@ export class PageBridge {
   private readonly otherSiteLinks = new OtherSiteLinks();
   private readonly navigationStarts = new NavigationStarts();
   private readonly locations = new LocationRequests((to, id, answer) => this.answerLocation(to, id, answer));
+  private readonly downloads = new DownloadChunks((to, id, answer) => this.answerDownload(to, id, answer));
+  private shrinksPhotos = false;
   /** The pages that may ask for the location: none until a locator is given. */
   private located: readonly Owner[] = [];
   private shareHandler: ((content: SharedContent) => Promise<ShareOutcome>) | null = null;
   /** One share sheet at a time, whichever page asked. */
   private sharing = false;
+  private printHandler: (() => Promise<void>) | null = null;
+  /** One print dialog at a time, whichever page asked. */
+  private printing = false;
   private onWebViewNamed: ((userAgent: string) => void) | null = null;
 
   constructor(private readonly ports: BridgePorts) {}
@@ -85,6 +94,19 @@ export class PageBridge {
     this.located = owners;
   }
 
+  setDownloadHandler(onDownload: (download: PageDownload) => void) {
+    this.downloads.setHandler(onDownload);
+  }
+
+  shrinkPhotos() {
+    this.shrinksPhotos = true;
+  }
+
+  /** window.print() of the scope's pages reaches `print`, which settles once its dialog has closed. */
+  setPrintHandler(print: () => Promise<void>) {
+    this.printHandler = print;
+  }
+
   watchWebViewName(onNamed: (userAgent: string) => void) {
     this.onWebViewNamed = onNamed;
   }
@@ -98,7 +120,10 @@ export class PageBridge {
       // After the links', whose cancelled navigations and taps it must see as such.
       this.navigationStarts.part(),
       this.shareHandler === null ? null : SHARE_SCRIPT,
+      this.printHandler === null ? null : PRINT_SCRIPT,
       this.locations.given ? { script: LOCATION_SCRIPT, owners: this.located } : null,
+      this.downloads.given ? DOWNLOAD_SCRIPT : null,
+      this.shrinksPhotos ? PHOTO_SCRIPT : null,
     ].filter((part) => part !== null);
   }
 
@@ -132,6 +157,7 @@ export class PageBridge {
     const from = this.documents.admit(fields('doc'), reader, fields('secret'), originOf(sender));
     if (from === null) return;
     this.locations.keepTo(this.documents.shown);
+    this.downloads.keepTo(this.documents.shown);
     switch (reader) {
       case 'fullScreen':
         this.fullScreen.read(fields, from.secrets.fullScreen);
@@ -154,6 +180,12 @@ export class PageBridge {
       case 'channel':
         this.channels.deliver(fields, from.secrets.channel);
         return;
+      case 'download':
+        this.downloads.read(fields, from);
+        return;
+      case 'print':
+        notAwaited(this.print(fields, from));
+        return;
     }
   }
 
@@ -166,6 +198,7 @@ export class PageBridge {
   pageGone() {
     this.documents.pageGone();
     this.locations.keepTo(this.documents.shown);
+    this.downloads.keepTo(this.documents.shown);
     this.runs.forgetAll();
     this.fullScreen.reset();
   }
@@ -203,6 +236,10 @@ export class PageBridge {
     if (this.documents.shown === to) this.ports.inject(buildLocationAnswer(to, id, answer));
   }
 
+  private answerDownload(to: PageDocument, id: string, answer: 'go' | 'refused') {
+    if (this.documents.shown === to) this.ports.inject(buildDownloadAnswer(to, id, answer));
+  }
+
   private drawn(fields: PostFields, from: PageDocument) {
     const drawn = readPageDrawn(fields);
     if (drawn === null || originOf(drawn) !== from.origin) return;
@@ -215,6 +252,27 @@ export class PageBridge {
   private drawnElsewhere(fields: PostFields, sender: string | undefined) {
     const drawn = readPageDrawn(fields);
     if (drawn !== null && originOf(drawn) === originOf(sender)) this.ports.onPageDrawn(drawn);
+  }
+
+  // One dialog at a time: a page that asks while another's is up hears so at once, and asks again
+  // when its shopper taps again. The page that asked hears that its dialog closed while it is the
+  // one shown; until then its own further calls join the one asked.
+  private async print(fields: PostFields, from: PageDocument): Promise<void> {
+    const print = this.printHandler;
+    if (print === null || !readPrintRequest(fields, from.secrets.print)) return;
+    if (this.printing) {
+      this.ports.inject(buildPrintAnswer(from, 'busy'));
+      return;
+    }
+    this.printing = true;
+    try {
+      await print();
+    } catch {
+      // The dialog did not open: the page may ask again.
+    } finally {
+      this.printing = false;
+    }
+    if (this.documents.shown === from) this.ports.inject(buildPrintAnswer(from, 'printed'));
   }
 
   // One sheet at a time: a request while one is open is answered at once, as the Web Share API

@@ -13,7 +13,9 @@ function setUp() {
       navigation: `n${made}`,
       share: `s${made}`,
       location: `l${made}`,
+      download: `d${made}`,
       pageDrawn: `d${made}`,
+      print: `p${made}`,
     };
   });
   const secrets: Record<string, ReaderSecrets> = {};

@@ -23,6 +23,8 @@ export const SCRIPT_READERS = [
   'share',
   'location',
   'pageDrawn',
+  'download',
+  'print',
 ] as const;
 export type ScriptReader = (typeof SCRIPT_READERS)[number];
 
