@@ -219,7 +219,7 @@ describe("the generated project's Gradle, Kotlin and Java", () => {
         expect.stringContaining('android/settings.gradle parses'),
         expect.stringContaining(`${MODULE}/android/build.gradle parses`),
         expect.stringContaining(
-          `compile against the libraries' stubs (android/${activityFile}, ${MODULE_SOURCES}/FileNames.kt, ${MODULE_SOURCES}/PagePrinting.kt,`,
+          `compile against the libraries' stubs (android/${activityFile}, ${MODULE_SOURCES}/CapturedFiles.kt, ${MODULE_SOURCES}/FileNames.kt,`,
         ),
       ]),
     );

@@ -1,6 +1,7 @@
 import { MessageBarHost } from './frame/MessageBars';
 import { ScreenStack } from './frame/ScreenStack';
 import { startRoot } from './platform/appRoot';
+import { removeCapturedFiles } from './platform/files';
 import { notAwaited } from './platform/notAwaited';
 import { keepPortraitUp, lockPortraitUp } from './platform/orientation';
 import { startedAlone } from './platform/startedAlone';
@@ -40,5 +41,7 @@ function startApp() {
   // Started, not awaited: the system keeps every screen in portrait from here on.
   notAwaited(lockPortraitUp());
   keepPortraitUp();
+  // No page holds a photo yet: what earlier runs took for pages can go.
+  notAwaited(removeCapturedFiles());
   startRoot(<MyApp />);
 }

@@ -104,6 +104,8 @@ function phoneExpoModules(native) {
     StorefrontFiles: {
       members: {
         watchDownloads: ([viewTag]) => native.viewNameOf(Number(viewTag)) === 'RNCWebView',
+        // CapturedFiles.kt: the phone's external files folder holds nothing that an earlier run took.
+        removeCapturedFiles: () => 0,
       },
     },
     ExpoNetwork: {

@@ -35,6 +35,7 @@ type FilesModule = {
   printPage(viewTag: number): Promise<boolean>;
   watchDownloads(viewTag: number): Promise<boolean>;
   enqueueDownload(url: string, name: string, mimeType: string, userAgent: string): Promise<string>;
+  removeCapturedFiles(): Promise<number>;
   addListener(event: 'onDownload', listener: (download: WebDownload & { viewTag: number }) => void): EventSubscription;
 };
 
@@ -136,4 +137,12 @@ export async function enqueueDownload(request: DownloadRequest): Promise<Downloa
   } catch {
     return 'failed';
   }
+}
+
+/**
+ * Removes the photos and videos that the web view's camera path took for pages in earlier runs,
+ * which it never deletes itself; how many went (none without the module).
+ */
+export async function removeCapturedFiles(): Promise<number> {
+  return (await filesModule()?.removeCapturedFiles()) ?? 0;
 }

@@ -13,4 +13,8 @@ public abstract class Context {
   public Object getSystemService(String name) {
     return null;
   }
+
+  public java.io.File getExternalFilesDir(String type) {
+    return null;
+  }
 }

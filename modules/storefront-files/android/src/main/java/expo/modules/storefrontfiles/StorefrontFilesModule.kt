@@ -54,6 +54,8 @@ class StorefrontFilesModule : Module() {
       true
     }.runOnQueue(Queues.MAIN)
 
+    AsyncFunction("removeCapturedFiles") { -> removeCapturedFiles(context) }
+
     AsyncFunction("enqueueDownload") { url: String, name: String, mimeType: String, userAgent: String ->
       enqueueDownload(context, url, name, mimeType, userAgent)
     }
