@@ -23,6 +23,23 @@ describe('initialise', () => {
     expect(Notifications.getDevicePushTokenAsync).toHaveBeenCalledTimes(1);
   });
 
+  it("answers with Firebase's registration token", async () => {
+    jest
+      .mocked(Notifications.getDevicePushTokenAsync)
+      .mockResolvedValueOnce({ type: 'android', data: 'cTnA:APA91bH-token' });
+    await expect(initialisePushClient({ showWhileOpen: true })).resolves.toBe('cTnA:APA91bH-token');
+  });
+
+  it.each([
+    ['without a text', { type: 'android', data: { token: 'x' } }],
+    ['with nothing', undefined],
+  ])('fails when Firebase answers %s', async (_, answer) => {
+    jest.mocked(Notifications.getDevicePushTokenAsync).mockResolvedValueOnce(answer as never);
+    await expect(initialisePushClient({ showWhileOpen: true })).rejects.toThrow(
+      'Firebase answered without a registration token',
+    );
+  });
+
   it('fails when the device cannot be registered', async () => {
     jest
       .mocked(Notifications.getDevicePushTokenAsync)

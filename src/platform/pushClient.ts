@@ -16,13 +16,20 @@ const SHOW_WHILE_OPEN: Notifications.NotificationBehavior = {
   shouldSetBadge: false,
 };
 
-/** Registers this device with Firebase Cloud Messaging, which Expo's push service sends through. */
+/**
+ * Registers this device with Firebase Cloud Messaging, which Expo's push service sends through, and
+ * answers with the registration token that Firebase gave it.
+ */
 // Async: a failure to set the handler fails the promise rather than its caller.
-export async function initialisePushClient({ showWhileOpen }: PushClientOptions): Promise<void> {
+export async function initialisePushClient({ showWhileOpen }: PushClientOptions): Promise<string> {
   if (showWhileOpen) {
     Notifications.setNotificationHandler({ handleNotification: () => Promise.resolve(SHOW_WHILE_OPEN) });
   }
-  await Notifications.getDevicePushTokenAsync();
+  const token = await Notifications.getDevicePushTokenAsync();
+  if (typeof token?.data !== 'string') {
+    throw new Error(`Firebase answered without a registration token: ${JSON.stringify(token ?? null)}`);
+  }
+  return token.data;
 }
 
 /** The device's Expo push token, such as "ExponentPushToken[...]", for the given Expo project. */

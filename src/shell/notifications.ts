@@ -8,6 +8,8 @@ import { shop } from '../shop';
 import { afterFirstPage } from '../store/firstPage';
 
 export const PUSH_ID_LOG_PREFIX = 'pushpoleId: ...... ';
+/** The device's Firebase registration token, which the Firebase console's test message is sent to. */
+export const FCM_TOKEN_LOG_PREFIX = 'fcmToken: ';
 
 /** Whether the permission is to be asked for: its status is denied. */
 export async function notificationsDenied(): Promise<boolean> {
@@ -28,11 +30,14 @@ export async function askForNotificationsOnceDrawn(): Promise<void> {
 /**
  * The push client, started with its own dialog allowed, after the app's notification channel has
  * been asked for: a push that arrives at once is drawn in it. A failure to make the channel changes
- * nothing else.
+ * nothing else. The registration goes out at once; its token's line waits for the first page, as
+ * the push identifier's do, so that a developer finds the two together.
  */
-export function startPushClient(): Promise<void> {
+export async function startPushClient(): Promise<void> {
   notAwaited(makeNotificationChannel(NOTIFICATION_CHANNEL));
-  return initialisePushClient({ showWhileOpen: true });
+  const token = await initialisePushClient({ showWhileOpen: true });
+  await new Promise<void>((resolve) => afterFirstPage(resolve));
+  console.log(FCM_TOKEN_LOG_PREFIX + token);
 }
 
 /**
