@@ -104,7 +104,7 @@ const listed = (words) =>
  *   propertiesText: string | null, propertiesMode: number | null,
  *   isFile: (file: string) => boolean,
  * }} facts the home folder as Java sees it, and the properties file's text and mode (null without one)
- * @returns {{ ok: true, storeFile: string, keyAlias: string, from: string, warnings: string[], passwords: { storePassword: string, keyPassword: string } } | { ok: false, message: string, warnings: string[] }}
+ * @returns {{ ok: true, storeFile: string, keyAlias: string, from: string, names: Record<UploadSetting, string>, warnings: string[], passwords: { storePassword: string, keyPassword: string } } | { ok: false, message: string, warnings: string[] }}
  */
 function checkUploadKey({ androidPackage, env, home, tildeHome, platform, propertiesText, propertiesMode, isFile }) {
   const where = { androidPackage, home, tildeHome, platform };
@@ -154,7 +154,13 @@ function checkUploadKey({ androidPackage, env, home, tildeHome, platform, proper
         ? shownFile
         : `the STOREFRONT_UPLOAD_* variables and ${shownFile}`;
   const [storePassword, keyAlias, keyPassword] = others.map(({ value }) => /** @type {string} */ (value));
-  return { ok: true, storeFile: keystore, keyAlias, from, warnings, passwords: { storePassword, keyPassword } };
+  // Each setting as the user wrote it, so that a line about a wrong one names where to change it.
+  const names = /** @type {Record<UploadSetting, string>} */ (
+    Object.fromEntries(
+      settings.map(({ key, variable, fromVariable }) => [key, fromVariable ? variable : `${key} in ${shownFile}`]),
+    )
+  );
+  return { ok: true, storeFile: keystore, keyAlias, from, names, warnings, passwords: { storePassword, keyPassword } };
 }
 
 /**
@@ -168,11 +174,12 @@ const KEY_PASSWORD_VARIABLE = 'STOREFRONT_KEYTOOL_KEY_PASSWORD';
 /**
  * Whether the keystore opens with the store password and holds the key alias, and the key opens
  * with its password, as keytool finds them: one line for the first thing wrong, or null. The
- * passwords reach keytool through its environment, never its command line, and no line shows one.
- * @param {{ storeFile: string, keyAlias: string, passwords: { storePassword: string, keyPassword: string }, shownStoreFile: string, run: RunKeytool }} key
+ * passwords reach keytool through its environment, never its command line, and no line shows one;
+ * each line names the setting as the user gave it (`names`, as checkUploadKey found them).
+ * @param {{ storeFile: string, keyAlias: string, passwords: { storePassword: string, keyPassword: string }, names: Record<UploadSetting, string>, shownStoreFile: string, run: RunKeytool }} key
  * @returns {string | null}
  */
-function keystoreProblem({ storeFile, keyAlias, passwords, shownStoreFile, run }) {
+function keystoreProblem({ storeFile, keyAlias, passwords, names, shownStoreFile, run }) {
   const secrets = {
     [STORE_PASSWORD_VARIABLE]: passwords.storePassword,
     [KEY_PASSWORD_VARIABLE]: passwords.keyPassword,
@@ -180,10 +187,10 @@ function keystoreProblem({ storeFile, keyAlias, passwords, shownStoreFile, run }
   const opened = run(['-list', '-keystore', storeFile, '-storepass:env', STORE_PASSWORD_VARIABLE], secrets);
   if (opened.status !== 0) {
     if (/password was incorrect/.test(opened.output)) {
-      return `release: the keystore's password (storePassword) does not open ${shownStoreFile}.`;
+      return `release: the keystore's password (${names.storePassword}) does not open ${shownStoreFile}.`;
     }
     if (/keystore format|Invalid keystore|toDerInputStream/i.test(opened.output)) {
-      return `release: ${shownStoreFile} is not a keystore (storeFile): name the .p12 or .jks file that keytool made.`;
+      return `release: ${shownStoreFile} is not a keystore (${names.storeFile}): name the .p12 or .jks file that keytool made.`;
     }
     const said = opened.output.split('\n').find((line) => line.trim() !== '') ?? `exit code ${opened.status}`;
     return `release: keytool cannot read ${shownStoreFile}: ${said.trim()}`;
@@ -196,13 +203,13 @@ function keystoreProblem({ storeFile, keyAlias, passwords, shownStoreFile, run }
   if (found.status !== 0) {
     const held =
       aliases.length === 0 ? 'it holds no key' : `its keys are ${aliases.map((alias) => `"${alias}"`).join(', ')}`;
-    return `release: ${shownStoreFile} has no key "${keyAlias}" (keyAlias); ${held}.`;
+    return `release: ${shownStoreFile} has no key "${keyAlias}" (${names.keyAlias}); ${held}.`;
   }
   // keytool ignores another key password for PKCS12, and so would the build, which then fails.
   if (/^Keystore type: PKCS12$/im.test(opened.output)) {
     return passwords.keyPassword === passwords.storePassword
       ? null
-      : `release: ${shownStoreFile} is a PKCS12 keystore, whose key has the keystore's own password: set keyPassword to the keystore's password.`;
+      : `release: ${shownStoreFile} is a PKCS12 keystore, whose key has the keystore's own password: set ${names.keyPassword} to the keystore's password.`;
   }
   const signed = run(
     [
@@ -220,7 +227,7 @@ function keystoreProblem({ storeFile, keyAlias, passwords, shownStoreFile, run }
   );
   return signed.status === 0
     ? null
-    : `release: the key's password (keyPassword) does not open "${keyAlias}" in ${shownStoreFile}.`;
+    : `release: the key's password (${names.keyPassword}) does not open "${keyAlias}" in ${shownStoreFile}.`;
 }
 
 /** @param {string} projectRoot */

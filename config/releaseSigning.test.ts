@@ -93,6 +93,12 @@ describe('finding the upload key', () => {
       storeFile: KEYSTORE,
       keyAlias: 'upload',
       from: `~/.storefront/${PACKAGE}/upload.properties`,
+      names: {
+        storeFile: `storeFile in ~/.storefront/${PACKAGE}/upload.properties`,
+        storePassword: `storePassword in ~/.storefront/${PACKAGE}/upload.properties`,
+        keyAlias: `keyAlias in ~/.storefront/${PACKAGE}/upload.properties`,
+        keyPassword: `keyPassword in ~/.storefront/${PACKAGE}/upload.properties`,
+      },
       warnings: [],
       // For keytool's environment alone, before Gradle reads them again itself.
       passwords: { storePassword: SECRETS[0], keyPassword: SECRETS[1] },
@@ -128,6 +134,17 @@ describe('finding the upload key', () => {
     ],
   ])('takes %s', (_, file, env, storeFile, keyAlias, from) => {
     expect(keyOf({ file, env })).toMatchObject({ ok: true, storeFile, keyAlias, from, warnings: [] });
+  });
+
+  it('names each setting where the user set it: its variable, else its key in the file', () => {
+    expect(keyOf({ file: FULL_FILE, env: { STOREFRONT_UPLOAD_STORE_PASSWORD: SECRETS[0] } })).toMatchObject({
+      names: {
+        storeFile: `storeFile in ${FILE}`,
+        storePassword: 'STOREFRONT_UPLOAD_STORE_PASSWORD',
+        keyAlias: `keyAlias in ${FILE}`,
+        keyPassword: `keyPassword in ${FILE}`,
+      },
+    });
   });
 
   const stopped = (facts: Parameters<typeof keyOf>[0]) => {
@@ -518,6 +535,12 @@ describe('the keystore, tried with keytool before Gradle starts', () => {
       storeFile,
       keyAlias: overrides.keyAlias ?? 'upload',
       passwords: { storePassword: overrides.storePassword ?? PASSWORD, keyPassword: overrides.keyPassword ?? PASSWORD },
+      names: {
+        storeFile: 'STOREFRONT_UPLOAD_STORE_FILE',
+        storePassword: 'STOREFRONT_UPLOAD_STORE_PASSWORD',
+        keyAlias: 'keyAlias in ~/keys/upload.properties',
+        keyPassword: 'STOREFRONT_UPLOAD_KEY_PASSWORD',
+      },
       shownStoreFile: '~/keys/upload.p12',
       run,
     });
@@ -537,27 +560,27 @@ describe('the keystore, tried with keytool before Gradle starts', () => {
     [
       'a wrong keystore password',
       () => problem(pkcs12, { storePassword: 'guessed' }),
-      "release: the keystore's password (storePassword) does not open ~/keys/upload.p12.",
+      "release: the keystore's password (STOREFRONT_UPLOAD_STORE_PASSWORD) does not open ~/keys/upload.p12.",
     ],
     [
       'a key alias that the keystore does not hold',
       () => problem(pkcs12, { keyAlias: 'release' }),
-      'release: ~/keys/upload.p12 has no key "release" (keyAlias); its keys are "upload".',
+      'release: ~/keys/upload.p12 has no key "release" (keyAlias in ~/keys/upload.properties); its keys are "upload".',
     ],
     [
       "a PKCS12 key password that is not the keystore's",
       () => problem(pkcs12, { keyPassword: 'other' }),
-      "release: ~/keys/upload.p12 is a PKCS12 keystore, whose key has the keystore's own password: set keyPassword to the keystore's password.",
+      "release: ~/keys/upload.p12 is a PKCS12 keystore, whose key has the keystore's own password: set STOREFRONT_UPLOAD_KEY_PASSWORD to the keystore's password.",
     ],
     [
       'a wrong key password in a JKS keystore',
       () => problem(jks, { keyPassword: PASSWORD }),
-      'release: the key\'s password (keyPassword) does not open "upload" in ~/keys/upload.p12.',
+      'release: the key\'s password (STOREFRONT_UPLOAD_KEY_PASSWORD) does not open "upload" in ~/keys/upload.p12.',
     ],
     [
       'a file that is no keystore',
       () => problem(path.join(__dirname, '../shop.json')),
-      'release: ~/keys/upload.p12 is not a keystore (storeFile): name the .p12 or .jks file that keytool made.',
+      'release: ~/keys/upload.p12 is not a keystore (STOREFRONT_UPLOAD_STORE_FILE): name the .p12 or .jks file that keytool made.',
     ],
   ])('stops on %s, in one line', (_, find, line) => {
     expect(find()).toBe(line);

@@ -58,15 +58,16 @@ function main() {
   });
   for (const warning of key.warnings) console.warn(warning);
   if (!key.ok) stop(key.message);
-  const lacking = buildToolsProblem(root, 'release');
-  if (lacking !== null) stop(lacking);
-  const sdk = androidSdk(root);
-  // The passwords and the alias, tried now rather than by Gradle minutes later.
+  // The passwords and the alias, tried now rather than by Gradle minutes later, and before the SDK
+  // is looked for: keytool comes with the JDK, so a key mistake is told on a machine without one.
   const keytool = jdkTool('keytool');
   if (keytool !== null) {
     const problem = keystoreProblem({ ...key, shownStoreFile: key.storeFile, run: runKeytool(keytool) });
     if (problem !== null) stop(problem);
   }
+  const lacking = buildToolsProblem(root, 'release');
+  if (lacking !== null) stop(lacking);
+  const sdk = androidSdk(root);
   console.log(`release: signing with the upload key "${key.keyAlias}" in ${key.storeFile}, set up in ${key.from}`);
 
   try {
