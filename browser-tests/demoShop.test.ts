@@ -121,6 +121,26 @@ describe('the server', () => {
     expect(reply.body).toBe(body);
   });
 
+  it("serves its start page at the shop's startPath, where it has no page of its own", async () => {
+    const persianShop = await startDemoShop({ port: 0, startPath: '/fa/' });
+    try {
+      const [start, other, own] = await Promise.all(
+        ['/fa/', '/en/', '/'].map((pagePath) => request(pagePath, 'GET', persianShop.url)),
+      );
+      expect(start).toMatchObject({ status: 200, body: own.body });
+      expect(other.status).toBe(404);
+      // A startPath the demo has a page at gets that page.
+      const checkoutFirst = await startDemoShop({ port: 0, startPath: '/checkout/' });
+      try {
+        expect((await request('/checkout/', 'GET', checkoutFirst.url)).body).toContain('id="order_comments"');
+      } finally {
+        await checkoutFirst.close();
+      }
+    } finally {
+      await persianShop.close();
+    }
+  });
+
   it('drops the connection for /broken/ without any response', async () => {
     await expect(request('/broken/')).rejects.toThrow(/socket hang up|ECONNRESET/);
   });

@@ -17,7 +17,8 @@ const PAGES = path.join(__dirname, 'pages');
 // that a bad shop.json or a file it names stops every script that serves the shop (demo, screens,
 // trial, bench) with its one message before it builds or starts anything; under Jest the test
 // looks at the failure.
-const SUPPORT_PHONE = checkedShop(path.join(__dirname, '..')).supportPhone;
+const SHOP = checkedShop(path.join(__dirname, '..'));
+const SUPPORT_PHONE = SHOP.supportPhone;
 const DOWNLOADS = path.join(PAGES, 'downloads');
 const DEFAULT_PORT = 8080;
 const DEFAULT_HOST = '127.0.0.1';
@@ -59,7 +60,8 @@ const MAX_RECEIPT_BYTES = 2 * 1024 * 1024;
 /**
  * @typedef {(req: http.IncomingMessage, res: http.ServerResponse) => boolean} Route answers a request, or
  *   returns false to leave it to the shop
- * @typedef {{ port?: number, host?: string, slowMs?: number, serveFirst?: Route, gatewayUrl?: string, elsewhereUrl?: string }} DemoShopOptions
+ * @typedef {{ port?: number, host?: string, slowMs?: number, serveFirst?: Route, gatewayUrl?: string, elsewhereUrl?: string, startPath?: string }} DemoShopOptions
+ *   `startPath`: the shop's start page, the demo's own start page where the demo has none (shop.json's by default)
  * @typedef {{ gateway: string, elsewhere: string }} Sites the origins of the bank and of another site's page
  * @typedef {{ url: string, close: () => Promise<void> }} DemoShop
  */
@@ -190,8 +192,9 @@ function slowDelay(url, fallback) {
  * @param {number} slowMs
  * @param {() => Sites} sitesOf read on each request, since the command line learns the
  *   gateway's port only after the shop listens
+ * @param {string} startPath
  */
-function createHandler(slowMs, sitesOf) {
+function createHandler(slowMs, sitesOf, startPath) {
   /** @type {http.RequestListener} */
   return function handle(req, res) {
     const method = req.method ?? 'GET';
@@ -267,7 +270,9 @@ function createHandler(slowMs, sitesOf) {
         res.end();
         return;
       }
-      sendFile(res, 404, path.join(PAGES, '404.html'), withBody, sites);
+      // A trial opens the app at the shop's own start page: the demo's stands in for it.
+      if (url.pathname === startPath) sendFile(res, 200, path.join(PAGES, 'index.html'), withBody, sites);
+      else sendFile(res, 404, path.join(PAGES, '404.html'), withBody, sites);
       return;
     }
 
@@ -301,8 +306,11 @@ async function startDemoShop({
  * @param {() => Sites} sitesOf
  * @returns {Promise<DemoShop>}
  */
-function listenShop({ port = DEFAULT_PORT, host = DEFAULT_HOST, slowMs = DEFAULT_SLOW_MS, serveFirst }, sitesOf) {
-  const shop = createHandler(slowMs, sitesOf);
+function listenShop(
+  { port = DEFAULT_PORT, host = DEFAULT_HOST, slowMs = DEFAULT_SLOW_MS, serveFirst, startPath = SHOP.startPath },
+  sitesOf,
+) {
+  const shop = createHandler(slowMs, sitesOf, startPath);
   const server = http.createServer((req, res) => {
     if (!serveFirst?.(req, res)) shop(req, res);
   });

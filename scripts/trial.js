@@ -17,6 +17,7 @@ const path = require('node:path');
 const { startDemoGateway } = require('../demo-shop/gateway');
 const { startDemoShop } = require('../demo-shop/server');
 const { buildToolsProblem } = require('./buildTools');
+const { checkedShop } = require('../config/shopFiles');
 const { prebuildAndroid } = require('./prebuild');
 
 const PORT = 8080;
@@ -64,6 +65,11 @@ async function main() {
     inAppHosts = { EXPO_PUBLIC_TRIAL_IN_APP_HOSTS: new URL(GATEWAY_ORIGIN).hostname };
     console.log(`demo shop at ${shop.url}/, seen by the app as ${TRIAL_ORIGIN}/`);
     console.log(`its bank at ${gateway.url}/, seen by the app as ${GATEWAY_ORIGIN}/`);
+    const { startPath } = checkedShop(path.resolve(__dirname, '..'));
+    if (startPath !== '/')
+      console.log(
+        `the app starts at ${TRIAL_ORIGIN}${startPath} (startPath), where the demo shop serves its start page`,
+      );
   } else {
     console.log(`the app is pointed at ${origin}/`);
   }
