@@ -147,7 +147,7 @@ it("builds the app from the shop's settings: name, id, version, logo, push proje
   );
   expect(config).toMatchObject({
     name: 'Lumière',
-    slug: 'lumi-re',
+    slug: 'com-lumiere-shop',
     version: '2.3.4',
     icon: './art/lumiere.png',
     android: {
@@ -158,6 +158,11 @@ it("builds the app from the shop's settings: name, id, version, logo, push proje
     extra: { eas: { projectId: '0b6f1c2e-3d4a-4b5c-8d9e-0f1a2b3c4d5e' } },
   });
   expect(plugin(config, 'expo-splash-screen')).toMatchObject({ image: './art/lumiere.png', imageWidth: 200 });
+});
+
+it("gives EAS the shop's slug, which a name outside Latin letters never hides", () => {
+  expect(appConfigFor({ name: 'کتاب‌فروشی نارون', androidPackage: 'ir.naroon.books' }).slug).toBe('ir-naroon-books');
+  expect(appConfigFor({ name: 'کتاب‌فروشی نارون', slug: 'naroon' }).slug).toBe('naroon');
 });
 
 it("hands Firebase's file to the build", () => {
@@ -225,7 +230,7 @@ describe('a file that shop.json names stops the build with one message that name
       'a logo that is not there',
       { logo: 'assets/logo.png' },
       {},
-      '"logo" names "assets/logo.png", which is not in the project',
+      '"logo" names "assets/logo.png", which is not in the project: name it from the project\'s root, such as "assets/logo.png"',
     ],
     [
       'a logo that is no PNG',
@@ -252,6 +257,18 @@ describe('a file that shop.json names stops the build with one message that name
       '"notificationIcon" names "bell.png", which is opaque everywhere: Android would show a white square',
     ],
     [
+      'a notification icon below its floor',
+      { notificationIcon: 'bell.png' },
+      { 'bell.png': rgbaPng(24, 24, 'disc') },
+      '"notificationIcon" names "bell.png", which is 24 by 24 pixels: it must be 96 by 96 or larger, or it is blurred on sharp screens; export it larger',
+    ],
+    [
+      'a notification icon that is not square',
+      { notificationIcon: 'bell.png' },
+      { 'bell.png': rgbaPng(192, 96, 'disc') },
+      '"notificationIcon" names "bell.png", which is 192 by 96 pixels: it must be square, or Android shows only its middle',
+    ],
+    [
       'an invisible notification icon',
       { notificationIcon: 'bell.png' },
       { 'bell.png': rgbaPng(96, 96, 'clear') },
@@ -261,7 +278,7 @@ describe('a file that shop.json names stops the build with one message that name
       'a notification icon that is not there',
       { notificationIcon: 'bell.png' },
       {},
-      '"notificationIcon" names "bell.png", which is not in the project',
+      '"notificationIcon" names "bell.png", which is not in the project: name it from the project\'s root, such as "assets/bell.png"',
     ],
     [
       'a notification icon that is no PNG',
@@ -273,7 +290,7 @@ describe('a file that shop.json names stops the build with one message that name
       'a Firebase file that is not there',
       { googleServicesFile: 'firebase/google-services.json' },
       {},
-      '"googleServicesFile" names "firebase/google-services.json", which is not in the project',
+      '"googleServicesFile" names "firebase/google-services.json", which is not in the project: name it from the project\'s root, such as "google-services.json"',
     ],
     [
       'a Firebase file that is not JSON',
@@ -303,6 +320,7 @@ describe('a file that shop.json names stops the build with one message that name
       'app.config.ts',
       'package.json',
       'src/shopSettings.js',
+      'src/lib/jsonMistakes.js',
       'src/shopSite.js',
       'src/storeAddresses.js',
       'src/notificationChannelWords.js',

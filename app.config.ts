@@ -27,15 +27,6 @@ function shopLinkFilter(shop: ShopSettings) {
   };
 }
 
-function slugOf(name: string): string {
-  return (
-    name
-      .toLowerCase()
-      .replace(/[^a-z0-9]+/g, '-')
-      .replace(/^-|-$/g, '') || 'storefront'
-  );
-}
-
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const shop = shopOf(projectRoot);
   const logo = fromRoot(shop.logo);
@@ -43,7 +34,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   return {
     ...config,
     name: shop.name,
-    slug: slugOf(shop.name),
+    // EAS refuses an expoProjectId whose project has another slug: the shop's, never one made of the name.
+    slug: shop.slug,
     version: shop.version,
     orientation: 'portrait',
     userInterfaceStyle: 'light',

@@ -6,6 +6,8 @@ import {
   CHECKOUT_SCRIPT_PIECES,
   NOTE_WATCH_MS,
 } from '../src/store/checkoutScript';
+import type { Sites } from '../src/lib/addresses';
+import { storeRules } from '../src/store/storeRules';
 import { setUpDemoShopPage } from './demoShopPage';
 import { emulateNativeBridge } from './nativeBridge';
 
@@ -172,6 +174,32 @@ describe('the script text', () => {
     await runAsApp();
     expect(await env.page.evaluate('fixedText')).toBe(PREFIX);
     expect(PREFIX).toHaveLength(14);
+  });
+});
+
+describe("the shop's own prefix, from its settings", () => {
+  // Persian words with a quote and a backslash, as shop.json may give them.
+  const words = 'سفارش از "برنامه" \\ ';
+  const settings = {
+    origin: 'https://shop.example.com',
+    supportPhone: '+982100000000',
+    startPath: '/fa/',
+    location: false,
+    androidPackage: 'com.example.shop',
+    version: '1.0.0',
+    checkoutPath: '/fa/checkout/',
+    orderNotePrefix: words,
+  };
+  const rules = storeRules(settings, { hosts: [], secure: true, inApp: [] } as unknown as Sites);
+
+  it('keeps its line in the note, the line break after it', async () => {
+    expect(rules.checkoutUrl).toBe('https://shop.example.com/fa/checkout/');
+    await openCheckout();
+    await expect(runCheckoutScript(controller, rules.orderNotePrefix)).resolves.toBe(true);
+    expect(await noteValue()).toBe(`${words}\n`);
+    // Typed over: the shop's line comes back in front, as the default's does.
+    await env.page.fill(NOTE, TYPED);
+    expect(await noteValue()).toBe(`${words}\n${TYPED}`);
   });
 });
 

@@ -104,6 +104,7 @@ async function tapTrackerLink(path: string): Promise<string> {
 const rules = (): StoreRules => ({
   startUrl: `${env.shop.url}/`,
   checkoutUrl: `${env.shop.url}/checkout/`,
+  orderNotePrefix: 'Application: ',
   supportPhoneLink: 'tel:+982100000000',
   sites: shopRules(env.shop.url).sites,
   location: false,

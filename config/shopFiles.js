@@ -5,10 +5,12 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { PNG } = require('pngjs');
 
-const { readShopSettings, ShopSettingsError, stopOnSettingsError } = require('../src/shopSettings');
+const { readShopSettings, SETTINGS, ShopSettingsError, stopOnSettingsError } = require('../src/shopSettings');
 
 /** The launcher icon, the splash and the store listing all draw from the logo at up to this size. */
 const MIN_LOGO_SIZE = 512;
+/** The small icon's largest size, xxxhdpi's, which Expo's plugin cuts from it as a square. */
+const MIN_NOTIFICATION_ICON_SIZE = 96;
 
 /** @param {string} setting @param {string} file @param {string} problem */
 const fileError = (setting, file, problem) =>
@@ -17,11 +19,8 @@ const fileError = (setting, file, problem) =>
 /** @param {string} root @param {string} setting @param {string} file */
 function mustExist(root, setting, file) {
   if (!fs.existsSync(path.join(root, file))) {
-    throw fileError(
-      setting,
-      file,
-      'which is not in the project: name it from the project\'s root, such as "assets/logo.png"',
-    );
+    const example = SETTINGS.find(({ name }) => name === setting)?.docsExample;
+    throw fileError(setting, file, `which is not in the project: name it from the project's root, such as ${example}`);
   }
 }
 
@@ -57,7 +56,22 @@ function checkLogo(root, file) {
 
 /** Android draws a notification's small icon from its transparency alone. @param {string} root @param {string} file */
 function checkNotificationIcon(root, file) {
-  const { data } = readPicture(root, 'notificationIcon', file);
+  const { width, height, data } = readPicture(root, 'notificationIcon', file);
+  const size = `which is ${width} by ${height} pixels`;
+  if (width !== height) {
+    throw fileError(
+      'notificationIcon',
+      file,
+      `${size}: it must be square, or Android shows only its middle; put it on a square canvas`,
+    );
+  }
+  if (width < MIN_NOTIFICATION_ICON_SIZE) {
+    throw fileError(
+      'notificationIcon',
+      file,
+      `${size}: it must be ${MIN_NOTIFICATION_ICON_SIZE} by ${MIN_NOTIFICATION_ICON_SIZE} or larger, or it is blurred on sharp screens; export it larger`,
+    );
+  }
   let [clear, solid] = [false, false];
   for (let alpha = 3; alpha < data.length && !(clear && solid); alpha += 4) {
     if (data[alpha] < 255) clear = true;
@@ -129,4 +143,4 @@ function checkedShop(root) {
   }
 }
 
-module.exports = { MIN_LOGO_SIZE, checkShopFiles, checkedShop };
+module.exports = { MIN_LOGO_SIZE, MIN_NOTIFICATION_ICON_SIZE, checkShopFiles, checkedShop };

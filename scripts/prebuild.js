@@ -23,6 +23,7 @@ const PREBUILD_INPUTS = [
   'plugins',
   'modules',
   'src/shopSettings.js',
+  'src/lib/jsonMistakes.js',
   'src/shopSite.js',
   'src/storeAddresses.js',
   'src/notificationChannelWords.js',

@@ -7,6 +7,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { domainToASCII } = require('node:url');
 
+const { jsonMistakeOf } = require('./lib/jsonMistakes');
 const { WILDCARD, ownHostOf, sharedHostKind } = require('./shopSite');
 const { HOST_AND_PORT } = require('./storeAddresses');
 
@@ -16,8 +17,9 @@ const { HOST_AND_PORT } = require('./storeAddresses');
  * @typedef {{
  *   name: string, version: string, origin: string, supportPhone: string, androidPackage: string,
  *   shopHosts: string[], inAppHosts: string[], logo: string, accentColor: string, expoProjectId?: string,
+ *   slug: string,
  *   googleServicesFile?: string, notificationIcon: string, notificationColor: string, startPath: string,
- *   location: boolean, shrinkPhotos: boolean,
+ *   location: boolean, shrinkPhotos: boolean, checkoutPath: string, orderNotePrefix: string,
  * }} ShopSettings
  */
 
@@ -43,6 +45,7 @@ const VERSION = /^([1-9][0-9]*|0)\.([0-9]{1,2})\.([0-9]{1,2})$/;
 const MAX_MAJOR = 209999;
 // A page of the shop to start on: a path from its root, and a query if it likes; no fragment.
 const START_PATH = /^\/(?!\/)[A-Za-z0-9\-._~!$&'()*+,;=:@%/?]*$/;
+const CHECKOUT_PATH = /^\/(?!\/)[A-Za-z0-9\-._~!$&'()*+,;=:@%/]*$/;
 const INTERNATIONAL_PHONE = /^\+[1-9][0-9]{6,14}$/;
 // Java's keywords and literals: the build generates Java classes (BuildConfig, R) in the package of
 // the application id, which does not compile with one of them as a part. "_", reserved too, already
@@ -55,6 +58,8 @@ const JAVA_KEYWORDS = new Set(
 );
 const NOT_IN_ANDROID_PACKAGE = /[^A-Za-z0-9_.]/gu;
 const EXPO_PROJECT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+// The letters of a slug in Expo's app config.
+const EXPO_SLUG = /^[A-Za-z0-9_-]+$/;
 // A file of the project, named from its root: no way out of it, no absolute path.
 const PROJECT_JSON_FILE = /^(?!\/)(?!(.*\/)?\.\.(\/|$))[\w.\-/]+\.json$/;
 const PROJECT_PNG_FILE = /^(?!\/)(?!(.*\/)?\.\.(\/|$))[\w.\-/]+\.png$/;
@@ -139,10 +144,10 @@ function pathOf(origin) {
 function versionProblem(version) {
   const match = VERSION.exec(version);
   if (match === null || androidVersionCode(version) === 0) {
-    return `must be major.minor.patch, with minor and patch from 0 to 99 and not 0.0.0, such as "1.4.2"; got "${version}"`;
+    return `must be major.minor.patch, with minor and patch from 0 to 99 and not 0.0.0, such as "1.4.2"`;
   }
   if (Number(match[1]) > MAX_MAJOR) {
-    return `has the major ${match[1]}, above ${MAX_MAJOR}: its version code (major × 10000 + minor × 100 + patch) would pass Google Play's largest, 2100000000; got "${version}"`;
+    return `has the major ${match[1]}, above ${MAX_MAJOR}: its version code (major × 10000 + minor × 100 + patch) would pass Google Play's largest, 2100000000`;
   }
   return null;
 }
@@ -232,6 +237,20 @@ function startPathProblem(value) {
   const fix = START_PATH.test(`/${value}`) ? `: write "/${value}"` : ', such as "/fa/" or "/shop/?from=app"';
   return `must be a path of the shop's site from its root, starting with one "/", with no space, fragment or letter outside ASCII${fix}`;
 }
+
+/** The checkout's path, which the app matches as the web view reports it. @param {string} value */
+function checkoutPathProblem(value) {
+  if (CHECKOUT_PATH.test(value)) return null;
+  const encoded = encodeURI(value.startsWith('/') ? value : `/${value}`);
+  const fix = CHECKOUT_PATH.test(encoded) ? `: write "${encoded}"` : ', such as "/checkout/"';
+  return `must be the checkout page's path from the site's root, starting with one "/", with no space, query, fragment or letter outside ASCII (a Persian one percent-encoded)${fix}`;
+}
+
+/** The order note's first line, to which the app adds the line break. @param {string} value */
+const orderNotePrefixProblem = (value) =>
+  /[\u0000-\u001f\u007f\u2028\u2029]/.test(value)
+    ? 'must be one line with no line break or tab: the app starts the note on the next line'
+    : null;
 
 /**
  * A text setting's value as shop.json gives it: a text in quotes, not blank. `example` is how one is
@@ -424,6 +443,12 @@ function originProblem(origin) {
   return null;
 }
 
+/**
+ * The Expo project's slug that a shop leaves to the app: its application id, one per shop, and
+ * already in the slug's letters but for the dots. @param {string} androidPackage
+ */
+const slugOf = (androidPackage) => androidPackage.toLowerCase().replaceAll('.', '-');
+
 /** The red of the loading ring, the retry button and the notifications, unless the shop has its own. */
 const DEFAULT_ACCENT = '#F44336';
 const COLOUR_EXPECTED = `must be a colour as "#" and six hex digits, such as "${DEFAULT_ACCENT}"`;
@@ -472,7 +497,7 @@ const SETTINGS = [
   },
   {
     name: 'origin',
-    docs: "the shop's origin: `https`, lower case, no port, path or final `/`, the host in ASCII (`xn--...`), never an IP address or `localhost`; the host that serves its pages (`www.` when the shop sends its bare host there)",
+    docs: "the shop's origin: `https`, lower case, no port, path or final `/`, the host in ASCII (`xn--...`) that serves its pages (`www.` if the bare host sends there)",
     docsExample: '"https://shop.example.com"',
     read: checkedText('"https://shop.example.com"', originProblem),
     required: true,
@@ -493,14 +518,14 @@ const SETTINGS = [
   },
   {
     name: 'shopHosts',
-    docs: "optional: the shop's other hosts (its blog, its own CDN), besides the origin's and its `www.` twin: each exactly, or `*.` and a host for it and every host under it, no wider than the origin's host less its `www.`; never a public suffix or an IP address",
+    docs: "optional: the shop's other hosts (its blog, its CDN) besides the origin's and its `www.` twin: each exactly, or `*.` and a host for it and all under it, within the origin's own host",
     docsExample: '["blog.shop.example.com"]',
     read: readShopHosts,
     fallback: () => [],
   },
   {
     name: 'inAppHosts',
-    docs: "optional: hosts of other sites whose pages belong in the app (the bank's gateway, a login), each with its subdomains; every other site opens outside; never a public suffix (`ir`, `co.ir`, `github.io`) or an IP address",
+    docs: "optional: hosts of other sites whose pages belong in the app (the bank's gateway, a login), each with its subdomains; every other site opens outside; never a public suffix (`co.ir`, `github.io`)",
     docsExample: '["shaparak.ir"]',
     read: readInAppHosts,
     fallback: () => [],
@@ -534,6 +559,20 @@ const SETTINGS = [
       ),
     ),
     none: true,
+  },
+  {
+    name: 'slug',
+    docs: "optional: the Expo project's slug, fixed with its ID; without it, `androidPackage` with `-` for `.`",
+    docsExample: '"ir-shop-books"',
+    read: (value, setting, settings) =>
+      checkedText(
+        `"${slugOf(settings.androidPackage)}"`,
+        matching(
+          EXPO_SLUG,
+          `must be the slug of the shop's Expo project, of the letters a-z and A-Z, digits, "-" and "_" alone, such as "${slugOf(settings.androidPackage)}"`,
+        ),
+      )(value, setting, settings),
+    fallback: (settings) => slugOf(settings.androidPackage),
   },
   {
     name: 'googleServicesFile',
@@ -589,6 +628,20 @@ const SETTINGS = [
     read: booleanOf,
     fallback: () => false,
   },
+  {
+    name: 'checkoutPath',
+    docs: "optional: the checkout's path; without it, `/checkout/`",
+    docsExample: '"/checkout/"',
+    read: checkedText('"/checkout/"', checkoutPathProblem),
+    fallback: () => '/checkout/',
+  },
+  {
+    name: 'orderNotePrefix',
+    docs: "optional: the order note's first line; without it, `Application: `",
+    docsExample: '"از برنامه: "',
+    read: checkedText('"Application: "', orderNotePrefixProblem),
+    fallback: () => 'Application: ',
+  },
 ];
 const SETTING_NAMES = SETTINGS.map(({ name }) => name);
 
@@ -619,7 +672,7 @@ function androidVersionCode(version) {
 
 /**
  * shop.json of the project at `root`, read and checked. A file that is not JSON is named by the line
- * and column where it goes wrong. @param {string} root @returns {ShopSettings}
+ * and column of its first mistake, with the character there. @param {string} root @returns {ShopSettings}
  */
 function readShopSettings(root) {
   const file = path.join(root, SETTINGS_FILE);
@@ -635,47 +688,13 @@ function readShopSettings(root) {
   try {
     raw = JSON.parse(text);
   } catch (error) {
-    const found = /position ([0-9]+)/.exec(String(error))?.[1];
-    const position = found === undefined ? text.length : Number(found);
-    const lines = (/** @type {number} */ end) => {
-      const before = text.slice(0, end).split('\n');
-      return `line ${before.length}, column ${before[before.length - 1].length + 1}`;
-    };
-    // JSON allows no comma after a list's last entry; the parser names the bracket after it, or nothing.
-    const comma = trailingCommaAt(text);
-    if (comma !== null && comma < position) {
-      throw new ShopSettingsError(
-        `${SETTINGS_FILE} is not valid JSON at ${lines(comma)}: a comma after the last entry, which JSON does not allow; remove it`,
-      );
-    }
+    const mistake = jsonMistakeOf(text);
+    if (mistake === null) throw error;
     throw new ShopSettingsError(
-      `${SETTINGS_FILE} is not valid JSON at ${lines(position)}: ${String(/** @type {Error} */ (error).message).replace(/ in JSON at position [0-9]+.*$|, ".*$/s, '')}`,
+      `${SETTINGS_FILE} is not valid JSON at line ${mistake.line}, column ${mistake.column}: ${mistake.problem}`,
     );
   }
   return parseShopSettings(raw);
-}
-
-/** Where the first comma stands that only spaces part from a closing bracket, strings aside; null for none. @param {string} text */
-function trailingCommaAt(text) {
-  let inString = false;
-  let comma = -1;
-  for (let at = 0; at < text.length; at++) {
-    const character = text[at];
-    if (inString) {
-      if (character === '\\') at++;
-      else if (character === '"') inString = false;
-    } else if (character === '"') {
-      inString = true;
-      comma = -1;
-    } else if (character === ',') {
-      comma = at;
-    } else if (character === '}' || character === ']') {
-      if (comma >= 0) return comma;
-    } else if (!/\s/.test(character)) {
-      comma = -1;
-    }
-  }
-  return null;
 }
 
 /**

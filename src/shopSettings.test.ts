@@ -26,6 +26,9 @@ it('starts on the start path where one is given; the checkout page stays where i
     startUrl: 'https://shop.example.com/fa/?from=app',
     checkoutUrl: 'https://shop.example.com/checkout/',
   });
+  expect(storeAddresses(parseShopSettings({ ...good, checkoutPath: '/fa/pay/' }))).toMatchObject({
+    checkoutUrl: 'https://shop.example.com/fa/pay/',
+  });
 });
 
 it("puts each optional setting that is not given at its default, the notifications' colour at the accent", () => {
@@ -35,16 +38,28 @@ it("puts each optional setting that is not given at its default, the notificatio
     inAppHosts: [],
     logo: 'assets/vostrel-icon.png',
     accentColor: '#F44336',
+    slug: 'com-example-shop',
     notificationIcon: 'assets/notification-icon.png',
     notificationColor: '#F44336',
     startPath: '/',
     location: false,
     shrinkPhotos: false,
+    checkoutPath: '/checkout/',
+    orderNotePrefix: 'Application: ',
   });
   expect(parseShopSettings({ ...good, accentColor: '#0a7cff' })).toMatchObject({ notificationColor: '#0A7CFF' });
   expect(parseShopSettings({ ...good, accentColor: '#0a7cff', notificationColor: '#00AA00' })).toMatchObject({
     notificationColor: '#00AA00',
   });
+});
+
+it.each<[string, Record<string, unknown>, string]>([
+  ['the application id, in lower case, dots as hyphens', { androidPackage: 'ir.Naroon_1.books' }, 'ir-naroon_1-books'],
+  // Expo would make "storefront" of a name with no Latin letter, the same for every such shop.
+  ['whatever the name', { name: 'کتاب‌فروشی نارون', androidPackage: 'ir.naroon.books' }, 'ir-naroon-books'],
+  ["the shop's own, where it names one", { name: 'نارون', slug: 'naroon' }, 'naroon'],
+])("gives the Expo project's slug as %s", (_, changes, slug) => {
+  expect(parseShopSettings({ ...good, ...changes }).slug).toBe(slug);
 });
 
 it("is the README's table of settings, row for row", () => {
@@ -69,6 +84,8 @@ it.each([
   ['androidPackage', 'ir.naroon.New'],
   ['androidPackage', 'ir.naroon.newbooks'],
   ['expoProjectId', '0b6f1c2e-3d4a-4b5c-8d9e-0f1a2b3c4d5e'],
+  ['slug', 'naroon-books'],
+  ['slug', 'Naroon_Books2'],
   ['version', '0.1.0'],
   ['version', '12.99.99'],
   // A major of the year and month, whose version code still fits Google Play's.
@@ -80,6 +97,9 @@ it.each([
   ['startPath', '/fa/'],
   ['startPath', '/shop/?from=app&utm_source=android'],
   ['startPath', '/%D9%81%D8%B1%D9%88%D8%B4%DA%AF%D8%A7%D9%87/'],
+  ['checkoutPath', '/%D8%AA%D8%B3%D9%88%DB%8C%D9%87/'],
+  ['orderNotePrefix', 'سفارش از برنامه: '],
+  ['orderNotePrefix', 'From the "app" \\ '],
   ['googleServicesFile', 'google-services.json'],
   ['googleServicesFile', './firebase/google-services.json'],
   ['notificationIcon', 'assets/bag.png'],
@@ -129,6 +149,10 @@ describe('a bad value stops with a message that names the setting', () => {
     ['expoProjectId', '0B6F1C2E-3D4A-4B5C-8D9E-0F1A2B3C4D5E'],
     ['expoProjectId', 'my-shop'],
     ['expoProjectId', ''],
+    ['slug', 'naroon books'],
+    ['slug', 'naroon.books'],
+    ['slug', ''],
+    ['slug', 7],
     ['googleServicesFile', '../google-services.json'],
     ['googleServicesFile', 'config/../../google-services.json'],
     ['googleServicesFile', '/etc/google-services.json'],
@@ -159,6 +183,8 @@ describe('a bad value stops with a message that names the setting', () => {
     ['shopHosts', ['blog_1.shop.example.com']],
   ])('%s = %j', (setting, value) => {
     expect(() => parseShopSettings({ ...good, [setting]: value })).toThrow(`shop.json: "${setting}"`);
+    // The value is shown once, at the end of the message.
+    expect(() => parseShopSettings({ ...good, [setting]: value })).not.toThrow(/got .*got /);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -305,7 +331,12 @@ describe('a bad value stops with a message that names the setting', () => {
     [
       'a minor of three digits',
       { version: '1.100.0' },
-      '"version" must be major.minor.patch, with minor and patch from 0 to 99',
+      '"version" must be major.minor.patch, with minor and patch from 0 to 99 and not 0.0.0, such as "1.4.2"; got "1.100.0"',
+    ],
+    [
+      'a slug in Persian',
+      { androidPackage: 'ir.naroon.books', slug: 'کتاب' },
+      '"slug" must be the slug of the shop\'s Expo project, of the letters a-z and A-Z, digits, "-" and "_" alone, such as "ir-naroon-books"; got "کتاب"',
     ],
     ...(
       [
@@ -345,6 +376,19 @@ describe('a bad value stops with a message that names the setting', () => {
     ],
     ['a start path with a fragment', { startPath: '/#sale' }, '"startPath" must be a path'],
     ['a start path in Persian', { startPath: '/فروشگاه/' }, 'no space, fragment or letter outside ASCII'],
+    [
+      'a checkout path in Persian',
+      { checkoutPath: '/تسویه/' },
+      '"checkoutPath" must be the checkout page\'s path from the site\'s root, starting with one "/", with no space, query, fragment or letter outside ASCII (a Persian one percent-encoded): write "/%D8%AA%D8%B3%D9%88%DB%8C%D9%87/"; got "/تسویه/"',
+    ],
+    ['a checkout path with a query', { checkoutPath: '/checkout/?step=1' }, 'such as "/checkout/"; got'],
+    ['a checkout path without its "/"', { checkoutPath: 'checkout/' }, 'write "/checkout/"; got "checkout/"'],
+    [
+      'an order-note prefix with a line break',
+      { orderNotePrefix: 'Application:\n' },
+      '"orderNotePrefix" must be one line with no line break or tab: the app starts the note on the next line; got',
+    ],
+    ['a blank order-note prefix', { orderNotePrefix: ' ' }, '"orderNotePrefix" is missing'],
     [
       'an in-app host written as an address',
       { inAppHosts: ['https://sep.shaparak.ir/'] },
@@ -484,29 +528,93 @@ describe('shop.json as a file', () => {
     expect(readShopSettings(inProject(JSON.stringify(good))).origin).toBe(good.origin);
   });
 
+  // As a hand, an editor or a chat writes them: each is placed where it stands, the character named.
   it.each([
+    [
+      'a byte-order mark',
+      '\uFEFF{\n  "name": "Demo"\n}',
+      'line 1, column 1: an invisible byte-order mark (U+FEFF), which JSON does not allow; save the file as UTF-8 without a BOM',
+    ],
+    [
+      'single quotes',
+      '{\n  "name": "Demo",\n  \'version\': "1.4.2"\n}',
+      'line 3, column 3: a single quote (\') where JSON takes only straight double quotes ("): write "version"',
+    ],
+    [
+      'curly quotes',
+      '{\n  "name": “Demo”,\n  "version": "1.4.2"\n}',
+      'line 2, column 11: a curly quote (“), as chats and word processors write them, where JSON takes only straight double quotes ("): write "Demo"',
+    ],
+    [
+      'a text that a curly quote ends',
+      '{\n  "name": "نارون”,\n  "version": "1.4.2"\n}',
+      'line 2, column 17: a curly quote (”) where the text opened at line 2, column 11 needs a straight double quote (") to end it',
+    ],
     [
       'a missing comma',
       '{\n  "name": "Demo"\n  "version": "1.4.2"\n}',
-      'shop.json is not valid JSON at line 3, column 3:',
+      'line 3, column 3: a double quote (") where a "," or "}" belongs: the entry before it has no comma after it; add one',
     ],
     [
       'a final comma, named where it stands',
       '{\n  "name": "Demo",\n}',
-      'shop.json is not valid JSON at line 2, column 17: a comma after the last entry, which JSON does not allow; remove it',
+      'line 2, column 17: a comma after the last entry, which JSON does not allow; remove it',
     ],
     [
       'a final comma in a list',
       '{\n  "inAppHosts": ["shaparak.ir",\n    ]\n}',
-      'shop.json is not valid JSON at line 2, column 31: a comma after the last entry',
+      'line 2, column 31: a comma after the last entry',
+    ],
+    [
+      'an unclosed text',
+      '{\n  "name": "Demo,\n  "version": "1.4.2"\n}',
+      'line 2, column 11: a text opened with a double quote (") and not closed on its line; end it with another',
     ],
     [
       'a value without quotes',
       '{\n  "name": "Demo",\n  "version": 1.4.2\n}',
-      'shop.json is not valid JSON at line 3, column 17:',
+      'line 3, column 14: 1.4.2 without quotes: write "1.4.2"',
     ],
+    ['a name without quotes', '{\n  name: "Demo"\n}', 'line 2, column 3: name without quotes: write "name"'],
+    [
+      'true in capitals',
+      '{\n  "location": True\n}',
+      'line 2, column 15: "True", which JSON writes true, in lower case',
+    ],
+    [
+      'a Windows path',
+      '{\n  "logo": "assets\\logo.png"\n}',
+      'line 2, column 18: "\\l" inside a text, which JSON does not know: a "\\" starts an escape, so write a folder\'s "\\" as "/"',
+    ],
+    [
+      'a comment',
+      '{\n  // the shop\n  "name": "Demo"\n}',
+      'line 2, column 3: a comment, which JSON does not allow; remove it',
+    ],
+    [
+      'a zero-width non-joiner outside the quotes, as a Persian keyboard types it',
+      '{\n  "name":\u200C "Demo"\n}',
+      'line 2, column 10: an invisible zero-width non-joiner (U+200C) where JSON wants a value; delete it',
+    ],
+    [
+      'a missing brace',
+      '{\n  "inAppHosts": ["shaparak.ir"]\n',
+      'line 3, column 1: the file ends before the "}" that closes the "{" at line 1, column 1; add it',
+    ],
+    [
+      'a brace too many',
+      '{\n  "name": "Demo"\n}\n}',
+      'line 4, column 1: "}" after the end of the JSON object; remove it',
+    ],
+    ['nothing at all', '', 'line 1, column 1: the file is empty; it must hold one JSON object'],
   ])('that is not JSON (%s) is named by its line and column', (_, text, message) => {
-    expect(() => readShopSettings(inProject(text))).toThrow(message);
+    expect(() => readShopSettings(inProject(text))).toThrow(`shop.json is not valid JSON at ${message}`);
+  });
+
+  it('with line ends of Windows is placed as an editor counts', () => {
+    expect(() => readShopSettings(inProject('{\r\n  "name": "Demo",\r\n  \'version\': "1.4.2"\r\n}'))).toThrow(
+      'shop.json is not valid JSON at line 3, column 3: a single quote',
+    );
   });
 
   it('that is missing says where it belongs', () => {

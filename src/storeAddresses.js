@@ -43,11 +43,14 @@ function withTrialInAppHosts(settings, hosts) {
   return { ...settings, inAppHosts: [...(settings.inAppHosts ?? []), ...hosts.split(',')] };
 }
 
-/** @param {{ origin: string, supportPhone: string, startPath: string }} settings @returns {StoreAddresses} */
-function storeAddresses({ origin, supportPhone, startPath }) {
+/**
+ * `checkoutPath` is always given by the build; its default stands for settings made by hand.
+ * @param {{ origin: string, supportPhone: string, startPath: string, checkoutPath?: string }} settings @returns {StoreAddresses}
+ */
+function storeAddresses({ origin, supportPhone, startPath, checkoutPath = '/checkout/' }) {
   return {
     startUrl: `${origin}${startPath}`,
-    checkoutUrl: `${origin}/checkout/`,
+    checkoutUrl: `${origin}${checkoutPath}`,
     supportPhoneLink: `tel:${supportPhone}`,
   };
 }

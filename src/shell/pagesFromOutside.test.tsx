@@ -302,7 +302,7 @@ describe('anything else is ignored, and the app goes on as without it', () => {
 
   it('a response without a notification, and a link that is no shop page', async () => {
     jest.mocked(Notifications.getLastNotificationResponse).mockReturnValue({} as Response);
-    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('exp+vostrel://expo-development-client/?url=x');
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('exp+com-example-vostrel://expo-development-client/?url=x');
     await startsListening();
     const web = await renderStoreScreen();
     expect(web.requestedUrl).toBe(startUrl);

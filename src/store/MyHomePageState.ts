@@ -274,7 +274,7 @@ export class _MyHomePageState {
   }
 
   private async runCheckoutScript(arrival: number): Promise<void> {
-    const tookHold = await runCheckoutScript(this.controller);
+    const tookHold = await runCheckoutScript(this.controller, this.rules.orderNotePrefix);
     await this.dispatch({ kind: 'checkoutRan', arrival, tookHold });
   }
 

@@ -1,7 +1,8 @@
-import { checkoutUrl, startUrl, supportPhoneLink } from '../shop';
+import { checkoutUrl, shop, startUrl, supportPhoneLink } from '../shop';
 import { ownedAddress } from './addressRules';
 import { watchAction, type WatchAction } from './addressWatch';
 import { shopRules } from './shopRules';
+import { storeRules } from './storeRules';
 
 it.each<[string, string | null, string | null, WatchAction]>([
   ['no address yet', null, null, 'none'],
@@ -32,4 +33,11 @@ it.each<[string, string | null, string | null, WatchAction]>([
 ])('%s: %s', (_, address, lastAddress, action) => {
   const watched = address === null ? null : ownedAddress(address, shopRules.sites);
   expect(watchAction(watched, lastAddress, shopRules)).toBe(action);
+});
+
+it("runs the checkout script at the shop's own checkout path, and no longer at /checkout/", () => {
+  const rules = storeRules({ ...shop, checkoutPath: '/fa/pay/' }, shopRules.sites);
+  const at = (path: string) => watchAction(ownedAddress(`${shop.origin}${path}`, rules.sites), null, rules);
+  expect([at('/fa/pay/'), at('/checkout/')]).toEqual(['runCheckoutScript', 'none']);
+  expect(storeRules({ ...shop, orderNotePrefix: 'از برنامه: ' }, shopRules.sites).orderNotePrefix).toBe('از برنامه: ');
 });

@@ -1,5 +1,5 @@
 import type { WebViewController } from '../platform/webview/WebViewController';
-import { buildCheckoutScript } from './checkoutScript';
+import { buildCheckoutScript, DEFAULT_ORDER_NOTE_PREFIX } from './checkoutScript';
 
 export const CHECKOUT_SEPARATOR = '-----------------------';
 
@@ -13,10 +13,12 @@ const NOTE_FIELD_FOUND = 'document.getElementById("order_comments") !== null';
  */
 export async function runCheckoutScript(
   controller: Pick<WebViewController, 'runJavaScriptReturningResult'>,
+  orderNotePrefix = DEFAULT_ORDER_NOTE_PREFIX,
 ): Promise<boolean> {
   try {
     console.log(CHECKOUT_SEPARATOR);
-    return (await controller.runJavaScriptReturningResult(buildCheckoutScript(), NOTE_FIELD_FOUND)) === true;
+    const script = buildCheckoutScript(orderNotePrefix);
+    return (await controller.runJavaScriptReturningResult(script, NOTE_FIELD_FOUND)) === true;
   } catch (error) {
     console.log(`JavaScript error: ${String(error)}`);
     return false;

@@ -1,6 +1,7 @@
 import type { Sites } from '../lib/addresses';
 import type { ShopSettings } from '../shopSettings';
 import { storeAddresses } from '../storeAddresses';
+import { DEFAULT_ORDER_NOTE_PREFIX } from './checkoutScript';
 
 /**
  * What the store screen's decisions need of the shop, made once from its settings and handed to
@@ -11,6 +12,8 @@ export type StoreRules = {
   startUrl: string;
   /** The page whose order note the checkout script prefills. */
   checkoutUrl: string;
+  /** The order note's first line, which the checkout script keeps, a line break after it. */
+  orderNotePrefix: string;
   /** The support number's link, which goes to the dialler. */
   supportPhoneLink: string;
   /** The shop's hosts and the sites it keeps in the app. */
@@ -31,11 +34,12 @@ export type StoreSettings = Pick<
   ShopSettings,
   'origin' | 'supportPhone' | 'startPath' | 'location' | 'androidPackage' | 'version'
 > &
-  Partial<Pick<ShopSettings, 'shrinkPhotos'>>;
+  Partial<Pick<ShopSettings, 'shrinkPhotos' | 'checkoutPath' | 'orderNotePrefix'>>;
 
 export function storeRules(shop: StoreSettings, sites: Sites): StoreRules {
   return {
     ...storeAddresses(shop),
+    orderNotePrefix: shop.orderNotePrefix ?? DEFAULT_ORDER_NOTE_PREFIX,
     sites,
     location: shop.location,
     shrinkPhotos: shop.shrinkPhotos ?? false,
