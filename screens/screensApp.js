@@ -44,14 +44,16 @@ const TYPES = { '.js': 'text/javascript; charset=utf-8', '.png': 'image/png', '.
 
 /**
  * The demo shop, with the screens app at /_screens/ (its bundle and assets at the paths the export
- * names); port 0 picks a free port.
- * @param {string} exportDir @param {{ port?: number }} [options]
+ * names); port 0 picks a free port. `serveFirst` answers before them (the preview's page).
+ * @param {string} exportDir
+ * @param {{ port?: number, serveFirst?: (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => boolean }} [options]
  */
-function startScreensServer(exportDir, { port = 0 } = {}) {
+function startScreensServer(exportDir, { port = 0, serveFirst } = {}) {
   const root = path.resolve(exportDir);
   return startDemoShop({
     port,
     serveFirst(req, res) {
+      if (serveFirst?.(req, res)) return true;
       const { pathname, search } = new URL(req.url ?? '/', 'http://screens.invalid');
       const site = /^\/_sites\/([a-z0-9.-]+)(\/.*)$/.exec(pathname);
       if (site !== null && Object.hasOwn(OTHER_SITES, site[1])) {

@@ -1,16 +1,18 @@
 #!/usr/bin/env node
 /* global __dirname */
 // Draws the app's screens for the README: the app's own components through react-native-web in
-// headless Chromium, at a phone's size, into docs/screens/. The web view is a stand-in that shows
+// headless Chromium, at a phone's size, into screens-out/ (docs/screens/ with --docs). The web view is a stand-in that shows
 // the demo shop's page in a frame (src/platform/webview/WebViewWidget.web.tsx).
 const fs = require('node:fs');
 const path = require('node:path');
 const { PNG } = require('pngjs');
 
 const { launchChromium } = require('../browser-tests/chromium');
+const { picturesFolder } = require('./picturesFolder');
 const { exportScreensApp, logoSized, openScene, payAtTheBank, startScreensServer } = require('../screens/screensApp');
 
-const OUT = path.join(__dirname, '../docs/screens');
+const OUT = picturesFolder(process.argv.slice(2));
+const SHOWN_OUT = path.relative(path.join(__dirname, '..'), OUT);
 const WATCHDOG_MS = 12_000;
 
 /** Each picture: its file, its scene, what happens before it is taken, and its part of the screen. */
@@ -97,10 +99,10 @@ async function main() {
       await page.context().close();
       // A picture that has not changed is left as it is, so that a run changes no file for nothing.
       if (samePicture(path.join(OUT, file), png)) {
-        console.log(`unchanged docs/screens/${file}`);
+        console.log(`unchanged ${SHOWN_OUT}/${file}`);
       } else {
         fs.writeFileSync(path.join(OUT, file), png);
-        console.log(`wrote docs/screens/${file}`);
+        console.log(`wrote ${SHOWN_OUT}/${file}`);
       }
     }
   } finally {

@@ -14,10 +14,22 @@ const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i;
 // Another site's page that the screens' server has here, under /_sites/<host>/: that host's page.
 const OTHER_SITE = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*\/_sites\/([a-z0-9.-]+)(?=[/?#]|$)/i;
 
-/** The same page at the demo shop here, and back: only the origin changes. */
-const here = (url: string) => url.replace(ORIGIN, window.location.origin);
+// The preview frames the shop's own site where it lets itself be framed: `?shopAt=` names its origin.
+const SHOP_AT = new URLSearchParams(window.location.search).get('shopAt') ?? window.location.origin;
+
+/** The same page at the demo shop here (or the site that `?shopAt=` names), and back: only the origin changes. */
+const here = (url: string) => url.replace(ORIGIN, SHOP_AT);
 const asAsked = (url: string, askedOrigin: string) =>
   OTHER_SITE.test(url) ? url.replace(OTHER_SITE, 'https://$1') : url.replace(ORIGIN, askedOrigin);
+
+/** The frame's address, or null where its page is another origin's. */
+function hrefOf(page: Window | null) {
+  try {
+    return page?.location.href ?? null;
+  } catch {
+    return null;
+  }
+}
 
 export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) {
   const { firstRequest, handlers } = useSyncExternalStore(controller.subscribe, controller.getViewConfig);
@@ -44,13 +56,17 @@ export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) 
     handlers.attach(handle);
 
     const onLoad = () => {
-      const url = asAsked(page()?.location.href ?? firstRequest, askedOrigin);
+      const url = asAsked(hrefOf(page()) ?? firstRequest, askedOrigin);
       // The library's bridge: what a page posts reaches the controller, named by the page's origin.
       const window = page() as (Window & { ReactNativeWebView?: object }) | null;
-      if (window !== null) {
-        window.ReactNativeWebView = {
-          postMessage: (data: unknown) => handlers.onMessage(event({ data: String(data), url: askedOrigin })),
-        };
+      try {
+        if (window !== null) {
+          window.ReactNativeWebView = {
+            postMessage: (data: unknown) => handlers.onMessage(event({ data: String(data), url: askedOrigin })),
+          };
+        }
+      } catch {
+        // Another origin's page (the shop's own site in the preview) keeps its window to itself.
       }
       handlers.onLoadStart(event({ url, loading: true, canGoBack: false }));
       handlers.onLoadProgress(event({ url, progress: 1, canGoBack: false }));

@@ -1,0 +1,129 @@
+#!/usr/bin/env node
+// @ts-check
+/* global __dirname */
+// The app itself, its web build as npm run screens draws it, at a phone's size in a local page for
+// the user's own browser: around the shop's own pages where its site lets itself be framed, around
+// the demo shop (served here) where it does not.
+const { spawn } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { launchChromium } = require('../browser-tests/chromium');
+const { exportScreensApp, openScene, PHONE, startScreensServer } = require('../screens/screensApp');
+const { readShopSettings } = require('../src/shopSettings');
+const { askFraming } = require('./frameRefusal');
+const { picturesFolder } = require('./picturesFolder');
+
+const ROOT = path.join(__dirname, '..');
+const DEFAULT_PORT = 8088;
+const { width, height } = PHONE.viewport;
+
+/** The page around the phone: the app's screens in a frame of a phone's size. @param {string} appUrl */
+const previewPage = (appUrl) => `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Preview</title>
+<style>
+  body { margin: 0; min-height: 100vh; display: grid; place-items: center; background: #e8e8ec; font: 14px sans-serif; }
+  iframe { width: ${width}px; height: ${height}px; border: 0; border-radius: 24px; background: #fff;
+    box-shadow: 0 0 0 10px #1d1b20, 0 12px 40px rgba(0, 0, 0, 0.35); margin: 24px; }
+</style></head>
+<body><iframe id="phone" title="the app" src="${appUrl.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"></iframe></body></html>
+`;
+
+/**
+ * Builds the app for the web and serves the preview: its page at `url`, the app framing the shop's
+ * pages at `origin` where the start page allows it, else the demo shop served here. Port 0 picks a
+ * free port.
+ * @param {{ exportDir: string, origin: string, startPath: string, port?: number }} options
+ */
+async function startPreview({ exportDir, origin, startPath, port = DEFAULT_PORT }) {
+  /** @type {string | null} */
+  let appUrl = null;
+  const server = await startScreensServer(exportDir, {
+    port,
+    serveFirst(req, res) {
+      if (new URL(req.url ?? '/', 'http://preview.invalid').pathname !== '/' || appUrl === null) return false;
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(previewPage(appUrl));
+      return true;
+    },
+  });
+  const startUrl = new URL(startPath, origin).href;
+  const { refusal, failure } = await askFraming(startUrl, server.url);
+  const framed = refusal === null && failure === undefined;
+  const shopAt = framed ? `&shopAt=${encodeURIComponent(new URL(origin).origin)}` : '';
+  const scene = `app${shopAt}`;
+  appUrl = `/_screens/?scene=${scene}`;
+  const line = framed
+    ? `Around the shop's own pages (${startUrl}).`
+    : failure !== undefined
+      ? `Around the demo shop: ${startUrl} gave no answer (${failure}).`
+      : `Around the demo shop: ${startUrl} refused to be framed (${refusal}).`;
+  return {
+    url: `${server.url}/`,
+    serverUrl: server.url,
+    scene,
+    framed,
+    line,
+    close: () => server.close(),
+  };
+}
+
+/** The command that opens an address in the user's browser here, or null. */
+function browserOpener() {
+  const name = process.platform === 'darwin' ? 'open' : process.platform === 'linux' ? 'xdg-open' : null;
+  if (name === null) return null;
+  const found = (process.env.PATH ?? '')
+    .split(path.delimiter)
+    .some((dir) => dir !== '' && fs.existsSync(path.join(dir, name)));
+  return found ? name : null;
+}
+
+/**
+ * Where no browser can be opened: the app's first screen after the splash, drawn by headless Chromium.
+ * @param {{ serverUrl: string, scene: string }} preview
+ */
+async function drawPreview({ serverUrl, scene }) {
+  const browser = await launchChromium();
+  try {
+    const page = await openScene(browser, serverUrl, scene);
+    await page.clock.runFor(5000);
+    const folder = picturesFolder([]);
+    fs.mkdirSync(folder, { recursive: true });
+    const file = path.join(folder, 'preview.png');
+    fs.writeFileSync(file, await page.screenshot());
+    return path.relative(ROOT, file);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main() {
+  const portArg = process.argv.indexOf('--port');
+  const port = portArg === -1 ? DEFAULT_PORT : Number(process.argv[portArg + 1]);
+  const { origin, startPath } = readShopSettings(ROOT);
+  console.log('Building the app for the web…');
+  const exportDir = exportScreensApp();
+  const stop = () => fs.rmSync(exportDir, { recursive: true, force: true });
+  process.on('exit', stop);
+  process.on('SIGINT', () => process.exit(0));
+  const preview = await startPreview({ exportDir, origin, startPath, port });
+  console.log(preview.line);
+  console.log(`The app at a phone's size: ${preview.url} (Ctrl+C stops it)`);
+  const opener = browserOpener();
+  if (opener !== null) {
+    spawn(opener, [preview.url], { stdio: 'ignore', detached: true })
+      .on('error', () => {})
+      .unref();
+  } else {
+    console.log(`No browser to open here: drew ${await drawPreview(preview)}`);
+  }
+}
+
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
+
+module.exports = { startPreview };
