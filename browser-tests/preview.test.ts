@@ -63,6 +63,8 @@ describe('npm run preview', () => {
       framed: true,
       line: expect.stringContaining(new URL(startPath, origins.framed).href),
     });
+    // Framed from another origin, the page scripts cannot reach the shop's pages: the line says where they show.
+    expect(started.line).toContain('npm run preview -- --demo');
     const phone = (await page.locator('#phone').boundingBox())!;
     expect({ width: phone.width, height: phone.height }).toEqual({ width: 412, height: 915 });
     await expect(shown.locator('#own-site').textContent()).resolves.toBe('The shop itself');
@@ -89,6 +91,24 @@ describe('npm run preview', () => {
     },
     60_000,
   );
+
+  it('shows the demo shop when asked, without asking the shop', async () => {
+    let asked = 0;
+    const counted = http.createServer((_, res) => {
+      asked += 1;
+      res.end('<!doctype html><h1 id="own-site">The shop itself</h1>');
+    });
+    await new Promise<void>((resolve) => counted.listen(0, '127.0.0.1', resolve));
+    try {
+      const origin = `http://127.0.0.1:${(counted.address() as { port: number }).port}`;
+      const started = await startPreview({ exportDir, origin, startPath, port: 0, demoShop: true });
+      previews.push(started);
+      expect(started).toMatchObject({ framed: false, line: 'Around the demo shop, as asked.' });
+      expect(asked).toBe(0);
+    } finally {
+      await new Promise((resolve) => counted.close(resolve));
+    }
+  });
 
   it('falls back, with the reason, where the shop cannot be reached', async () => {
     const unreachable = await startPreview({ exportDir, origin: 'http://127.0.0.1:9', startPath: '/', port: 0 });

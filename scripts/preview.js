@@ -29,13 +29,17 @@ const previewPage = (appUrl) => `<!doctype html>
 <body><iframe id="phone" title="the app" src="${appUrl.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"></iframe></body></html>
 `;
 
+// Framed from another origin, the shop's pages are closed to the app's page scripts.
+const DEMO_ONLY =
+  "the page's messages, the checkout's note and the other-site bar show around the demo shop (npm run preview -- --demo)";
+
 /**
  * Builds the app for the web and serves the preview: its page at `url`, the app framing the shop's
- * pages at `origin` where the start page allows it, else the demo shop served here. Port 0 picks a
- * free port.
- * @param {{ exportDir: string, origin: string, startPath: string, port?: number }} options
+ * pages at `origin` where the start page allows it and `demoShop` is not asked for, else the demo
+ * shop served here. Port 0 picks a free port.
+ * @param {{ exportDir: string, origin: string, startPath: string, port?: number, demoShop?: boolean }} options
  */
-async function startPreview({ exportDir, origin, startPath, port = DEFAULT_PORT }) {
+async function startPreview({ exportDir, origin, startPath, port = DEFAULT_PORT, demoShop = false }) {
   /** @type {string | null} */
   let appUrl = null;
   const server = await startScreensServer(exportDir, {
@@ -48,16 +52,19 @@ async function startPreview({ exportDir, origin, startPath, port = DEFAULT_PORT 
     },
   });
   const startUrl = new URL(startPath, origin).href;
-  const { refusal, failure } = await askFraming(startUrl, server.url);
-  const framed = refusal === null && failure === undefined;
+  const asked = demoShop ? null : await askFraming(startUrl, server.url);
+  const framed = asked !== null && asked.refusal === null && asked.failure === undefined;
   const shopAt = framed ? `&shopAt=${encodeURIComponent(new URL(origin).origin)}` : '';
   const scene = `app${shopAt}`;
   appUrl = `/_screens/?scene=${scene}`;
-  const line = framed
-    ? `Around the shop's own pages (${startUrl}).`
-    : failure !== undefined
-      ? `Around the demo shop: ${startUrl} gave no answer (${failure}).`
-      : `Around the demo shop: ${startUrl} refused to be framed (${refusal}).`;
+  const line =
+    asked === null
+      ? 'Around the demo shop, as asked.'
+      : framed
+        ? `Around the shop's own pages (${startUrl}): ${DEMO_ONLY}.`
+        : asked.failure !== undefined
+          ? `Around the demo shop: ${startUrl} gave no answer (${asked.failure}).`
+          : `Around the demo shop: ${startUrl} refused to be framed (${asked.refusal}).`;
   return {
     url: `${server.url}/`,
     serverUrl: server.url,
@@ -106,7 +113,8 @@ async function main() {
   const stop = () => fs.rmSync(exportDir, { recursive: true, force: true });
   process.on('exit', stop);
   process.on('SIGINT', () => process.exit(0));
-  const preview = await startPreview({ exportDir, origin, startPath, port });
+  const demoShop = process.argv.includes('--demo');
+  const preview = await startPreview({ exportDir, origin, startPath, port, demoShop });
   console.log(preview.line);
   console.log(`The app at a phone's size: ${preview.url} (Ctrl+C stops it)`);
   const opener = browserOpener();
