@@ -369,7 +369,8 @@ describe('the note keeps what the shopper or the page put there', () => {
     await emulateNativeBridge(env.page, controller, 'the posting frame');
     await env.page.addInitScript(WATCHED_PAGE);
     await env.page.goto(`${env.shop.url}${ARRIVING_PATH}`, { waitUntil: 'commit' });
-    await env.page.waitForFunction(parsed);
+    // Polled on a timer: a document still arriving may draw no frame, and so run no animation frame.
+    await env.page.waitForFunction(parsed, undefined, { polling: 50 });
     expect(await runAsApp()).toBe(found);
     arriving.rest?.();
     await env.page.waitForLoadState('load');
