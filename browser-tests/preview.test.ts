@@ -3,10 +3,10 @@ import type { Browser } from 'playwright-core';
 import http from 'node:http';
 import path from 'node:path';
 
-import { exportScreensApp } from '../screens/screensApp';
+import { exportScreensApp, openScene } from '../screens/screensApp';
 import { frameRefusal } from '../scripts/frameRefusal';
 import { picturesFolder } from '../scripts/picturesFolder';
-import { startPreview } from '../scripts/preview';
+import { pastTheSplash, startPreview } from '../scripts/preview';
 import { readShopSettings } from '../src/shopSettings';
 import { launchChromium } from './chromium';
 
@@ -109,6 +109,16 @@ describe('npm run preview', () => {
       await new Promise((resolve) => counted.close(resolve));
     }
   });
+
+  it('draws, where no browser opens, the store screen past the splash', async () => {
+    const started = await startPreview({ exportDir, origin: origins.deny, startPath, port: 0 });
+    previews.push(started);
+    const page = await openScene(browser, started.serverUrl, started.scene);
+    await pastTheSplash(page);
+    await expect(page.getByTestId('splash-logo-box').count()).resolves.toBe(0);
+    await expect(page.frameLocator('iframe').locator('body').count()).resolves.toBe(1);
+    await page.context().close();
+  }, 60_000);
 
   it('falls back, with the reason, where the shop cannot be reached', async () => {
     const unreachable = await startPreview({ exportDir, origin: 'http://127.0.0.1:9', startPath: '/', port: 0 });

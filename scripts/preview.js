@@ -86,19 +86,31 @@ function browserOpener() {
 }
 
 /**
- * Where no browser can be opened: the app's first screen after the splash, drawn by headless Chromium.
- * @param {{ serverUrl: string, scene: string }} preview
+ * Runs the page's clock past the splash. In steps: React runs its effects, which start the splash's
+ * timer, on a message channel that the page's clock does not move.
+ * @param {import('playwright-core').Page} page
  */
-async function drawPreview({ serverUrl, scene }) {
+async function pastTheSplash(page) {
+  for (let step = 0; (await page.getByTestId('splash-logo-box').count()) > 0; step++) {
+    if (step === 100) throw new Error('the splash never left');
+    await page.clock.runFor(100);
+  }
+  await page.clock.runFor(1000);
+}
+
+/**
+ * Where no browser can be opened: the app's first screen after the splash, drawn by headless
+ * Chromium into `folder`. @param {{ serverUrl: string, scene: string }} preview @param {string} folder
+ */
+async function drawPreview({ serverUrl, scene }, folder) {
   const browser = await launchChromium();
   try {
     const page = await openScene(browser, serverUrl, scene);
-    await page.clock.runFor(5000);
-    const folder = picturesFolder([]);
+    await pastTheSplash(page);
     fs.mkdirSync(folder, { recursive: true });
     const file = path.join(folder, 'preview.png');
     fs.writeFileSync(file, await page.screenshot());
-    return path.relative(ROOT, file);
+    return file;
   } finally {
     await browser.close();
   }
@@ -123,7 +135,7 @@ async function main() {
       .on('error', () => {})
       .unref();
   } else {
-    console.log(`No browser to open here: drew ${await drawPreview(preview)}`);
+    console.log(`No browser to open here: drew ${path.relative(ROOT, await drawPreview(preview, picturesFolder([])))}`);
   }
 }
 
@@ -134,4 +146,4 @@ if (require.main === module) {
   });
 }
 
-module.exports = { startPreview };
+module.exports = { startPreview, pastTheSplash };
