@@ -84,9 +84,10 @@ describe('npm run preview', () => {
       expect(started.line).toBe(
         `Around the demo shop: ${new URL(startPath, origins[site]).href} refused to be framed (${header}).`,
       );
-      // The demo shop's page, served by the preview itself.
+      // The demo shop's start page, served by the preview itself, not the preview's own page again.
       await expect(shown.evaluate(() => location.origin)).resolves.toBe(new URL(started.url).origin);
-      await expect(shown.locator('#own-site').count()).resolves.toBe(0);
+      await expect(shown.locator('.brand').textContent()).resolves.toBe('Vostrel');
+      await expect(shown.locator('#own-site, #phone').count()).resolves.toBe(0);
       await context.close();
     },
     60_000,
@@ -116,7 +117,7 @@ describe('npm run preview', () => {
     const page = await openScene(browser, started.serverUrl, started.scene);
     await pastTheSplash(page);
     await expect(page.getByTestId('splash-logo-box').count()).resolves.toBe(0);
-    await expect(page.frameLocator('iframe').locator('body').count()).resolves.toBe(1);
+    await expect(page.frameLocator('iframe').locator('.brand').textContent()).resolves.toBe('Vostrel');
     await page.context().close();
   }, 60_000);
 

@@ -16,6 +16,8 @@ const { picturesFolder } = require('./picturesFolder');
 
 const ROOT = path.join(__dirname, '..');
 const DEFAULT_PORT = 8088;
+// Beside the demo shop's pages, whose start page is the root.
+const PREVIEW_PATH = '/_preview/';
 const { width, height } = PHONE.viewport;
 
 /** The page around the phone: the app's screens in a frame of a phone's size. @param {string} appUrl */
@@ -45,7 +47,7 @@ async function startPreview({ exportDir, origin, startPath, port = DEFAULT_PORT,
   const server = await startScreensServer(exportDir, {
     port,
     serveFirst(req, res) {
-      if (new URL(req.url ?? '/', 'http://preview.invalid').pathname !== '/' || appUrl === null) return false;
+      if (new URL(req.url ?? '/', 'http://preview.invalid').pathname !== PREVIEW_PATH || appUrl === null) return false;
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
       res.end(previewPage(appUrl));
       return true;
@@ -66,7 +68,7 @@ async function startPreview({ exportDir, origin, startPath, port = DEFAULT_PORT,
           ? `Around the demo shop: ${startUrl} gave no answer (${asked.failure}).`
           : `Around the demo shop: ${startUrl} refused to be framed (${asked.refusal}).`;
   return {
-    url: `${server.url}/`,
+    url: `${server.url}${PREVIEW_PATH}`,
     serverUrl: server.url,
     scene,
     framed,
