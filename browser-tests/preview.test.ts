@@ -1,9 +1,11 @@
 import type { Browser } from 'playwright-core';
 
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 
-import { exportScreensApp, openScene } from '../screens/screensApp';
+import { openScene } from '../screens/screensApp';
 import { frameRefusal } from '../scripts/frameRefusal';
 import { picturesFolder } from '../scripts/picturesFolder';
 import { pastTheSplash, startPreview } from '../scripts/preview';
@@ -16,16 +18,14 @@ const SITES: Record<string, Record<string, string>> = {
   deny: { 'X-Frame-Options': 'DENY' },
   none: { 'Content-Security-Policy': "default-src 'self'; frame-ancestors 'none'" },
 };
-const { startPath } = readShopSettings(path.join(__dirname, '..'));
+const { startPath, checkoutPath, orderNotePrefix } = readShopSettings(path.join(__dirname, '..'));
 
-let exportDir: string;
 const shops: http.Server[] = [];
 const origins: Record<string, string> = {};
 let browser: Browser;
 const previews: { close: () => Promise<void> }[] = [];
 
 beforeAll(async () => {
-  exportDir = exportScreensApp();
   for (const [name, headers] of Object.entries(SITES)) {
     const shop = http.createServer((_, res) => {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...headers });
@@ -42,11 +42,13 @@ afterAll(async () => {
   for (const preview of previews) await preview.close();
   await browser?.close();
   for (const shop of shops) await new Promise((resolve) => shop.close(resolve));
-  jest.requireActual('node:fs').rmSync(exportDir, { recursive: true, force: true });
 });
 
+// For the tests of the preview's line alone: no app.
+const noApp = () => fs.mkdtempSync(path.join(os.tmpdir(), 'no-app-'));
+
 async function preview(site: string) {
-  const started = await startPreview({ exportDir, origin: origins[site], startPath, port: 0 });
+  const started = await startPreview({ origin: origins[site], startPath, port: 0 });
   previews.push(started);
   const context = await browser.newContext();
   const page = await context.newPage();
@@ -102,7 +104,7 @@ describe('npm run preview', () => {
     await new Promise<void>((resolve) => counted.listen(0, '127.0.0.1', resolve));
     try {
       const origin = `http://127.0.0.1:${(counted.address() as { port: number }).port}`;
-      const started = await startPreview({ exportDir, origin, startPath, port: 0, demoShop: true });
+      const started = await startPreview({ origin, startPath, port: 0, demoShop: true, exportApp: noApp });
       previews.push(started);
       expect(started).toMatchObject({ framed: false, line: 'Around the demo shop, as asked.' });
       expect(asked).toBe(0);
@@ -111,8 +113,30 @@ describe('npm run preview', () => {
     }
   });
 
+  it("runs the app's page scripts in the demo shop's pages: a page's message, the checkout's note", async () => {
+    const { page, context } = await preview('deny');
+    const app = page.frameLocator('#phone');
+    const shop = app.frameLocator('iframe');
+    await shop.locator('body').evaluate(() => location.assign('/messages/'));
+    // Its own post on load went through the channel, so its scripts have run: then the shopper's tap.
+    await shop.getByText('on load: sent').waitFor();
+    await app.getByTestId('splash-logo-box').waitFor({ state: 'detached' });
+    await shop.locator('#single').click();
+    // After the page's welcome, one bar at a time.
+    await app.getByTestId('message-bar').getByText('Added to your cart').waitFor({ timeout: 15_000 });
+    await shop.locator('body').evaluate((_, to) => location.assign(to), checkoutPath);
+    // The shop's frame, two frames down: the app's, then the web view's.
+    const shopFrame = page.frames().find((frame) => frame.parentFrame()?.parentFrame() === page.mainFrame());
+    await shopFrame!.waitForFunction(
+      (note) => (document.getElementById('order_comments') as HTMLTextAreaElement | null)?.value === note,
+      `${orderNotePrefix}\n`,
+      { polling: 100, timeout: 10_000 },
+    );
+    await context.close();
+  }, 60_000);
+
   it('draws, where no browser opens, the store screen past the splash', async () => {
-    const started = await startPreview({ exportDir, origin: origins.deny, startPath, port: 0 });
+    const started = await startPreview({ origin: origins.deny, startPath, port: 0 });
     previews.push(started);
     const page = await openScene(browser, started.serverUrl, started.scene);
     await pastTheSplash(page);
@@ -122,7 +146,12 @@ describe('npm run preview', () => {
   }, 60_000);
 
   it('falls back, with the reason, where the shop cannot be reached', async () => {
-    const unreachable = await startPreview({ exportDir, origin: 'http://127.0.0.1:9', startPath: '/', port: 0 });
+    const unreachable = await startPreview({
+      origin: 'http://127.0.0.1:9',
+      startPath: '/',
+      port: 0,
+      exportApp: noApp,
+    });
     previews.push(unreachable);
     expect(unreachable.framed).toBe(false);
     expect(unreachable.line).toMatch(/^Around the demo shop: http:\/\/127\.0\.0\.1:9\/ gave no answer \(.+\)\.$/);

@@ -19,16 +19,26 @@ const OTHER_SITES = {
   'sep.shaparak.ir': createGatewayHandler(readShopSettings(path.join(__dirname, '..')).origin),
 };
 
-/** Exports the web bundle into a new temporary folder, offline; returns the folder. */
-function exportScreensApp() {
+/**
+ * Exports the web bundle into a new temporary folder, offline; returns the folder. With
+ * `trialOrigin`, a development bundle that takes that origin for the shop's, as npm run trial's
+ * does, so that the page scripts serve the demo shop's pages there.
+ * @param {{ trialOrigin?: string }} [options]
+ */
+function exportScreensApp({ trialOrigin } = {}) {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'screens-'));
+  const trial = trialOrigin === undefined ? {} : { EXPO_PUBLIC_TRIAL_SHOP_ORIGIN: trialOrigin };
   try {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-      cwd: __dirname,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      maxBuffer: 64 * 1024 * 1024,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    });
+    execFileSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', out, ...(trialOrigin ? ['--dev'] : [])],
+      {
+        cwd: __dirname,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        maxBuffer: 64 * 1024 * 1024,
+        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...trial },
+      },
+    );
   } catch (error) {
     const failure = /** @type {{ stdout?: Buffer, stderr?: Buffer }} */ (error);
     process.stderr.write(`${failure.stdout ?? ''}${failure.stderr ?? ''}`);
@@ -44,12 +54,13 @@ const TYPES = { '.js': 'text/javascript; charset=utf-8', '.png': 'image/png', '.
 
 /**
  * The demo shop, with the screens app at /_screens/ (its bundle and assets at the paths the export
- * names); port 0 picks a free port. `serveFirst` answers before them (the preview's page).
- * @param {string} exportDir
+ * names); port 0 picks a free port. `serveFirst` answers before them (the preview's page). The
+ * export may be named once the server listens (the preview's, made for the server's origin).
+ * @param {string | (() => string | null)} exportDir
  * @param {{ port?: number, serveFirst?: (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => boolean }} [options]
  */
 function startScreensServer(exportDir, { port = 0, serveFirst } = {}) {
-  const root = path.resolve(exportDir);
+  const exportDirNow = typeof exportDir === 'string' ? () => exportDir : exportDir;
   return startDemoShop({
     port,
     serveFirst(req, res) {
@@ -61,6 +72,9 @@ function startScreensServer(exportDir, { port = 0, serveFirst } = {}) {
         OTHER_SITES[/** @type {keyof typeof OTHER_SITES} */ (site[1])](req, res);
         return true;
       }
+      const made = exportDirNow();
+      if (made === null) return false;
+      const root = path.resolve(made);
       const file =
         pathname === '/_screens/'
           ? path.join(root, 'index.html')

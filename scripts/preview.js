@@ -32,19 +32,28 @@ const previewPage = (appUrl) => `<!doctype html>
 `;
 
 // Framed from another origin, the shop's pages are closed to the app's page scripts.
-const DEMO_ONLY =
-  "the page's messages, the checkout's note and the other-site bar show around the demo shop (npm run preview -- --demo)";
+const DEMO_ONLY = "the page's messages and the checkout's note show around the demo shop (npm run preview -- --demo)";
 
 /**
- * Builds the app for the web and serves the preview: its page at `url`, the app framing the shop's
- * pages at `origin` where the start page allows it and `demoShop` is not asked for, else the demo
- * shop served here. Port 0 picks a free port.
- * @param {{ exportDir: string, origin: string, startPath: string, port?: number, demoShop?: boolean }} options
+ * Serves the preview: its page at `url`, the app framing the shop's pages at `origin` where the
+ * start page allows it and `demoShop` is not asked for, else the demo shop served here, for which
+ * the app is built to take the server's origin as the shop's, so that its page scripts serve the
+ * demo's pages. `exportApp` builds the app for the web (exportScreensApp); the export goes with
+ * `close`. Port 0 picks a free port.
+ * @param {{ origin: string, startPath: string, port?: number, demoShop?: boolean, exportApp?: typeof exportScreensApp }} options
  */
-async function startPreview({ exportDir, origin, startPath, port = DEFAULT_PORT, demoShop = false }) {
+async function startPreview({
+  origin,
+  startPath,
+  port = DEFAULT_PORT,
+  demoShop = false,
+  exportApp = exportScreensApp,
+}) {
   /** @type {string | null} */
   let appUrl = null;
-  const server = await startScreensServer(exportDir, {
+  /** @type {string | null} */
+  let exportDir = null;
+  const server = await startScreensServer(() => exportDir, {
     port,
     serveFirst(req, res) {
       if (new URL(req.url ?? '/', 'http://preview.invalid').pathname !== PREVIEW_PATH || appUrl === null) return false;
@@ -56,8 +65,8 @@ async function startPreview({ exportDir, origin, startPath, port = DEFAULT_PORT,
   const startUrl = new URL(startPath, origin).href;
   const asked = demoShop ? null : await askFraming(startUrl, server.url);
   const framed = asked !== null && asked.refusal === null && asked.failure === undefined;
-  const shopAt = framed ? `&shopAt=${encodeURIComponent(new URL(origin).origin)}` : '';
-  const scene = `app${shopAt}`;
+  exportDir = framed ? exportApp() : exportApp({ trialOrigin: server.url });
+  const scene = framed ? `app&shopAt=${encodeURIComponent(new URL(origin).origin)}` : 'app';
   appUrl = `/_screens/?scene=${scene}`;
   const line =
     asked === null
@@ -67,13 +76,17 @@ async function startPreview({ exportDir, origin, startPath, port = DEFAULT_PORT,
         : asked.failure !== undefined
           ? `Around the demo shop: ${startUrl} gave no answer (${asked.failure}).`
           : `Around the demo shop: ${startUrl} refused to be framed (${asked.refusal}).`;
+  const made = exportDir;
   return {
     url: `${server.url}${PREVIEW_PATH}`,
     serverUrl: server.url,
     scene,
     framed,
     line,
-    close: () => server.close(),
+    close: async () => {
+      await server.close();
+      fs.rmSync(made, { recursive: true, force: true });
+    },
   };
 }
 
@@ -123,12 +136,8 @@ async function main() {
   const port = portArg === -1 ? DEFAULT_PORT : Number(process.argv[portArg + 1]);
   const { origin, startPath } = readShopSettings(ROOT);
   console.log('Building the app for the web…');
-  const exportDir = exportScreensApp();
-  const stop = () => fs.rmSync(exportDir, { recursive: true, force: true });
-  process.on('exit', stop);
-  process.on('SIGINT', () => process.exit(0));
-  const demoShop = process.argv.includes('--demo');
-  const preview = await startPreview({ exportDir, origin, startPath, port, demoShop });
+  const preview = await startPreview({ origin, startPath, port, demoShop: process.argv.includes('--demo') });
+  process.on('SIGINT', () => void preview.close().then(() => process.exit(0)));
   console.log(preview.line);
   console.log(`The app at a phone's size: ${preview.url} (Ctrl+C stops it)`);
   const opener = browserOpener();

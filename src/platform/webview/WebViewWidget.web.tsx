@@ -1,8 +1,9 @@
 // Stands in for the native web view on the web, where the screen pictures are drawn (npm run
 // screens): the page that the store asked for, taken from the demo shop served at this page's own
 // origin, in an iframe. It reports each page as Android's web view does for a plain load (a first
-// progress report, then start, progress 100 and finish) and runs injected scripts in the page, so
-// the store screen's covers and address watch act as on a phone. The app itself never loads it.
+// progress report, then start, progress 100 and finish) and runs the page scripts and injected
+// scripts in the page, so the store screen's covers, address watch and page channels act as on a
+// phone. The app itself never loads it.
 import { createElement, memo, useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -32,7 +33,7 @@ function hrefOf(page: Window | null) {
 }
 
 export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) {
-  const { firstRequest, handlers } = useSyncExternalStore(controller.subscribe, controller.getViewConfig);
+  const { firstRequest, handlers, pageScript } = useSyncExternalStore(controller.subscribe, controller.getViewConfig);
   const iframeRef = useRef<HTMLIFrameElement | null>(null);
 
   useEffect(() => {
@@ -69,6 +70,9 @@ export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) 
         // Another origin's page (the shop's own site in the preview) keeps its window to itself.
       }
       handlers.onLoadStart(event({ url, loading: true, canGoBack: false }));
+      // The page scripts, which the native view runs as each page starts and again as it finishes:
+      // here once, as it finishes. They serve only the pages of the shop the bundle was made for.
+      handle.injectJavaScript(pageScript);
       handlers.onLoadProgress(event({ url, progress: 1, canGoBack: false }));
       handlers.onLoad(event({ url, loading: false, canGoBack: false }));
     };
@@ -79,7 +83,7 @@ export const WebViewWidget = memo(function WebViewWidget({ controller }: Props) 
       iframe.removeEventListener('load', onLoad);
       handlers.attach(null);
     };
-  }, [firstRequest, handlers]);
+  }, [firstRequest, handlers, pageScript]);
 
   return (
     <View style={styles.fill}>
