@@ -43,10 +43,9 @@ function exportScreensApp({ trialOrigin } = {}) {
     const failure = /** @type {{ stdout?: Buffer, stderr?: Buffer }} */ (error);
     process.stderr.write(`${failure.stdout ?? ''}${failure.stderr ?? ''}`);
     throw error;
-  } finally {
-    // The CLI's log folder; nothing else here is generated.
-    fs.rmSync(path.join(__dirname, '.expo'), { recursive: true, force: true });
   }
+  // The CLI's own folder, screens/.expo (ignored by git), stays: exports run side by side in the
+  // tests, and one taking it away under another failed that one.
   return out;
 }
 
