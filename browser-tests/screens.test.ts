@@ -78,7 +78,7 @@ const MEASURE_PANEL = `(function () {
     icon: rect(parts[1]), iconDisc: style(parts[1].firstElementChild),
     heading: rect(parts[3]), headingStyle: style(parts[3]),
     hint: rect(hint), hintStyle: style(hint), hintText: rect(whole),
-    fullStop: glyph(hint, stop), firstLetter: glyph(hint, stop + 1),
+    fullStop: glyph(hint, stop), firstLetter: glyph(hint, 0),
     button: rect(button), buttonStyle: style(button), label: style(button.querySelector('div') || button),
     lines: { heading: lines(parts[3]), hint: lines(hint) }
   };
@@ -113,7 +113,7 @@ type PanelLayout = {
 };
 
 describe.each(['en-US', 'fa-IR'])('the error panel, on a phone in %s', (locale) => {
-  it('lays out what it promises: the full stop at the left, centred texts, left to right, its sizes and colours', async () => {
+  it('lays out what it promises: centred texts, right to left in any language with the full stop at the left end, its sizes and colours', async () => {
     const { page, errors } = await scene('loading', { locale });
     // No page starts: the watchdog's panel, drawn at the next frame.
     await page.clock.fastForward(12_000);
@@ -142,15 +142,15 @@ describe.each(['en-US', 'fa-IR'])('the error panel, on a phone in %s', (locale) 
       fontSize: '20px',
       fontWeight: '600',
       color: 'rgb(29, 27, 32)',
-      direction: 'ltr',
+      direction: 'rtl',
     });
     expect(m.hintStyle).toMatchObject({
       fontSize: '18px',
       fontWeight: '500',
       color: 'rgb(29, 27, 32)',
-      direction: 'ltr',
+      direction: 'rtl',
     });
-    // The hint's full stop, stored first, is drawn at the left end, where the Persian sentence ends.
+    // The hint, stored in reading order, starts at the right and ends with its full stop at the left.
     near(m.fullStop.left, m.hintText.left);
     near(m.firstLetter.right, m.hintText.right);
 
@@ -160,6 +160,156 @@ describe.each(['en-US', 'fa-IR'])('the error panel, on a phone in %s', (locale) 
       borderRadius: '20px',
     });
     expect(m.label).toMatchObject({ fontSize: '20px', fontWeight: '700', color: 'rgb(255, 255, 255)' });
+    expect(errors).toEqual([]);
+  });
+});
+
+// Each text of the app's own in the element of `testId`, as drawn: its box, its lines' ends, its
+// full stops and the line each is on, whether anything of it is cut, and the box of the element.
+const MEASURE_TEXTS = `(function (testId) {
+  var root = document.querySelector('[data-testid="' + testId + '"]');
+  var rect = function (r) { return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width, height: r.height }; };
+  var texts = Array.prototype.filter.call(root.querySelectorAll('[dir]'), function (element) {
+    return element.firstChild !== null && element.firstChild.nodeType === 3;
+  });
+  return {
+    root: rect(root.getBoundingClientRect()),
+    viewport: { width: innerWidth, height: innerHeight },
+    texts: texts.map(function (element) {
+      var node = element.firstChild;
+      var whole = document.createRange();
+      whole.selectNodeContents(element);
+      var lines = [];
+      Array.prototype.forEach.call(whole.getClientRects(), function (r) {
+        if (r.width === 0) return;
+        var line = lines.find(function (l) { return Math.abs(l.top - r.top) < r.height / 2; });
+        if (line === undefined) lines.push({ top: r.top, left: r.left, right: r.right });
+        else { line.left = Math.min(line.left, r.left); line.right = Math.max(line.right, r.right); }
+      });
+      lines.sort(function (a, b) { return a.top - b.top; });
+      var stops = [];
+      for (var at = node.data.indexOf('.'); at !== -1; at = node.data.indexOf('.', at + 1)) {
+        var range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        var glyph = range.getBoundingClientRect();
+        var on = lines.findIndex(function (l) { return Math.abs(l.top - glyph.top) < glyph.height / 2; });
+        stops.push({ left: glyph.left, right: glyph.right, line: on });
+      }
+      var style = getComputedStyle(element);
+      return {
+        text: node.data, box: rect(element.getBoundingClientRect()), lines: lines, stops: stops,
+        direction: style.direction, fontSize: parseFloat(style.fontSize),
+        cut: element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1
+      };
+    })
+  };
+})`;
+
+const measureTexts = (page: Page, testId: string) =>
+  page.evaluate<DrawnTexts>(`${MEASURE_TEXTS}(${JSON.stringify(testId)})`);
+
+type Drawn = { left: number; right: number; top: number; bottom: number; width: number; height: number };
+type DrawnText = {
+  text: string;
+  box: Drawn;
+  lines: { top: number; left: number; right: number }[];
+  stops: { left: number; right: number; line: number }[];
+  direction: string;
+  fontSize: number;
+  cut: boolean;
+};
+type DrawnTexts = { root: Drawn; viewport: { width: number; height: number }; texts: DrawnText[] };
+
+const PERSIAN = /^[^\p{L}]*[\u0600-\u06FF]/u;
+
+/**
+ * What every text of the app's own must be, as a phone at `fontScale` draws it: a Persian one right
+ * to left, every line flush right in its box and each full stop at its line's left end, where the
+ * sentence ends; an English one left to right, flush left; each at the scaled size; none cut, and
+ * all inside the element and the screen.
+ */
+function expectReadable(drawn: DrawnTexts, { fontScale, sizes }: { fontScale: number; sizes: number[] }) {
+  const wrong: string[] = [];
+  const off = (a: number, b: number) => Math.abs(a - b) > 1;
+  drawn.texts.forEach(({ text, box, lines, stops, direction, fontSize, cut }, index) => {
+    const say = (what: string) => wrong.push(`"${text}": ${what}`);
+    const persian = PERSIAN.test(text);
+    if (direction !== (persian ? 'rtl' : 'ltr')) say(`laid out ${direction}`);
+    for (const line of lines) {
+      if (persian ? off(line.right, box.right) : off(line.left, box.left))
+        say(`a line not flush ${persian ? 'right' : 'left'}`);
+    }
+    for (const stop of stops) {
+      if (stop.line === -1) say('a full stop on no line');
+      else if (persian && off(stop.left, lines[stop.line].left)) say(`a full stop inside line ${stop.line + 1}`);
+    }
+    if (off(fontSize, sizes[index] * fontScale)) say(`drawn at ${fontSize} px`);
+    if (cut) say('cut');
+    if (box.left < drawn.root.left - 1 || box.right > drawn.root.right + 1 || box.bottom > drawn.root.bottom + 1)
+      say('outside its element');
+  });
+  if (drawn.root.right > drawn.viewport.width + 1 || drawn.root.bottom > drawn.viewport.height + 1)
+    wrong.push('the element leaves the screen');
+  expect(wrong).toEqual([]);
+}
+
+describe.each([1, 1.3])("the app's own words at font scale %s", (fontScale) => {
+  const words = async (show: string) => {
+    // The scene's name opens the query: the rest of it follows.
+    return scene(`words&${new URLSearchParams({ show, fontScale: String(fontScale) })}`);
+  };
+  let shown: string[];
+  beforeAll(async () => {
+    const page = await openScene(browser, server.url, 'words');
+    shown = await page.evaluate(() => window.appWords);
+    await page.context().close();
+  });
+
+  it('the error panel, with each line under its hint: right to left, each line flush right, each full stop at its left end, nothing cut', async () => {
+    const panels = shown.filter((show) => show.startsWith('panel:'));
+    expect(panels.length).toBeGreaterThan(1);
+    let mostLines = 0;
+    for (const show of panels) {
+      const { page, errors } = await words(show);
+      const drawn = await measureTexts(page, 'error-panel');
+      mostLines = Math.max(mostLines, ...drawn.texts.map(({ lines }) => lines.length));
+      const detail = show === 'panel:none' ? [] : [18];
+      expectReadable(drawn, { fontScale, sizes: [20, 18, ...detail, 20] });
+      // Centred as wholes, in the column's 14 either side.
+      for (const { box } of drawn.texts) {
+        expect(Math.abs((box.left + box.right) / 2 - 412 / 2)).toBeLessThanOrEqual(1);
+        expect(box.left).toBeGreaterThanOrEqual(14 - 1);
+      }
+      expect(errors).toEqual([]);
+    }
+    // A wrapped line is among them: the longest line under the hint takes two lines or more.
+    expect(mostLines).toBeGreaterThan(1);
+  });
+
+  it("each bar the app shows itself, and a page's English one", async () => {
+    const bars = shown.filter((show) => show.startsWith('bar:'));
+    expect(bars.length).toBeGreaterThan(1);
+    for (const show of bars) {
+      const { page, errors } = await words(show);
+      await page.clock.runFor(600);
+      const drawn = await measureTexts(page, 'message-bar');
+      expect(drawn.texts).toHaveLength(1);
+      expectReadable(drawn, { fontScale, sizes: [14] });
+      expect(errors).toEqual([]);
+    }
+  });
+
+  it("the bar over another site's page: its words at the right, flush right, the host under them, the way back at the left", async () => {
+    const { page, errors } = await words('otherSite');
+    const drawn = await measureTexts(page, 'other-site-bar');
+    const [label, host, back] = drawn.texts;
+    expect(host.text).toBe('sep.shaparak.ir');
+    expectReadable({ ...drawn, texts: [label, back] }, { fontScale, sizes: [12, 14] });
+    expect(Math.abs(host.lines[0].right - label.box.right)).toBeLessThanOrEqual(1);
+    expect(host.cut).toBe(false);
+    expect(back.box.right).toBeLessThan(label.box.left);
+    expect(Math.abs(label.box.right - (drawn.root.right - 12))).toBeLessThanOrEqual(1);
     expect(errors).toEqual([]);
   });
 });

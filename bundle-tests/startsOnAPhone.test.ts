@@ -211,9 +211,9 @@ describe("the web view's events as Android sends them move the screen", () => {
     }
     app.advance(64);
     const panel = byTestID(app.tree(), 'error-panel')!;
-    expect(textsIn(panel).map((text) => text.replace(/^\u200e/, ''))).toEqual([
+    expect(textsIn(panel)).toEqual([
       'خطا در دریافت اطلاعات از سرور',
-      '.لطفا از اتصال گوشی به اینترنت مطمئن شوید',
+      'لطفا از اتصال گوشی به اینترنت مطمئن شوید.',
       'تلاش مجدد',
     ]);
     expect(app.log.map(({ message }) => message)).toContain(

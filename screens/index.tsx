@@ -1,5 +1,7 @@
 // The app's own screens, drawn by react-native-web for the README's pictures (scripts/screens.js)
 // and for the browser tests of their layout. `?scene=` picks what is drawn.
+import './fontScale';
+
 import { registerRootComponent } from 'expo';
 import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,6 +14,7 @@ import { AppRoot, startRoot } from '../src/platform/appRoot';
 import { SplashScreen } from '../src/shell/SplashScreen';
 import { checkoutUrl, shop } from '../src/shop';
 import { MyHomePage } from '../src/store/MyHomePage';
+import { AppWords } from './AppWords';
 import { requestShopPage } from '../src/store/shopPageRequests';
 
 // A phone of 412 by 915. Its status bar has no web form: a white strip of 24 stands in for it, the
@@ -69,7 +72,9 @@ function Screens() {
     <SafeAreaProvider initialMetrics={PHONE}>
       <View style={styles.phone}>
         <View style={styles.statusBar} />
-        <View style={styles.screen}>{firstPage === undefined ? <MyApp /> : <StoreScreen />}</View>
+        <View style={styles.screen}>
+          {scene === 'words' ? <AppWords /> : firstPage === undefined ? <MyApp /> : <StoreScreen />}
+        </View>
       </View>
     </SafeAreaProvider>
   );

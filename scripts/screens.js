@@ -47,6 +47,34 @@ const PICTURES = [
   },
   { file: 'checkout.png', scene: 'checkout', then: (page) => shopPageShown(page, '#order_comments') },
   { file: 'other-site.png', scene: 'bank', then: (page) => bankPageShown(page) },
+  // The app's own Persian, right to left, at Android's usual font scale and at 1.3.
+  ...[1, 1.3].flatMap((fontScale) => {
+    const scaled = fontScale === 1 ? '' : '-large-text';
+    const words = (show) => `words&${new URLSearchParams({ show, fontScale: String(fontScale) })}`;
+    const bar = (testId) => (page) => edges(page.getByTestId(testId), 8);
+    return [
+      { file: `panel-expired${scaled}.png`, scene: words('panel:expired'), then: async () => {} },
+      { file: `panel-no-answer${scaled}.png`, scene: words('panel:noAnswer'), then: async () => {} },
+      {
+        file: `bar-brought-back${scaled}.png`,
+        scene: words('bar:broughtBack'),
+        then: (page) => page.clock.runFor(600),
+        part: bar('message-bar'),
+      },
+      {
+        file: `bar-download-refused${scaled}.png`,
+        scene: words('bar:refused'),
+        then: (page) => page.clock.runFor(600),
+        part: bar('message-bar'),
+      },
+      {
+        file: `other-site-bar${scaled}.png`,
+        scene: words('otherSite'),
+        then: async () => {},
+        part: bar('other-site-bar'),
+      },
+    ];
+  }),
 ];
 
 // Chromium may rasterise an edge a level apart from one run to the next.
@@ -67,6 +95,12 @@ function samePicture(file, png) {
 async function around(locator, half) {
   const box = await locator.boundingBox();
   return { x: box.x + box.width / 2 - half, y: box.y + box.height / 2 - half, width: 2 * half, height: 2 * half };
+}
+
+/** The element's box and `margin` around it, across the whole width of the screen. */
+async function edges(locator, margin) {
+  const box = await locator.boundingBox();
+  return { x: 0, y: Math.max(0, box.y - margin), width: 412, height: box.height + 2 * margin };
 }
 
 /** Waits for the page in the web view's frame, and for the overlay to have gone. */

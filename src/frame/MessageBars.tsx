@@ -3,6 +3,7 @@ import { Animated, StyleSheet, Text } from 'react-native';
 
 import { firstLetters } from '../lib/letters';
 import { Listeners } from '../lib/listeners';
+import { ownDirection } from '../lib/textDirection';
 
 export const MESSAGE_BAR_MS = 4000;
 const MOTION_MS = 250;
@@ -125,13 +126,15 @@ function MessageBar({ bar, onGone }: { bar: Bar; onGone: (id: number) => void })
     return () => motion.stop();
   }, [bar.id, onGone, shown]);
 
+  // The app's own Persian reads right to left, and a page's text in the direction of its first
+  // strong letter: Persian at the right, English at the left.
   const style = {
     opacity: shown,
     transform: [{ translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [24, 0] }) }],
   };
   return (
     <Animated.View style={[styles.bar, style]} accessibilityLiveRegion="polite" testID="message-bar">
-      <Text style={styles.text} numberOfLines={2}>
+      <Text style={[styles.text, ownDirection(bar.text)]} numberOfLines={2}>
         {bar.text}
       </Text>
     </Animated.View>

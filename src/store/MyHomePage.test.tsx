@@ -28,8 +28,8 @@ describe('the error panel', () => {
   it("shows the error panel's texts and button", async () => {
     const web = await renderStoreScreen();
     await send(() => web.loadSource('fails'));
-    expect(screen.getByText(/خطا در دریافت اطلاعات از سرور$/)).toBeTruthy();
-    expect(screen.getByText(/\.لطفا از اتصال گوشی به اینترنت مطمئن شوید$/)).toBeTruthy();
+    expect(screen.getByText('خطا در دریافت اطلاعات از سرور')).toBeTruthy();
+    expect(screen.getByText('لطفا از اتصال گوشی به اینترنت مطمئن شوید.')).toBeTruthy();
     expect(screen.getByRole('button', { name: RETRY_LABEL })).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DIRECTION_STYLES } from '../lib/textDirection';
 import { colors } from '../theme';
 
 /** "This page is from another site" */
@@ -13,7 +14,9 @@ type Props = { host: string | null; onReturn: () => void };
 
 // The app has no address bar: on a page that is not the shop's, this says whose it is. The host is
 // the one the web view names, in its ASCII form, so a look-alike letter shows as punycode; a long
-// one loses its start, never the end that names the site.
+// one loses its start, never the end that names the site. The bar reads right to left: what it
+// says at the right, where a Persian reader starts, the way back at the left; the host, itself left
+// to right, sits flush right under the words.
 export const OtherSiteBar = memo(function OtherSiteBar({ host, onReturn }: Props) {
   return (
     <View style={styles.bar} testID="other-site-bar">
@@ -44,11 +47,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.bar,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.barEdge,
-    direction: 'ltr',
+    direction: 'rtl',
+    columnGap: 12,
   },
-  site: { flex: 1, marginRight: 12 },
-  label: { fontSize: 12, color: colors.text, writingDirection: 'rtl', textAlign: 'left' },
-  host: { fontSize: 15, fontWeight: '700', color: colors.text, writingDirection: 'ltr', textAlign: 'left' },
+  site: { flex: 1 },
+  label: { fontSize: 12, color: colors.text, ...DIRECTION_STYLES.rtl },
+  // Aligned as the words above it are: on Android by Yoga's direction, on the web by CSS's, whose
+  // paragraph of ASCII letters, dots and hyphens reads the same either way.
+  host: { fontSize: 15, fontWeight: '700', color: colors.text, direction: 'rtl' },
   back: { paddingVertical: 8, paddingHorizontal: 4 },
-  backLabel: { fontSize: 14, fontWeight: '700', color: colors.barAction },
+  backLabel: { fontSize: 14, fontWeight: '700', color: colors.barAction, ...DIRECTION_STYLES.rtl },
 });

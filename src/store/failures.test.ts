@@ -74,7 +74,7 @@ describe("the panel's line under its hint", () => {
     [
       "a server's error, with its status",
       failureOf(httpErrorPage('https://shop.example/', 404)),
-      '.سرور با خطای ۴۰۴ پاسخ داد',
+      'سرور با خطای ۴۰۴ پاسخ داد.',
     ],
     ['none when nothing loaded', NOTHING_LOADED, null],
   ])('%s', (_, failure, line) => {

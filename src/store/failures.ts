@@ -29,23 +29,23 @@ export type Failure =
   { kind: Exclude<FailureKind, 'nothingLoaded'>; error: WebResourceError } | { kind: 'nothingLoaded' };
 
 /** For a certificate whose dates do not fit the phone's clock: "Please check the phone's date and time." */
-export const CLOCK_HINT = '.لطفا تاریخ و ساعت گوشی را بررسی کنید';
+export const CLOCK_HINT = 'لطفا تاریخ و ساعت گوشی را بررسی کنید.';
 /**
  * For an expired certificate, which is either the site's or the phone's clock running ahead: "Please
  * check the phone's date and time; if they are right, this site's security certificate has expired."
  */
-export const EXPIRED_HINT = '.لطفا تاریخ و ساعت گوشی را بررسی کنید؛ اگر درست است، گواهی امنیتی این سایت منقضی شده است';
+export const EXPIRED_HINT = 'لطفا تاریخ و ساعت گوشی را بررسی کنید؛ اگر درست است، گواهی امنیتی این سایت منقضی شده است.';
 /** For any other certificate fault: "This site's security certificate is not valid." */
-export const CERTIFICATE_HINT = '.گواهی امنیتی این سایت معتبر نیست';
+export const CERTIFICATE_HINT = 'گواهی امنیتی این سایت معتبر نیست.';
 
 /** For a server that never answers: "The shop's server is not answering; please try again a little later." */
-export const NO_ANSWER_HINT = '.سرور فروشگاه پاسخ نمی‌دهد؛ لطفا کمی بعد دوباره تلاش کنید';
+export const NO_ANSWER_HINT = 'سرور فروشگاه پاسخ نمی‌دهد؛ لطفا کمی بعد دوباره تلاش کنید.';
 
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 
 /** For an error status with nothing of the site's: "The server answered with error 502." */
 export const serverErrorHint = (status: number): string =>
-  `.سرور با خطای ${String(status).replace(/[0-9]/g, (digit) => PERSIAN_DIGITS[Number(digit)])} پاسخ داد`;
+  `سرور با خطای ${String(status).replace(/[0-9]/g, (digit) => PERSIAN_DIGITS[Number(digit)])} پاسخ داد.`;
 
 type FailurePolicy = {
   /** The line under the panel's hint, saying what the shopper can do or what went wrong; null for none. */

@@ -95,7 +95,8 @@ describe("a shop page's navigator.geolocation", () => {
     await answered();
     expect(got).toEqual([HERE]);
     expect(question).toHaveBeenCalledTimes(1);
-    expect(question.mock.calls[0].slice(0, 2)).toEqual([LOCATION_TITLE, locationReason(host)]);
+    // Each read right to left (platform/dialog.ts).
+    expect(question.mock.calls[0].slice(0, 2)).toEqual([`\u200f${LOCATION_TITLE}`, `\u200f${locationReason(host)}`]);
     expect(asked()).toEqual([
       'getForegroundPermissionsAsync',
       'requestForegroundPermissionsAsync',
@@ -135,7 +136,7 @@ describe("a shop page's navigator.geolocation", () => {
     const got = located(web, { origin: bank });
     await answered();
     expect(got).toEqual([HERE]);
-    expect(question.mock.calls[0][1]).toBe(locationReason('sep.shaparak.ir'));
+    expect(question.mock.calls[0][1]).toBe(`\u200f${locationReason('sep.shaparak.ir')}`);
   });
 });
 

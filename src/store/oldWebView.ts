@@ -1,5 +1,7 @@
+import { readAppFile, writeAppFile } from '../platform/appFiles';
 import { ask } from '../platform/dialog';
 import * as launcher from '../platform/launcher';
+import { laterHolds, laterText, WEB_VIEW_ANSWER_FILE } from './webViewAnswer';
 
 // Phones that cannot reach Google Play keep the Android System WebView they shipped with, often
 // years old, and modern shop pages then fail in ways no one explains. Below Chrome 80 the web
@@ -34,17 +36,25 @@ const WEB_VIEW_PAGES = [
   'https://play.google.com/store/apps/details?id=com.google.android.webview',
 ];
 
-/** Tells the shopper of a web view older than the floor, offering its page in the phone's store. */
+/**
+ * Tells the shopper of a web view older than the floor, offering its page in the phone's store;
+ * not within a month of their "Later".
+ */
 export async function tellOfOldWebView(userAgent: unknown): Promise<void> {
   const version = webViewVersionOf(userAgent);
   if (version === null || version >= OLDEST_WEB_VIEW) return;
+  if (laterHolds(readAppFile(WEB_VIEW_ANSWER_FILE), Date.now())) return;
   const update = await ask({
     title: OLD_WEB_VIEW_TITLE,
     message: OLD_WEB_VIEW_MESSAGE,
     yes: UPDATE_LABEL,
     no: LATER_LABEL,
   });
-  if (!update) return;
+  if (!update) {
+    // One that could not be written only asks again at the next start.
+    writeAppFile(WEB_VIEW_ANSWER_FILE, laterText(Date.now()));
+    return;
+  }
   for (const page of WEB_VIEW_PAGES) {
     try {
       await launcher.launch(page);

@@ -22,7 +22,7 @@ const bankPay = 'https://sep.shaparak.ir/pay';
 
 const detail = () => {
   const line = screen.queryByTestId('error-detail');
-  return line === null ? null : String(line.props.children).replace('\u200E', '');
+  return line === null ? null : String(line.props.children);
 };
 const causes = () => loggedLines(app.log).filter((line) => line.startsWith('Load error: '));
 const tapRetry = async () => {
@@ -112,7 +112,7 @@ describe("a server's error status", () => {
   });
 
   it('says the status in Persian digits', () => {
-    expect(serverErrorHint(502)).toBe('.سرور با خطای ۵۰۲ پاسخ داد');
+    expect(serverErrorHint(502)).toBe('سرور با خطای ۵۰۲ پاسخ داد.');
   });
 });
 

@@ -1,7 +1,8 @@
 import type { PageCover } from './pageCover';
 
 // An old web view breaks modern shop pages in ways no one explains: the shopper is told, once per
-// start, over a page that is shown rather than the cover. A shop page names the web view when it is
+// start (and not within a month of their "Later": oldWebView.ts), over a page that is shown rather
+// than the cover. A shop page names the web view when it is
 // drawn, which may be before or after it is shown.
 
 export type WebViewCheck = {
