@@ -1,4 +1,9 @@
-import { XML } from 'expo/config-plugins';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { checkManifests, DATA_DOMAINS } from './manifestChecks';
 
@@ -86,7 +91,7 @@ async function failedChecks(
     app: await XML.parseXMLAsync(app),
     libraries: await Promise.all(libraries.map((xml) => XML.parseXMLAsync(xml))),
     release: await Promise.all(release.map((xml) => XML.parseXMLAsync(xml))),
-    shopHost: 'shop.example',
+    appLinkHosts: ['shop.example'],
     resources: (name) => (name === 'xml/data_extraction_rules' ? parsedRules : null),
   });
   return results.filter(({ ok }) => !ok).map(({ name }) => name);
@@ -325,7 +330,7 @@ describe("the location, as shop.json's location setting says", () => {
     checkManifests({
       app: await XML.parseXMLAsync(appManifest({ permissions: `${INTERNET}${STORAGE_AS_KEPT}${permissions}` })),
       libraries: await Promise.all([NOTIFICATIONS_LIBRARY, FILE_SYSTEM_LIBRARY].map((xml) => XML.parseXMLAsync(xml))),
-      shopHost: 'shop.example',
+      appLinkHosts: ['shop.example'],
       resources: () => null,
       location,
     }).find(({ name }) => /location/.test(name))!;
@@ -344,5 +349,81 @@ describe("the location, as shop.json's location setting says", () => {
     ['held for a shop that does not ask', LOCATION(['ACCESS_COARSE_LOCATION']), false, false],
   ])('%s', async (_, permissions, location, ok) => {
     expect((await checked(permissions, location)).ok).toBe(ok);
+  });
+});
+
+describe('shop links: one verified https filter for each host of appLinkHosts, and no other', () => {
+  const linkTo = (host: string) => SHOP_LINKS.replace('android:host="shop.example"', `android:host="${host}"`);
+  const withLinks = (links: string) => appManifest({ components: LAUNCHER.replace(SHOP_LINKS, links) });
+  const shopLinks = async (manifest: string, appLinkHosts: string[]) =>
+    checkManifests({
+      app: await XML.parseXMLAsync(manifest),
+      libraries: [],
+      appLinkHosts,
+      resources: () => null,
+    }).find(({ name }) => name.startsWith('shop links open the app'))!;
+  const TWIN = ['shop.example', 'www.shop.example'];
+
+  it.each<[string, string, string[], boolean]>([
+    ["the origin's host alone", linkTo('shop.example'), ['shop.example'], true],
+    ['the twin too, each in its own filter', linkTo('shop.example') + linkTo('www.shop.example'), TWIN, true],
+    ['the twin listed and not declared', linkTo('shop.example'), TWIN, false],
+    ['the twin declared and not listed', linkTo('shop.example') + linkTo('www.shop.example'), ['shop.example'], false],
+    [
+      'two hosts in one filter',
+      linkTo('shop.example').replace('<data', '<data android:scheme="https" android:host="www.shop.example"/><data'),
+      TWIN,
+      false,
+    ],
+    ['one host declared twice', linkTo('shop.example') + linkTo('shop.example'), TWIN, false],
+  ])('%s', async (_, links, hosts, ok) => {
+    const check = await shopLinks(withLinks(links), hosts);
+    expect(check.ok).toBe(ok);
+    expect(check.name).toContain(`(${hosts.join(', ')})`);
+  });
+
+  // The manifest that prebuild writes: the template's, with the intent filters of the app config
+  // that a shop.json makes, put in by the same function as prebuild's own plugin.
+  const TEMPLATE = path.join(
+    path.dirname(require.resolve('expo-template-bare-minimum/package.json')),
+    'android/app/src/main/AndroidManifest.xml',
+  );
+  const projects: string[] = [];
+  afterAll(() => projects.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+  async function generatedManifest(settings: Record<string, unknown>) {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-links-'));
+    projects.push(root);
+    fs.cpSync(path.join(__dirname, '..', 'assets'), path.join(root, 'assets'), { recursive: true });
+    const demo = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'shop.json'), 'utf8'));
+    fs.writeFileSync(path.join(root, 'shop.json'), JSON.stringify({ ...demo, ...settings }));
+    let config!: ExpoConfig;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh load for each project
+      const build: (context: ConfigContext) => ExpoConfig = require('../app.config').default;
+      config = build({ config: {}, projectRoot: root } as ConfigContext);
+    });
+    const manifest = await XML.parseXMLAsync(fs.readFileSync(TEMPLATE, 'utf8'));
+    return AndroidConfig.IntentFilters.setAndroidIntentFilters(
+      config,
+      manifest as AndroidConfig.Manifest.AndroidManifest,
+    );
+  }
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['by default', {}, ['vostrel.example']],
+    [
+      'for a shop that lists its twin',
+      { appLinkHosts: ['vostrel.example', 'www.vostrel.example'] },
+      ['vostrel.example', 'www.vostrel.example'],
+    ],
+  ])('as prebuild writes them from shop.json, %s', async (_, settings, hosts) => {
+    const app = await generatedManifest(settings);
+    const checked = (appLinkHosts: string[]) =>
+      checkManifests({ app, appLinkHosts, resources: () => null }).find(({ name }) =>
+        name.startsWith('shop links open the app'),
+      )!.ok;
+    expect(checked(hosts)).toBe(true);
+    // The check reads the manifest, not the list: another list fails it.
+    expect(checked(hosts.length === 1 ? [...hosts, `www.${hosts[0]}`] : hosts.slice(0, 1))).toBe(false);
   });
 });

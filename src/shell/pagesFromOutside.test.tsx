@@ -13,6 +13,8 @@ import * as appRoot from '../platform/appRoot';
 import * as permission from '../platform/notificationPermission';
 import type { PermissionStatus } from '../platform/notificationPermission';
 import { shop, sites, startUrl } from '../shop';
+import { parseShopSettings, type ShopSettings } from '../shopSettings';
+import { shopHostsOf } from '../shopSite';
 import { followShopPageRequests, shopPageOf } from '../store/shopPageRequests';
 import { followPagesFromOutside, urlOf } from './pagesFromOutside';
 import { SPLASH_MS } from './SplashScreen';
@@ -355,5 +357,48 @@ describe('which addresses are shop pages', () => {
     ['text', undefined],
   ])('the url of %j is %j', (data, url) => {
     expect(urlOf(data)).toBe(url);
+  });
+});
+
+describe('a shared link to each host that Android verifies for the app (appLinkHosts)', () => {
+  const SHOP = { name: 'Shop', version: '1.0.0', supportPhone: '+982100000000', androidPackage: 'com.example.shop' };
+  /** shopPageOf, as a build of the shop of `settings` has it: its settings and hosts as the bundler makes them. */
+  function shopPageOfShop(settings: ShopSettings): typeof shopPageOf {
+    let built!: typeof shopPageOf;
+    jest.isolateModules(() => {
+      jest.doMock('@shop/settings', () => settings);
+      jest.doMock('@shop/site', () => ({ site: shopHostsOf(settings.origin, settings.shopHosts), trialSite: null }));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh load for each shop
+      built = require('../store/shopPageRequests').shopPageOf;
+    });
+    return built;
+  }
+
+  it.each<[string, Record<string, unknown>]>([
+    ["the origin's host alone, by default", { origin: 'https://shop.example.com' }],
+    [
+      'the origin and its www. twin',
+      { origin: 'https://shop.example.com', appLinkHosts: ['shop.example.com', 'www.shop.example.com'] },
+    ],
+    [
+      'a www. origin and its bare host',
+      { origin: 'https://www.shop.example.com', appLinkHosts: ['www.shop.example.com', 'shop.example.com'] },
+    ],
+    [
+      'a host of shopHosts',
+      {
+        origin: 'https://shop.example.com',
+        shopHosts: ['blog.shop.example.com'],
+        appLinkHosts: ['shop.example.com', 'blog.shop.example.com'],
+      },
+    ],
+  ])('opens its page in the app: %s', (_, changes) => {
+    const settings = parseShopSettings({ ...SHOP, ...changes });
+    const pageOf = shopPageOfShop(settings);
+    for (const host of settings.appLinkHosts) {
+      expect(pageOf(`https://${host}/sale/?from=chat`)).toBe(`https://${host}/sale/?from=chat`);
+    }
+    // The shop's own hosts alone: a link to another site that a manifest might name stays outside.
+    expect(pageOf('https://pay.example.net/sale/')).toBeNull();
   });
 });
