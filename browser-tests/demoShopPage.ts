@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
 import { startDemoShop } from '../demo-shop/server';
 import { launchChromium } from './chromium';
@@ -12,12 +12,18 @@ export type DemoShopPage = { shop: Shop; page: Page };
  * One demo shop and one browser per test file, and a fresh page for every test. A test fails when
  * its page raised an error, since a script that throws in the page would go unseen otherwise.
  * `backForwardCache`: the back key may bring a page back from Chromium's cache, as a browser's does;
- * `serveFirst`: as the shop takes it, a handler that may answer a request before the shop does.
+ * `serveFirst`: as the shop takes it, a handler that may answer a request before the shop does;
+ * `pages`: how each page is opened (a phone's screen and touch).
  */
 export function setUpDemoShopPage({
   backForwardCache = false,
   serveFirst,
-}: { backForwardCache?: boolean; serveFirst?: ShopOptions['serveFirst'] } = {}): DemoShopPage {
+  pages,
+}: {
+  backForwardCache?: boolean;
+  serveFirst?: ShopOptions['serveFirst'];
+  pages?: BrowserContextOptions;
+} = {}): DemoShopPage {
   const env = {} as DemoShopPage;
   let browser: Browser;
   let pageErrors: Error[];
@@ -33,7 +39,7 @@ export function setUpDemoShopPage({
   });
 
   beforeEach(async () => {
-    env.page = await browser.newPage();
+    env.page = await browser.newPage(pages);
     pageErrors = [];
     env.page.on('pageerror', (error) => pageErrors.push(error));
   });

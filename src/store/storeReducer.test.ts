@@ -212,6 +212,19 @@ describe('the retry when the connection comes back', () => {
   });
 });
 
+describe("a shopper's pull", () => {
+  const pulled = (awaitingAnswer = false): StoreEvent => ({ kind: 'pulled', awaitingAnswer });
+
+  it.each<[string, Played[], StoreEffect[]]>([
+    ['over a page shown: a reload', [up, ...loaded(), pulled()], [{ kind: 'reload' }]],
+    ['while a page loads: nothing', [up, started(), pulled()], []],
+    ['just after a load was asked, before its first report: nothing', [up, ...loaded(), pulled(true)], []],
+    ['over the panel: nothing', [up, ...failing(offline), pulled()], []],
+  ])('%s', (_, events, effects) => {
+    expect(lastEffects(events)).toEqual(effects);
+  });
+});
+
 describe('the old web view check', () => {
   const told = (events: Played[]) =>
     play(events)

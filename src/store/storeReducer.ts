@@ -207,11 +207,13 @@ function storeStep(
     }
     case 'retryTapped':
     case 'connectionBack':
-    case 'connectionSettled': {
+    case 'connectionSettled':
+    case 'pulled': {
       // What is on screen now, not at the last redraw: a load may have started since.
       const screen = screenOf(state);
-      const panelUp = pageCover(screen) === 'error' && FAILURES[screen.failure].retryWhenOnline;
-      const retried = nextRetry(state.retry, event, { panelUp });
+      const cover = pageCover(screen);
+      const panelUp = cover === 'error' && FAILURES[screen.failure].retryWhenOnline;
+      const retried = nextRetry(state.retry, event, { panelUp, pageShown: cover === 'none' });
       return { state: { ...state, retry: retried.state }, effects: retried.effects };
     }
     case 'reloadRefused':
