@@ -324,7 +324,9 @@ describe('a file that shop.json names stops the build with one message that name
       'src/shopSite.js',
       'src/storeAddresses.js',
       'src/notificationChannelWords.js',
+      'src/appStores.js',
       'config/shopFiles.js',
+      'config/storefrontStore.js',
     ]) {
       fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
       fs.copyFileSync(path.join(__dirname, file), path.join(root, file));
@@ -426,14 +428,32 @@ describe('a mistake in shop.json or a file it names stops every command with one
   });
 });
 
-it.each([['https://shop.example.com', { scheme: 'https', host: 'shop.example.com' }]])(
-  'opens shop links of %s in the app, verified',
-  (origin, data) => {
-    expect(appConfigFor({ origin }).android?.intentFilters).toEqual([
-      { action: 'VIEW', autoVerify: true, data: [data], category: ['BROWSABLE', 'DEFAULT'] },
-    ]);
-  },
-);
+it.each<[string, Record<string, unknown>, string[]]>([
+  ["the origin's host alone, by default", { origin: 'https://shop.example.com' }, ['shop.example.com']],
+  [
+    'the www. twin too, when the shop lists it',
+    { origin: 'https://shop.example.com', appLinkHosts: ['shop.example.com', 'www.shop.example.com'] },
+    ['shop.example.com', 'www.shop.example.com'],
+  ],
+  [
+    'the bare host of a www. origin, and a host of shopHosts',
+    {
+      origin: 'https://www.shop.example.com',
+      shopHosts: ['blog.shop.example.com'],
+      appLinkHosts: ['www.shop.example.com', 'shop.example.com', 'blog.shop.example.com'],
+    },
+    ['www.shop.example.com', 'shop.example.com', 'blog.shop.example.com'],
+  ],
+])('opens shop links in the app, verified, one filter a host: %s', (_, settings, hosts) => {
+  expect(appConfigFor(settings).android?.intentFilters).toEqual(
+    hosts.map((host) => ({
+      action: 'VIEW',
+      autoVerify: true,
+      data: [{ scheme: 'https', host }],
+      category: ['BROWSABLE', 'DEFAULT'],
+    })),
+  );
+});
 
 it('has EAS builds generate the Android project from the same template that package.json pins', () => {
   const template = `expo-template-bare-minimum@${jest.requireActual('./package.json').devDependencies['expo-template-bare-minimum']}`;

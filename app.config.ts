@@ -1,6 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { checkedShop } from './config/shopFiles';
+import { checkedStore } from './config/storefrontStore';
+import { APP_STORES } from './src/appStores';
 import { NOTIFICATION_CHANNEL } from './src/notificationChannelWords';
 import { androidVersionCode, type ShopSettings } from './src/shopSettings';
 
@@ -16,19 +18,22 @@ const LOCATION = ['android.permission.ACCESS_FINE_LOCATION', 'android.permission
 
 const fromRoot = (file: string) => `./${file.replace(/^\.\//, '')}`;
 
-/** Shop links open in the app: a verified App Link for the shop's own host, https only. */
-function shopLinkFilter(shop: ShopSettings) {
-  const host = shop.origin.slice('https://'.length);
-  return {
+/**
+ * Shop links open in the app: a verified App Link for each of the shop's hosts that it lists, https
+ * only, one filter a host, so that each filter names the one host whose file vouches for it.
+ */
+const shopLinkFilters = (shop: ShopSettings) =>
+  shop.appLinkHosts.map((host) => ({
     action: 'VIEW',
     autoVerify: true,
     data: [{ scheme: 'https', host }],
     category: ['BROWSABLE', 'DEFAULT'],
-  };
-}
+  }));
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const shop = shopOf(projectRoot);
+  // STOREFRONT_STORE, checked as the bundler's modules check it.
+  const store = checkedStore();
   const logo = fromRoot(shop.logo);
   const notificationIcon = fromRoot(shop.notificationIcon);
   return {
@@ -60,7 +65,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ],
       // The web view's cookies are the shopper's session: they stay on the phone.
       allowBackup: false,
-      intentFilters: [shopLinkFilter(shop)],
+      intentFilters: shopLinkFilters(shop),
     },
     // EAS and the push service know the shop's project by this id.
     extra:
@@ -78,7 +83,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         },
       ],
       './plugins/withLeftToRightLayout',
-      './plugins/withIntentQueries',
+      // The store's own app, which the rating and update pages open, seen from Android 11 on.
+      ['./plugins/withIntentQueries', { packages: store === null ? [] : [APP_STORES[store].packageName] }],
       './plugins/withoutCleartextTraffic',
       './plugins/withoutDataExtraction',
       './plugins/withAdaptiveIconSafeZone',

@@ -9,6 +9,7 @@ const SETTINGS = [
   './src/storeAddresses.js',
   './src/theme.ts',
   './src/notificationChannelWords.js',
+  './src/appStores.js',
   './shop.json',
 ];
 const layer = (target, from, message) => ({ target, from, message });
@@ -61,8 +62,8 @@ const NATIVE = 'Only src/platform/ imports the libraries that reach the phone; u
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'android/*', '.expo/*', 'coverage/*'] },
-  // The bundler's names for the shop's settings, logo and site (metro.config.js).
-  { settings: { 'import/core-modules': ['@shop/settings', '@shop/logo', '@shop/site'] } },
+  // The bundler's names for the shop's settings, logo and site, and the build's own (metro.config.js).
+  { settings: { 'import/core-modules': ['@shop/settings', '@shop/logo', '@shop/site', '@shop/build'] } },
   {
     files: ['src/**/*.{ts,tsx,js}'],
     // Tests may reach across layers, to set a scene up.

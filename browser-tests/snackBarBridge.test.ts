@@ -26,6 +26,8 @@ const SECRETS: ReaderSecrets = {
   download: 'd',
   pageDrawn: 'd',
   print: 'p',
+  pull: 'r',
+  rate: 'a',
 };
 
 // Stands in for react-native-webview's native bridge, present before any page script runs.

@@ -109,7 +109,10 @@ const rules = (): StoreRules => ({
   sites: shopRules(env.shop.url).sites,
   location: false,
   shrinkPhotos: false,
+  pullToRefresh: true,
   userAgentToken: 'com.example.shop/1.0.0',
+  appStore: null,
+  androidPackage: 'com.example.shop',
 });
 
 /** The store's reducer from the shop's page: the tap, then the probe's answer. */

@@ -5,6 +5,8 @@
 // what to do when it cannot, in one line.
 const path = require('node:path');
 
+const { APP_STORES } = require('../src/appStores');
+
 /** Each setting of the key: its variable, which wins, and its key in the properties file. */
 const UPLOAD_SETTINGS = /** @type {const} */ ([
   { key: 'storeFile', variable: 'STOREFRONT_UPLOAD_STORE_FILE' },
@@ -294,14 +296,30 @@ function gradleFailureMessage({ status, signal = null, spawnError }) {
 }
 
 /**
- * What the release made, for the stores.
+ * What the release made, for the stores: for a build for one store (STOREFRONT_STORE), which file
+ * goes there, and that the other names that store in its pages' user agent and rating page.
  * @param {{ name: string, version: string }} shop @param {number} versionCode @param {{ bundle: string, apk: string }} outputs as shown
+ * @param {import('../src/appStores').AppStore | null} [store]
  */
-function builtMessage(shop, versionCode, outputs) {
+function builtMessage(shop, versionCode, outputs, store = null) {
+  const heading = `release: ${shop.name} ${shop.version} (version code ${versionCode})`;
+  if (store === null) {
+    return [
+      `${heading}, signed with the upload key:`,
+      `  ${outputs.bundle}  the app bundle, for Google Play`,
+      `  ${outputs.apk}  the APK, for Cafe Bazaar and Myket`,
+    ].join('\n');
+  }
+  const { name } = APP_STORES[store];
+  const again = (/** @type {string} */ others) => `build again with STOREFRONT_STORE=${others} for that store`;
   return [
-    `release: ${shop.name} ${shop.version} (version code ${versionCode}), signed with the upload key:`,
-    `  ${outputs.bundle}  the app bundle, for Google Play`,
-    `  ${outputs.apk}  the APK, for Cafe Bazaar and Myket`,
+    `${heading}, for ${name} (STOREFRONT_STORE=${store}), signed with the upload key:`,
+    store === 'play'
+      ? `  ${outputs.bundle}  the app bundle, for Google Play`
+      : `  ${outputs.bundle}  the app bundle, which names ${name}: for Google Play, ${again('play')}`,
+    store === 'play'
+      ? `  ${outputs.apk}  the APK, which names Google Play: for Cafe Bazaar or Myket, ${again('bazaar or myket')}`
+      : `  ${outputs.apk}  the APK, for ${name}`,
   ].join('\n');
 }
 

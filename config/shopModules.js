@@ -2,20 +2,26 @@
 // What the app takes from the shop's settings at build time, as modules: the settings themselves,
 // "@shop/settings", checked and with every default in place (src/shopSettings.js); its logo,
 // "@shop/logo", the file that shop.json names; and its hosts, "@shop/site", worked out from the
-// origin and shopHosts with the public-suffix list (src/shopSite.js). The generated ones are written into
+// origin and shopHosts with the public-suffix list (src/shopSite.js); and the build's own, "@shop/build",
+// the store it is for (STOREFRONT_STORE, config/storefrontStore.js) and the version code that Android
+// knows the app by. The generated ones are written into
 // .expo/. The bundler (metro.config.js) and Jest (jest.config.js) both resolve them.
 const fs = require('node:fs');
 const path = require('node:path');
 
 const { checkedShop } = require('./shopFiles');
+const { checkedStore } = require('./storefrontStore');
+const { androidVersionCode } = require('../src/shopSettings');
 const { shopHostsOf } = require('../src/shopSite');
 const { TRIAL_ORIGIN } = require('../src/storeAddresses');
 
 const SHOP_SETTINGS_MODULE = '@shop/settings';
 const SHOP_LOGO_MODULE = '@shop/logo';
 const SHOP_SITE_MODULE = '@shop/site';
+const SHOP_BUILD_MODULE = '@shop/build';
 const SETTINGS_FILE = path.join('.expo', 'storefront', 'shop-settings.json');
 const SITE_FILE = path.join('.expo', 'storefront', 'shop-site.json');
+const BUILD_FILE = path.join('.expo', 'storefront', 'shop-build.json');
 
 /**
  * "@shop/site": the shop's hosts, and a development build's trial shop's, which are its origin's
@@ -56,6 +62,10 @@ function shopModuleFiles(root) {
     [SHOP_SETTINGS_MODULE]: writeModuleFile(root, SETTINGS_FILE, shop),
     [SHOP_LOGO_MODULE]: path.join(root, shop.logo),
     [SHOP_SITE_MODULE]: writeModuleFile(root, SITE_FILE, siteModuleOf(shop, process.env.EXPO_PUBLIC_TRIAL_SHOP_ORIGIN)),
+    [SHOP_BUILD_MODULE]: writeModuleFile(root, BUILD_FILE, {
+      store: checkedStore(),
+      versionCode: androidVersionCode(shop.version),
+    }),
   };
 }
 

@@ -13,6 +13,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { XML } = require('expo/config-plugins');
 
+const { checkedStore } = require('../config/storefrontStore');
 const { readShopSettings } = require('../src/shopSettings');
 const { checkMainActivity } = require('./activityChecks');
 const { checkBranding } = require('./brandingChecks');
@@ -92,7 +93,6 @@ async function checkGenerated(projectRoot) {
     ? [await parse(variantManifest(androidDir, 'release'))]
     : [];
   const shop = readShopSettings(root);
-  const shopHost = new URL(shop.origin).hostname;
   const resourceFiles = path.join(androidDir, 'app/src/main/res');
   const resources = Object.fromEntries(
     await Promise.all(
@@ -109,9 +109,11 @@ async function checkGenerated(projectRoot) {
       app,
       libraries,
       release,
-      shopHost,
+      appLinkHosts: shop.appLinkHosts,
       resources: (name) => resources[name] ?? null,
       location: shop.location,
+      // The copy is generated with this process's environment, so with its STOREFRONT_STORE.
+      store: checkedStore(),
     }),
     ...checkMainActivity(androidDir, shop.androidPackage),
     ...checkBranding(androidDir, shop),

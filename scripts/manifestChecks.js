@@ -1,5 +1,6 @@
 // What a minimal, hardened manifest of this app must be, checked on parsed manifests (xml2js
 // objects): the app's main manifest, the linked libraries' manifests and any release manifest.
+const { APP_STORES, APP_STORE_NAMES } = require('../src/appStores');
 const { NOTIFICATION_CHANNEL } = require('../src/notificationChannelWords');
 
 const applicationOf = (manifest) => manifest.manifest.application?.[0] ?? { $: {} };
@@ -65,15 +66,25 @@ const viewFilters = (manifests) =>
     ),
   );
 
-/** A verified App Link for the shop's host alone, over https alone. */
-const isShopLink = (filter, shopHost) =>
-  attribute(filter, 'android:autoVerify') === 'true' &&
-  named(filter.category, 'android.intent.category.BROWSABLE') &&
-  named(filter.category, 'android.intent.category.DEFAULT') &&
-  (filter.data ?? []).length > 0 &&
-  filter.data.every(
-    (data) => attribute(data, 'android:scheme') === 'https' && attribute(data, 'android:host') === shopHost,
-  );
+/** The one host of a verified App Link over https alone, or null when the filter is none. */
+function shopLinkHostOf(filter) {
+  const hosts = new Set((filter.data ?? []).map((data) => attribute(data, 'android:host')));
+  const [host] = hosts;
+  const verified =
+    attribute(filter, 'android:autoVerify') === 'true' &&
+    named(filter.category, 'android.intent.category.BROWSABLE') &&
+    named(filter.category, 'android.intent.category.DEFAULT') &&
+    hosts.size === 1 &&
+    host !== undefined &&
+    filter.data.every((data) => attribute(data, 'android:scheme') === 'https');
+  return verified ? host : null;
+}
+
+/** The same hosts, each once. */
+const sameHosts = (found, listed) =>
+  found.length === listed.length &&
+  new Set(found).size === found.length &&
+  listed.every((host) => found.includes(host));
 
 /** Android 9's API level: from Android 10 on, an app saves in Downloads without a permission. */
 const LAST_SHARED_STORAGE_SDK = '28';
@@ -105,6 +116,12 @@ function storageUpToAndroid9(app, libraries) {
   );
 }
 
+/** The packages that the app's <queries> name. */
+const queriedPackages = (app) =>
+  (app.manifest.queries ?? []).flatMap((queries) =>
+    (queries.package ?? []).map((named) => attribute(named, 'android:name')),
+  );
+
 const holds =
   (permission) =>
   ({ permissions }) =>
@@ -131,6 +148,18 @@ const CHECKS = [
           (queries.intent ?? []).some((intent) => named(intent.action, action)),
         ),
       ),
+  ],
+  [
+    // As STOREFRONT_STORE says: the store's app, whose rating and update pages the app opens by its
+    // package, and no other store's.
+    ({ store }) =>
+      store === null
+        ? 'no store app in <queries>, for a build for no store'
+        : `the build's store app, ${APP_STORES[store].packageName} (${APP_STORES[store].name}), can be seen (a <queries> package), and no other store's`,
+    ({ app, store }) => {
+      const named = queriedPackages(app);
+      return APP_STORE_NAMES.every((name) => named.includes(APP_STORES[name].packageName) === (name === store));
+    },
   ],
   [
     'portrait only (android:screenOrientation="portrait" on the launcher activity)',
@@ -220,12 +249,15 @@ const CHECKS = [
       ),
   ],
   [
-    "shop links open the app: a verified (autoVerify) https filter for the shop's host only, on the launcher activity only",
-    ({ app, libraries, shopHost }) => {
+    ({ appLinkHosts }) =>
+      `shop links open the app: a verified (autoVerify) https filter for each host of appLinkHosts (${appLinkHosts.join(', ')}) and no other, on the launcher activity only`,
+    ({ app, libraries, appLinkHosts }) => {
       const filters = viewFilters([app, ...libraries]);
+      const hosts = filters.map(({ filter }) => shopLinkHostOf(filter));
       return (
-        filters.length > 0 &&
-        filters.every(({ component, filter }) => isLauncher(component) && isShopLink(filter, shopHost))
+        filters.every(({ component }) => isLauncher(component)) &&
+        hosts.every((host) => host !== null) &&
+        sameHosts(hosts, appLinkHosts)
       );
     },
   ],
@@ -248,19 +280,28 @@ const CHECKS = [
 ];
 
 /**
- * @param {{ app: object, libraries?: object[], release?: object[], shopHost: string, resources?: (name: string) => object | null, location?: boolean }}
- *   manifests parsed by xml2js, the host of the shop's origin, the app's resources (`xml/name`),
- *   parsed, and whether shop.json lets its pages ask for the location
+ * @param {{ app: object, libraries?: object[], release?: object[], appLinkHosts: string[], resources?: (name: string) => object | null, location?: boolean, store?: import('../src/appStores').AppStore | null }}
+ *   manifests parsed by xml2js, the hosts whose links shop.json has open the app (appLinkHosts),
+ *   the app's resources (`xml/name`), parsed, whether shop.json lets its pages ask for the location, and the store the build is for
  * @returns {{ name: string, ok: boolean }[]}
  */
-function checkManifests({ app, libraries = [], release = [], shopHost, resources = () => null, location = false }) {
+function checkManifests({
+  app,
+  libraries = [],
+  release = [],
+  appLinkHosts,
+  resources = () => null,
+  location = false,
+  store = null,
+}) {
   const facts = {
     app,
     libraries,
     release,
-    shopHost,
+    appLinkHosts,
     resources,
     location,
+    store,
     permissions: mergedPermissions(app, libraries),
   };
   return CHECKS.map(([name, check]) => ({ name: typeof name === 'function' ? name(facts) : name, ok: check(facts) }));

@@ -27,7 +27,9 @@ const PREBUILD_INPUTS = [
   'src/shopSite.js',
   'src/storeAddresses.js',
   'src/notificationChannelWords.js',
+  'src/appStores.js',
   'config/shopFiles.js',
+  'config/storefrontStore.js',
   'config/releaseSigning.js',
 ];
 // What Gradle and Android Studio make in android/ (its .gitignore): no loss when it goes.

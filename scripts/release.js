@@ -5,6 +5,7 @@
 // file in the home folder) and stops with one line when they are not there, before anything else;
 // then it generates android/ with the pinned template and has Gradle build both files. Gradle reads
 // the passwords itself, from the same place, so they are on no command line and printed nowhere.
+// `--store bazaar|myket|play` (or STOREFRONT_STORE) makes it a build for that store.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -12,6 +13,7 @@ const path = require('node:path');
 const { androidVersionCode } = require('../src/shopSettings');
 const { androidSdk, buildToolsProblem, isFile, javaUserHome, jdkTool, runKeytool } = require('./buildTools');
 const { checkedShop } = require('../config/shopFiles');
+const { STORE_VARIABLE, checkedStore } = require('../config/storefrontStore');
 const { prebuildAndroid } = require('./prebuild');
 const {
   builtMessage,
@@ -41,8 +43,20 @@ function readIfThere(file) {
   }
 }
 
+/** The store that `--store NAME` or `--store=NAME` names, else undefined. @param {string[]} args */
+function storeArgument(args) {
+  const at = args.findIndex((arg) => arg === '--store' || arg.startsWith('--store='));
+  if (at < 0) return undefined;
+  const arg = args[at];
+  return arg === '--store' ? (args[at + 1] ?? '') : arg.slice('--store='.length);
+}
+
 function main() {
   const shop = checkedShop(root);
+  // Prebuild and Gradle's bundling read the store from the environment, as every build does.
+  const named = storeArgument(process.argv.slice(2));
+  if (named !== undefined) process.env[STORE_VARIABLE] = named;
+  const store = checkedStore();
   const home = javaUserHome();
   const propertiesFile = uploadPropertiesFile(home, shop.androidPackage);
   const propertiesText = readIfThere(propertiesFile);
@@ -69,6 +83,11 @@ function main() {
   if (lacking !== null) stop(lacking);
   const sdk = androidSdk(root);
   console.log(`release: signing with the upload key "${key.keyAlias}" in ${key.storeFile}, set up in ${key.from}`);
+  console.log(
+    store === null
+      ? `release: for no one store (${STORE_VARIABLE} unset): the pages cannot tell where the app came from`
+      : `release: for ${store} (${STORE_VARIABLE}=${store}): its user agent names it, and its rating page is that store's`,
+  );
 
   try {
     prebuildAndroid();
@@ -93,7 +112,12 @@ function main() {
   const missing = Object.values(outputs).filter((file) => !isFile(file));
   if (missing.length > 0) stop(`release: Gradle finished, but ${missing.map(shown).join(' and ')} is not there.`);
   console.log(
-    builtMessage(shop, androidVersionCode(shop.version), { bundle: shown(outputs.bundle), apk: shown(outputs.apk) }),
+    builtMessage(
+      shop,
+      androidVersionCode(shop.version),
+      { bundle: shown(outputs.bundle), apk: shown(outputs.apk) },
+      store,
+    ),
   );
 }
 

@@ -9,6 +9,7 @@ import { askForNotificationsOnceDrawn, notificationsDenied, startPushClient } fr
 import { followPagesFromOutside } from './shell/pagesFromOutside';
 import { SplashScreen } from './shell/SplashScreen';
 import { MyHomePage } from './store/MyHomePage';
+import { startUpdateCheck } from './store/updateStart';
 
 // The application frame: the screen stack with the splash screen as its home, under the one
 // host of message bars. The store screen is built beneath the splash from the start, so that its
@@ -43,5 +44,8 @@ function startApp() {
   keepPortraitUp();
   // No page holds a photo yet: what earlier runs took for pages can go.
   notAwaited(removeCapturedFiles());
+  // A required update kept from an earlier check covers the store screen from the start; the
+  // shop's file is read after the first page.
+  startedAlone(startUpdateCheck);
   startRoot(<MyApp />);
 }

@@ -1,6 +1,8 @@
+import build from '@shop/build';
 import checkedSettings from '@shop/settings';
 import shopSite from '@shop/site';
 
+import type { AppStore } from './appStores';
 import { inAppSite, type Sites } from './lib/addresses';
 import type { ShopSettings } from './shopSettings';
 import { storeAddresses, withTrialInAppHosts, withTrialOrigin } from './storeAddresses';
@@ -32,3 +34,9 @@ export const sites: Sites = {
   secure: shop.origin.startsWith('https:'),
   inApp: inAppHosts.map(inAppSite),
 };
+
+/** The app store that this build is for (STOREFRONT_STORE), or null for a build for none. */
+export const appStore: AppStore | null = build.store;
+
+/** The version code of this build (1.4.2 is 10402), which a newer version's is greater than. */
+export const versionCode: number = build.versionCode;

@@ -1,4 +1,4 @@
-// The modules that the build makes of shop.json (config/shopModules.js).
+// The modules that the build makes of shop.json and of its own settings (config/shopModules.js).
 
 // The shop's settings, checked, with every default in place: ShopSettings of src/shopSettings.js,
 // which an ambient module cannot import.
@@ -25,4 +25,12 @@ declare module '@shop/site' {
 
   const shopSite: { site: ShopHosts; trialSite: ShopHosts | null };
   export default shopSite;
+}
+
+// The build's own settings: the app store it is for (STOREFRONT_STORE), or null for none; and the
+// app's version code, as Android and the stores know it.
+declare module '@shop/build' {
+  // AppStore of src/appStores.js, which an ambient module cannot import.
+  const build: { store: 'bazaar' | 'myket' | 'play' | null; versionCode: number };
+  export default build;
 }

@@ -8,7 +8,7 @@ const path = require('node:path');
 const { domainToASCII } = require('node:url');
 
 const { jsonMistakeOf } = require('./lib/jsonMistakes');
-const { WILDCARD, ownHostOf, sharedHostKind } = require('./shopSite');
+const { WILDCARD, ownHostOf, sharedHostKind, twinOf } = require('./shopSite');
 const { HOST_AND_PORT } = require('./storeAddresses');
 
 /**
@@ -16,10 +16,11 @@ const { HOST_AND_PORT } = require('./storeAddresses');
  * leaves out at its default (SETTINGS), but the two that have none.
  * @typedef {{
  *   name: string, version: string, origin: string, supportPhone: string, androidPackage: string,
- *   shopHosts: string[], inAppHosts: string[], logo: string, accentColor: string, expoProjectId?: string,
+ *   shopHosts: string[], inAppHosts: string[], appLinkHosts: string[], logo: string, accentColor: string, expoProjectId?: string,
  *   slug: string,
  *   googleServicesFile?: string, notificationIcon: string, notificationColor: string, startPath: string,
- *   location: boolean, shrinkPhotos: boolean, checkoutPath: string, orderNotePrefix: string,
+ *   location: boolean, shrinkPhotos: boolean, pullToRefresh: boolean, checkoutPath: string, orderNotePrefix: string,
+ *   updateFile?: string,
  * }} ShopSettings
  */
 
@@ -252,6 +253,14 @@ const orderNotePrefixProblem = (value) =>
     ? 'must be one line with no line break or tab: the app starts the note on the next line'
     : null;
 
+/** The update file's path on the shop's site, which the app asks for as it stands. @param {string} value */
+function updateFileProblem(value) {
+  if (CHECKOUT_PATH.test(value) && !value.endsWith('/')) return null;
+  const fix =
+    CHECKOUT_PATH.test(`/${value}`) && !value.endsWith('/') ? `: write "/${value}"` : ', such as "/app/update.json"';
+  return `must be the path of a file on the shop's site, from its root, starting with one "/", with no space, query, fragment or letter outside ASCII${fix}`;
+}
+
 /**
  * A text setting's value as shop.json gives it: a text in quotes, not blank. `example` is how one is
  * written, for the message.
@@ -382,6 +391,52 @@ function readShopHosts(value, setting, settings) {
       form: `must hold host names of two or more dot-separated parts, of letters, digits and inner hyphens, with no port, each alone or after "${WILDCARD}" for every host under it, such as "${blog}" or "${WILDCARD}${own}"`,
     }),
   )(value, setting, settings);
+}
+
+/**
+ * The shop's hosts that shared links open the app on: each one that Android verifies, written
+ * exactly, for on Android 11 and older one that fails verification turns the app's links off on
+ * every host. So each must be one of the shop's own (the origin's host, its twin, an exact host of
+ * shopHosts), and the origin's host is always among them.
+ * @type {SettingReader}
+ */
+function readAppLinkHosts(value, setting, settings) {
+  const originHost = settings.origin.slice('https://'.length);
+  const twin = twinOf(originHost);
+  const own = [
+    ...new Set([
+      originHost,
+      ...(twin === null ? [] : [twin]),
+      ...settings.shopHosts.filter((host) => !host.startsWith(WILDCARD)),
+    ]),
+  ];
+  const example = `[${(twin === null ? [originHost] : [originHost, twin]).map((host) => `"${host}"`).join(', ')}]`;
+  const choices = listed(
+    own.map((host) => `"${host}"`),
+    'or',
+  );
+  const hosts = /** @type {string[]} */ (
+    hostsOf(example, (host) => {
+      const written = host.trim().toLowerCase();
+      const bare = hostOfAddress(written);
+      if (bare !== null && bare !== written) return `names hosts, not addresses: write "${bare}"`;
+      if (written.startsWith(WILDCARD))
+        return `names hosts exactly, with no "${WILDCARD}": Android verifies each host on its own, so list each of ${choices} that serves its own assetlinks.json`;
+      if (own.includes(written) && written !== host) return `must be written exactly: "${written}"`;
+      if (!own.includes(host))
+        return `names "${host}", which is not one of the shop's hosts: list only ${choices} (a host joins them through "shopHosts")`;
+      return null;
+    })(value, setting, settings)
+  );
+  const twice = hosts.find((host, index) => hosts.indexOf(host) !== index);
+  if (twice !== undefined)
+    throw settingError(setting, `lists "${twice}" twice: name each host once; got ${JSON.stringify(hosts)}`);
+  if (!hosts.includes(originHost))
+    throw settingError(
+      setting,
+      `leaves out the origin's host "${originHost}", whose links are the shop's own: list it too, such as ${example}; got ${JSON.stringify(hosts)}`,
+    );
+  return hosts;
 }
 
 /** A site's host under a public suffix, for the message that refuses the suffix. @param {string} suffix */
@@ -531,6 +586,13 @@ const SETTINGS = [
     fallback: () => [],
   },
   {
+    name: 'appLinkHosts',
+    docs: "optional: the shop's hosts whose shared links open the app, each verified by Android through its own `/.well-known/assetlinks.json` (`npm run assetlinks -- --check`): the origin's host, and its `www.` twin or exact hosts of `shopHosts` that serve the file too; on Android 11 and older one that fails turns off every host's links; without it, the origin's host alone",
+    docsExample: '["shop.example.com", "www.shop.example.com"]',
+    read: readAppLinkHosts,
+    fallback: (settings) => [settings.origin.slice('https://'.length)],
+  },
+  {
     name: 'logo',
     docs: "optional: a square PNG of 512 px or more, on transparent or white; without it, the demo's",
     docsExample: '"assets/logo.png"',
@@ -629,6 +691,13 @@ const SETTINGS = [
     fallback: () => false,
   },
   {
+    name: 'pullToRefresh',
+    docs: 'optional: `false` turns off the reload of a shop page that a pull down from its top gives; without it, on',
+    docsExample: 'false',
+    read: booleanOf,
+    fallback: () => true,
+  },
+  {
     name: 'checkoutPath',
     docs: "optional: the checkout's path; without it, `/checkout/`",
     docsExample: '"/checkout/"',
@@ -641,6 +710,13 @@ const SETTINGS = [
     docsExample: '"از برنامه: "',
     read: checkedText('"Application: "', orderNotePrefixProblem),
     fallback: () => 'Application: ',
+  },
+  {
+    name: 'updateFile',
+    docs: 'optional: the path of a JSON file on the shop\'s site that tells of a new version (docs/android-build.md, "Per-store builds"), read at most once a day; without it, no check',
+    docsExample: '"/app/update.json"',
+    read: checkedText('"/app/update.json"', updateFileProblem),
+    none: true,
   },
 ];
 const SETTING_NAMES = SETTINGS.map(({ name }) => name);

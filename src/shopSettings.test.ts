@@ -36,6 +36,7 @@ it("puts each optional setting that is not given at its default, the notificatio
     ...good,
     shopHosts: [],
     inAppHosts: [],
+    appLinkHosts: ['shop.example.com'],
     logo: 'assets/vostrel-icon.png',
     accentColor: '#F44336',
     slug: 'com-example-shop',
@@ -44,6 +45,7 @@ it("puts each optional setting that is not given at its default, the notificatio
     startPath: '/',
     location: false,
     shrinkPhotos: false,
+    pullToRefresh: true,
     checkoutPath: '/checkout/',
     orderNotePrefix: 'Application: ',
   });
@@ -100,6 +102,8 @@ it.each([
   ['checkoutPath', '/%D8%AA%D8%B3%D9%88%DB%8C%D9%87/'],
   ['orderNotePrefix', 'سفارش از برنامه: '],
   ['orderNotePrefix', 'From the "app" \\ '],
+  ['updateFile', '/app/update.json'],
+  ['updateFile', '/%D9%86%D8%B3%D8%AE%D9%87.json'],
   ['googleServicesFile', 'google-services.json'],
   ['googleServicesFile', './firebase/google-services.json'],
   ['notificationIcon', 'assets/bag.png'],
@@ -115,6 +119,87 @@ it.each([
   ['shopHosts', []],
 ])('accepts %s %j', (setting, value) => {
   expect(() => parseShopSettings({ ...good, [setting]: value })).not.toThrow();
+});
+
+describe('the hosts whose links open the app', () => {
+  const www = { origin: 'https://www.shop.example.com' };
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ["the origin's host alone, by default", {}, ['shop.example.com']],
+    [
+      'with its www. twin',
+      { appLinkHosts: ['shop.example.com', 'www.shop.example.com'] },
+      ['shop.example.com', 'www.shop.example.com'],
+    ],
+    [
+      'the twin first',
+      { appLinkHosts: ['www.shop.example.com', 'shop.example.com'] },
+      ['www.shop.example.com', 'shop.example.com'],
+    ],
+    [
+      'the bare host of a www. origin',
+      { ...www, appLinkHosts: ['www.shop.example.com', 'shop.example.com'] },
+      ['www.shop.example.com', 'shop.example.com'],
+    ],
+    [
+      'a host of shopHosts, named exactly there',
+      {
+        shopHosts: ['blog.shop.example.com', '*.img.shop.example.com'],
+        appLinkHosts: ['shop.example.com', 'blog.shop.example.com'],
+      },
+      ['shop.example.com', 'blog.shop.example.com'],
+    ],
+  ])('%s', (_, changes, hosts) => {
+    expect(parseShopSettings({ ...good, ...changes }).appLinkHosts).toEqual(hosts);
+  });
+
+  // Each is one that Android would verify and that fails on its own, taking every host's links on Android 11 and older.
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'not a list',
+      { appLinkHosts: 'shop.example.com' },
+      '"appLinkHosts" must be a list of host names, such as ["shop.example.com", "www.shop.example.com"]; got "shop.example.com"',
+    ],
+    ['a number in it', { appLinkHosts: [7] }, '"appLinkHosts" must hold host names as texts'],
+    [
+      'another site',
+      { appLinkHosts: ['shop.example.com', 'pay.example.net'] },
+      '"appLinkHosts" names "pay.example.net", which is not one of the shop\'s hosts: list only "shop.example.com" or "www.shop.example.com" (a host joins them through "shopHosts"); got "pay.example.net"',
+    ],
+    [
+      'a subdomain that shopHosts covers by a wildcard alone',
+      { shopHosts: ['*.shop.example.com'], appLinkHosts: ['shop.example.com', 'blog.shop.example.com'] },
+      '"appLinkHosts" names "blog.shop.example.com", which is not one of the shop\'s hosts',
+    ],
+    [
+      'a wildcard',
+      { shopHosts: ['*.shop.example.com'], appLinkHosts: ['shop.example.com', '*.shop.example.com'] },
+      '"appLinkHosts" names hosts exactly, with no "*.": Android verifies each host on its own, so list each of "shop.example.com" or "www.shop.example.com" that serves its own assetlinks.json; got "*.shop.example.com"',
+    ],
+    [
+      'an address',
+      { appLinkHosts: ['https://shop.example.com/'] },
+      '"appLinkHosts" names hosts, not addresses: write "shop.example.com"',
+    ],
+    [
+      'a host in capitals',
+      { appLinkHosts: ['Shop.Example.com'] },
+      '"appLinkHosts" must be written exactly: "shop.example.com"; got "Shop.Example.com"',
+    ],
+    [
+      'a host twice',
+      { appLinkHosts: ['shop.example.com', 'www.shop.example.com', 'shop.example.com'] },
+      '"appLinkHosts" lists "shop.example.com" twice: name each host once; got ["shop.example.com","www.shop.example.com","shop.example.com"]',
+    ],
+    [
+      "the origin's host left out",
+      { ...www, appLinkHosts: ['shop.example.com'] },
+      '"appLinkHosts" leaves out the origin\'s host "www.shop.example.com", whose links are the shop\'s own: list it too, such as ["www.shop.example.com", "shop.example.com"]; got ["shop.example.com"]',
+    ],
+    ['none', { appLinkHosts: [] }, '"appLinkHosts" leaves out the origin\'s host "shop.example.com"'],
+  ])('refuses %s, in one line', (_, changes, message) => {
+    expect(() => parseShopSettings({ ...good, ...changes })).toThrow(message);
+    expect(() => parseShopSettings({ ...good, ...changes })).not.toThrow(/\n|got .*got /);
+  });
 });
 
 describe('a bad value stops with a message that names the setting', () => {
@@ -383,6 +468,13 @@ describe('a bad value stops with a message that names the setting', () => {
     ],
     ['a checkout path with a query', { checkoutPath: '/checkout/?step=1' }, 'such as "/checkout/"; got'],
     ['a checkout path without its "/"', { checkoutPath: 'checkout/' }, 'write "/checkout/"; got "checkout/"'],
+    [
+      'an update file without its "/"',
+      { updateFile: 'app/update.json' },
+      'write "/app/update.json"; got "app/update.json"',
+    ],
+    ['an update file that is a folder', { updateFile: '/app/' }, '"updateFile" must be the path of a file'],
+    ['an update file on another host', { updateFile: '//cdn.example/u.json' }, 'such as "/app/update.json"; got'],
     [
       'an order-note prefix with a line break',
       { orderNotePrefix: 'Application:\n' },

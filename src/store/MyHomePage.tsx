@@ -15,6 +15,9 @@ import { _MyHomePageState } from './MyHomePageState';
 import { OtherSiteBar } from './OtherSiteBar';
 import { pageCover } from './pageCover';
 import { shopRules } from './shopRules';
+import { requiredUpdate } from './updateCheck';
+import { UpdateRequiredScreen } from './UpdateRequiredScreen';
+import { openUpdatePage } from './updateStart';
 
 // Only its own state redraws the store screen: it takes no props, and memo keeps a parent's
 // render from reaching it. It is built beneath the splash, and is up once it comes over it.
@@ -24,13 +27,15 @@ export const MyHomePage = memo(function MyHomePage() {
   const recreated = useLaunchedRecreated();
   const [state] = useState(() => new _MyHomePageState(messageBars, shopRules, { recreated }));
   const drawn = useSyncExternalStore(state.redraws.subscribe, state.redraws.getSnapshot);
+  const required = useSyncExternalStore(requiredUpdate.subscribe, requiredUpdate.getSnapshot);
 
   useEffect(() => {
     if (up) state.comeUp();
   }, [state, up]);
   // A tapped notification's page loads at once, also while the splash still shows.
   useEffect(() => state.followPageRequests(), [state]);
-  useBackKey(up ? state.onBackPressed : null);
+  // Under a required update the page is out of reach: the back key leaves the app, as Android's own.
+  useBackKey(up && required === null ? state.onBackPressed : null);
 
   const redrawn = useRef<object | null>(null);
   useEffect(() => {
@@ -51,6 +56,7 @@ export const MyHomePage = memo(function MyHomePage() {
           <WebViewWidget controller={state.controller} />
           {cover === 'loading' && <LoadingOverlay />}
           {cover === 'error' && <ErrorPanel onRetry={state._reloadWebView} detail={drawn.detail} />}
+          {required !== null && <UpdateRequiredScreen notice={required} onUpdate={openUpdatePage} />}
         </View>
       </SafeAreaView>
     </PageFrame>

@@ -21,6 +21,7 @@ import { pageDownloads } from './pageDownloads';
 import { SNACKBAR_CHANNEL } from './pageMessages';
 import { firstPageOf, PLACE_FILE, placeText, returnPlaceOf } from './placeFile';
 import { Redraws } from './redraws';
+import { openRatingPage } from './storePages';
 import { CONNECTION_SETTLE_MS } from './retries';
 import { followShopPageRequests, waitingShopPage } from './shopPageRequests';
 import {
@@ -122,6 +123,11 @@ export class _MyHomePageState {
     controller.watchDownloads((download) => notAwaited(fetched(download)), watchDownloads);
     // window.print() of a shop page opens Android's print dialog, which the web view has not.
     controller.setPrintHandler(printPage);
+    // StorefrontApp.rate() of a shop page opens the rating page of the store the build is for.
+    controller.setRateHandler(() => openRatingPage(rules.appStore, rules.androidPackage, launcher.launchActivity));
+    // The shopper has no reload button: a pull down from the top of a shop page reloads it.
+    if (rules.pullToRefresh)
+      controller.watchPulls(() => send({ kind: 'pulled', awaitingAnswer: this.controller.awaitingAnswer }));
     // The web view frees the orientation for a full-screen video: portrait again before it turns.
     controller.watchFullScreen((fullScreen) => fullScreen && notAwaited(lockPortraitUp()));
     controller.watchWebViewName((userAgent) =>

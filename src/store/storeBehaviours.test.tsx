@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { Linking, Share } from 'react-native';
+import { Linking, Share, StyleSheet } from 'react-native';
 
 import { loggedLines, settle, setUpAppTests, watchUnawaitedFailures } from '../../test/appTest';
 import { deferred } from '../../test/deferred';
@@ -402,6 +402,24 @@ describe('page messages', () => {
     expect(await barsInTurn()).toEqual(['first', 'two\nlines', '', 'سفارش شما ثبت شد']);
   });
 
+  it('lays each text out in the direction of its first strong letter', async () => {
+    const web = await renderStoreScreen();
+    const texts = ['سفارش شما ثبت شد.', 'Added to your cart', '۲ کالا به سبد اضافه شد', 'Mug «کتاب»'];
+    await send(() => texts.forEach((text) => post(web, text)));
+    const seen: [string, unknown][] = [];
+    for (let bar = screen.queryByTestId('message-bar'); bar !== null; bar = screen.queryByTestId('message-bar')) {
+      const text = bar.props.children;
+      seen.push([text.props.children, StyleSheet.flatten(text.props.style).direction]);
+      await advance(MESSAGE_BAR_MS + 600);
+    }
+    expect(seen).toEqual([
+      ['سفارش شما ثبت شد.', 'rtl'],
+      ['Added to your cart', 'ltr'],
+      ['۲ کالا به سبد اضافه شد', 'rtl'],
+      ['Mug «کتاب»', 'ltr'],
+    ]);
+  });
+
   it('keeps a flood of posts to a few bars: repeats dropped, at most a few waiting, a long text cut to two lines', async () => {
     const web = await renderStoreScreen();
     // Cut after whole letters: an emoji is two code units.
@@ -416,7 +434,8 @@ describe('page messages', () => {
     expect(await barsInTurn()).toEqual(
       ['added', `${'ب'.repeat(MAX_BAR_TEXT - 2)}😀…`, 'offer 0', 'offer 1'].slice(0, MAX_WAITING_BARS + 1),
     );
-  });
+    // Ten thousand posts, each through the page's scripts: about 3 s here, more on a loaded machine.
+  }, 30_000);
 
   it('does not redraw the store screen', async () => {
     const { _MyHomePageState } = jest.requireActual('./MyHomePageState');
@@ -600,7 +619,7 @@ describe("the error panel's words", () => {
   const words = () =>
     within(screen.getByTestId('error-panel'))
       .queryAllByText(/./)
-      .map((node) => String(node.props.children).replace('\u200E', ''));
+      .map((node) => String(node.props.children));
   type Fail = (web: FakeNativeWebView) => void;
   const atStartPage = (fail: Fail) => async () => {
     const web = await renderStoreScreen();

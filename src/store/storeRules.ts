@@ -1,3 +1,4 @@
+import type { AppStore } from '../appStores';
 import type { Sites } from '../lib/addresses';
 import type { ShopSettings } from '../shopSettings';
 import { storeAddresses } from '../storeAddresses';
@@ -22,27 +23,37 @@ export type StoreRules = {
   location: boolean;
   /** Whether the shop's pages shrink a large photo that a file field takes (a receipt's). */
   shrinkPhotos: boolean;
+  /** Whether a pull down from the top of a shop page reloads it. */
+  pullToRefresh: boolean;
   /**
    * Ends the web view's user agent, so that the shop's pages can tell the app (to hide a "get our
    * app" banner, or to count its visits): the application id and the version, such as
-   * "com.example.shop/1.4.2".
+   * "com.example.shop/1.4.2"; for a store's build, then the store, "com.example.shop/1.4.2 store/bazaar".
    */
   userAgentToken: string;
+  /** The app store that the build is for, whose pages the app opens; null for none. */
+  appStore: AppStore | null;
+  /** The application id, by which the stores know the app. */
+  androidPackage: string;
 };
 
 export type StoreSettings = Pick<
   ShopSettings,
   'origin' | 'supportPhone' | 'startPath' | 'location' | 'androidPackage' | 'version'
 > &
-  Partial<Pick<ShopSettings, 'shrinkPhotos' | 'checkoutPath' | 'orderNotePrefix'>>;
+  Partial<Pick<ShopSettings, 'shrinkPhotos' | 'pullToRefresh' | 'checkoutPath' | 'orderNotePrefix'>>;
 
-export function storeRules(shop: StoreSettings, sites: Sites): StoreRules {
+export function storeRules(shop: StoreSettings, sites: Sites, appStore: AppStore | null = null): StoreRules {
   return {
     ...storeAddresses(shop),
     orderNotePrefix: shop.orderNotePrefix ?? DEFAULT_ORDER_NOTE_PREFIX,
     sites,
     location: shop.location,
     shrinkPhotos: shop.shrinkPhotos ?? false,
-    userAgentToken: `${shop.androidPackage}/${shop.version}`,
+    pullToRefresh: shop.pullToRefresh ?? true,
+    // The app's own token first, as it always was, for the pages that read it so.
+    userAgentToken: `${shop.androidPackage}/${shop.version}${appStore === null ? '' : ` store/${appStore}`}`,
+    appStore,
+    androidPackage: shop.androidPackage,
   };
 }

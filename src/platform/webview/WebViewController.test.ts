@@ -45,13 +45,16 @@ it('takes the address from start and progress reports only, as getUrl() answers 
 });
 
 describe('the user agent suffix', () => {
-  it('is a product token, handed to the view', () => {
-    const controller = new WebViewController();
-    controller.setUserAgentSuffix('ir.naroon.books/2.3.0');
-    expect(controller.getViewConfig().userAgentSuffix).toBe('ir.naroon.books/2.3.0');
-  });
+  it.each(['ir.naroon.books/2.3.0', 'ir.naroon.books/2.3.0 store/bazaar'])(
+    'is product tokens, handed to the view: %j',
+    (token) => {
+      const controller = new WebViewController();
+      controller.setUserAgentSuffix(token);
+      expect(controller.getViewConfig().userAgentSuffix).toBe(token);
+    },
+  );
 
-  it.each(['کتاب/1.0.0', 'shop app/1.0', 'shop', 'shop/1.0 (x)', ''])(
+  it.each(['کتاب/1.0.0', 'shop app/1.0', 'shop', 'shop/1.0 (x)', '', 'shop/1.0  store/play', 'shop/1.0 store/'])(
     'refuses %j, which would break the header',
     (token) => {
       expect(() => new WebViewController().setUserAgentSuffix(token)).toThrow('is not a product token');

@@ -8,6 +8,7 @@ import type { NativeViewMount } from './nativeViews';
 import { PageBridge } from './pageBridge';
 import type { JavaScriptMessage } from './pageChannel';
 import { PageEvents, type NavigationDelegate } from './pageEvents';
+import type { RateOutcome } from './pageRate';
 import type { PageScope } from './pageScope';
 import type { SharedContent, ShareOutcome } from './pageShare';
 import type { NavigationStart } from './navigationStarts';
@@ -206,6 +207,25 @@ export class WebViewController {
   /** Whether the page shows an element full screen, as far as a watched page has told. */
   get isFullScreen(): boolean {
     return this.bridge.isFullScreen;
+  }
+
+  /**
+   * Hears a shopper's pull down from the top of a scope's page, released past Android's
+   * swipe-refresh distance, where nothing under the finger scrolls or keeps the touch; the
+   * library's own pullToRefreshEnabled does nothing on Android's new architecture.
+   */
+  watchPulls(onPull: () => void): void {
+    this.bridge.watchPulls(onPull);
+    this.notify();
+  }
+
+  /**
+   * Gives the scope's pages StorefrontApp.rate(), whose calls `rate` carries out (the store's rating
+   * page), one at a time; the document that asked hears whether a page opened, while it is shown.
+   */
+  setRateHandler(rate: () => Promise<RateOutcome>): void {
+    this.bridge.setRateHandler(rate);
+    this.notify();
   }
 
   /** Hears the web view's user agent from each page of the scope that is drawn, which names it. */

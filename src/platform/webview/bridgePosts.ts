@@ -33,7 +33,9 @@ export type PostReader =
   | 'location'
   | 'channel'
   | 'download'
-  | 'print';
+  | 'print'
+  | 'pull'
+  | 'rate';
 
 const READERS: readonly PostReader[] = [
   'run',
@@ -47,6 +49,8 @@ const READERS: readonly PostReader[] = [
   'channel',
   'download',
   'print',
+  'pull',
+  'rate',
 ];
 
 export type Post = { reader: PostReader; fields: PostFields };

@@ -20,6 +20,8 @@ import { buildDownloadAnswer, DOWNLOAD_SCRIPT } from './pageDownloads';
 import { buildLocationAnswer, LOCATION_SCRIPT, type PositionAnswer } from './pageLocation';
 import { PHOTO_SCRIPT } from './pagePhotos';
 import { buildPrintAnswer, PRINT_SCRIPT, readPrintRequest } from './pagePrint';
+import { PULL_SCRIPT, readPull } from './pagePull';
+import { buildRateAnswer, RATE_SCRIPT, readRateRequest, type RateOutcome } from './pageRate';
 import { buildShareAnswer, readShareRequest, SHARE_SCRIPT, type SharedContent, type ShareOutcome } from './pageShare';
 import { ScriptRuns } from './scriptRuns';
 import { OtherSiteLinks, type PageRoads } from './shopPageLinks';
@@ -41,7 +43,7 @@ const newSecrets = (): ReaderSecrets =>
 // The page bridge: the page script parts that the app gives the shop's pages, the documents that
 // speak through them with the secrets given to each, and what their posts on the library's one
 // bridge reach (the channels, script runs, full screen, links to other sites, shares, the
-// location, the page drawn, downloads, printing). A post without its document's secret for its reader, or from a document that is gone, is
+// location, the page drawn, downloads, printing, pulls). A post without its document's secret for its reader, or from a document that is gone, is
 // dropped without a word.
 export class PageBridge {
   private readonly documents = new PageDocuments(newSecrets);
@@ -61,6 +63,10 @@ export class PageBridge {
   private printHandler: (() => Promise<void>) | null = null;
   /** One print dialog at a time, whichever page asked. */
   private printing = false;
+  private onPull: (() => void) | null = null;
+  private rateHandler: (() => Promise<RateOutcome>) | null = null;
+  /** One store page opening at a time, whichever page asked. */
+  private rating = false;
   private onWebViewNamed: ((userAgent: string) => void) | null = null;
 
   constructor(private readonly ports: BridgePorts) {}
@@ -107,6 +113,16 @@ export class PageBridge {
     this.printHandler = print;
   }
 
+  /** A pull down from the top of a scope's page, released far enough, reaches `onPull`. */
+  watchPulls(onPull: () => void) {
+    this.onPull = onPull;
+  }
+
+  /** StorefrontApp.rate() of the scope's pages reaches `rate`, which opens the store's rating page. */
+  setRateHandler(rate: () => Promise<RateOutcome>) {
+    this.rateHandler = rate;
+  }
+
   watchWebViewName(onNamed: (userAgent: string) => void) {
     this.onWebViewNamed = onNamed;
   }
@@ -124,6 +140,8 @@ export class PageBridge {
       this.locations.given ? { script: LOCATION_SCRIPT, owners: this.located } : null,
       this.downloads.given ? DOWNLOAD_SCRIPT : null,
       this.shrinksPhotos ? PHOTO_SCRIPT : null,
+      this.onPull === null ? null : PULL_SCRIPT,
+      this.rateHandler === null ? null : RATE_SCRIPT,
     ].filter((part) => part !== null);
   }
 
@@ -185,6 +203,12 @@ export class PageBridge {
         return;
       case 'print':
         notAwaited(this.print(fields, from));
+        return;
+      case 'pull':
+        if (readPull(fields, from.secrets.pull)) this.onPull?.();
+        return;
+      case 'rate':
+        notAwaited(this.rate(fields, from));
         return;
     }
   }
@@ -273,6 +297,28 @@ export class PageBridge {
       this.printing = false;
     }
     if (this.documents.shown === from) this.ports.inject(buildPrintAnswer(from, 'printed'));
+  }
+
+  // One opening at a time: a page that asks while another's store page is opening hears that none
+  // opened. The answer reaches the document that asked while it is the one shown.
+  private async rate(fields: PostFields, from: PageDocument): Promise<void> {
+    const rate = this.rateHandler;
+    const id = readRateRequest(fields, from.secrets.rate);
+    if (rate === null || id === null) return;
+    if (this.rating) {
+      this.ports.inject(buildRateAnswer(from, id, 'unavailable'));
+      return;
+    }
+    this.rating = true;
+    let outcome: RateOutcome = 'unavailable';
+    try {
+      outcome = await rate();
+    } catch {
+      // Nothing opened: the page hears so.
+    } finally {
+      this.rating = false;
+    }
+    if (this.documents.shown === from) this.ports.inject(buildRateAnswer(from, id, outcome));
   }
 
   // One sheet at a time: a request while one is open is answered at once, as the Web Share API

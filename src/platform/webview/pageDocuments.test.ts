@@ -16,6 +16,8 @@ function setUp() {
       download: `d${made}`,
       pageDrawn: `d${made}`,
       print: `p${made}`,
+      pull: `r${made}`,
+      rate: `a${made}`,
     };
   });
   const secrets: Record<string, ReaderSecrets> = {};

@@ -25,6 +25,8 @@ export const SCRIPT_READERS = [
   'pageDrawn',
   'download',
   'print',
+  'pull',
+  'rate',
 ] as const;
 export type ScriptReader = (typeof SCRIPT_READERS)[number];
 

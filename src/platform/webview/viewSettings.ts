@@ -18,8 +18,9 @@ export type ViewProps = {
   allowsFullScreen: boolean;
 };
 
-// RFC 9110's token characters, a slash and a version of the same.
-const PRODUCT_TOKEN = /^[A-Za-z0-9!#$%&'*+.^_`|~-]+\/[A-Za-z0-9!#$%&'*+.^_`|~-]+$/;
+// RFC 9110's token characters, a slash and a version of the same; one or more, a space between.
+const PRODUCT = "[A-Za-z0-9!#$%&'*+.^_`|~-]+/[A-Za-z0-9!#$%&'*+.^_`|~-]+";
+const PRODUCT_TOKENS = new RegExp(`^${PRODUCT}( ${PRODUCT})*$`);
 
 // The view's settings, as the app sets them, and the props made of them.
 export class ViewSettings {
@@ -33,7 +34,7 @@ export class ViewSettings {
   }
 
   setUserAgentSuffix(token: string) {
-    if (!PRODUCT_TOKEN.test(token))
+    if (!PRODUCT_TOKENS.test(token))
       throw new Error(`setUserAgentSuffix: "${token}" is not a product token such as "shop-app/1.0.0"`);
     this.userAgentSuffix = token;
   }

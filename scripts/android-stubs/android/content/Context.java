@@ -10,6 +10,8 @@ public abstract class Context {
     return null;
   }
 
+  public void startActivity(Intent intent) {}
+
   public Object getSystemService(String name) {
     return null;
   }

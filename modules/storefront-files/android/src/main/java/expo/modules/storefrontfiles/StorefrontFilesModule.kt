@@ -10,7 +10,8 @@ import expo.modules.kotlin.modules.ModuleDefinition
 private const val DOWNLOAD_EVENT = "onDownload"
 
 // The app's own native side for files: a file that a page made, saved in the public Downloads;
-// the print dialog for the page shown; and the web view's downloads of http(s) addresses. The web
+// the print dialog for the page shown; and the web view's downloads of http(s) addresses; and a
+// store app's page for the app (StoreIntents). The web
 // view is found by React's tag of the library's view, on the main thread as views are.
 class StorefrontFilesModule : Module() {
   private val context: Context
@@ -55,6 +56,11 @@ class StorefrontFilesModule : Module() {
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("removeCapturedFiles") { -> removeCapturedFiles(context) }
+
+    // From the activity when there is one, so the store's page opens over the app, in its task.
+    AsyncFunction("openActivity") { action: String, data: String, packageName: String? ->
+      openActivity(appContext.currentActivity ?: context, action, data, packageName)
+    }
 
     AsyncFunction("enqueueDownload") { url: String, name: String, mimeType: String, userAgent: String ->
       enqueueDownload(context, url, name, mimeType, userAgent)

@@ -1,0 +1,58 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../theme';
+import { UPDATE_BUTTON, type UpdateNotice } from './updateFile';
+
+const takeEveryTouch = () => true;
+
+type Props = { notice: UpdateNotice; onUpdate: () => void };
+
+// A version that the shop no longer serves: this screen covers the store screen and takes every
+// touch, with the shop's words and one way on, to the store's page, until the app is updated. The
+// Persian reads right to left: the column is laid out so, and each text starts on the right.
+export const UpdateRequiredScreen = memo(function UpdateRequiredScreen({ notice, onUpdate }: Props) {
+  return (
+    <View style={styles.cover} onStartShouldSetResponder={takeEveryTouch} testID="update-required">
+      <View style={styles.column}>
+        <Text style={styles.title}>{notice.title}</Text>
+        <View style={styles.gap20} />
+        <Text style={styles.message}>{notice.message}</Text>
+        <View style={styles.gap30} />
+        <Pressable
+          onPress={onUpdate}
+          style={styles.update}
+          android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', foreground: true }}
+          accessibilityRole="button"
+        >
+          <Text style={styles.updateLabel}>{UPDATE_BUTTON}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const RIGHT_TO_LEFT = { writingDirection: 'rtl', textAlign: 'right' } as const;
+
+const styles = StyleSheet.create({
+  cover: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.white,
+    padding: 24,
+    justifyContent: 'center',
+  },
+  column: { direction: 'rtl', alignItems: 'stretch' },
+  gap20: { height: 20 },
+  gap30: { height: 30 },
+  title: { fontSize: 22, fontWeight: '700', color: colors.text, ...RIGHT_TO_LEFT },
+  message: { fontSize: 18, lineHeight: 28, color: colors.text, ...RIGHT_TO_LEFT },
+  update: {
+    height: 50,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  updateLabel: { fontSize: 20, fontWeight: '700', color: colors.onAccent, writingDirection: 'rtl' },
+});
