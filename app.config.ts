@@ -53,8 +53,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       adaptiveIcon: { foregroundImage: logo, backgroundColor: WHITE },
       // Pages get no device permission but the location, for a shop that asks for it: the web view
       // asks Android only for what the app holds. Reading storage and overlay windows come from the
-      // template and expo-file-system, and go too; writing stays up to Android 9 alone, for
-      // downloads (plugins/withStorageUpToAndroid9.js).
+      // template and expo-file-system (which expo links for itself), and go too; writing stays up
+      // to Android 9 alone, for downloads (plugins/withStorageUpToAndroid9.js).
       permissions: shop.location ? LOCATION : [],
       blockedPermissions: [
         'android.permission.CAMERA',

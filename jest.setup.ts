@@ -52,8 +52,10 @@ jest.mock('./src/platform/redirectProbe', () => ({
   ...jest.requireActual('./src/platform/redirectProbe'),
   whereRedirectsEndAsync: jest.fn(async () => null),
 }));
-// The app's files folder, in memory (test/fakeAppFiles.ts).
-jest.mock('expo-file-system', () => require('./test/fakeAppFiles').fakeFileSystem);
+// The app's files folder, in memory (test/fakeAppFiles.ts), in place of the face over the app's
+// module: that module answers the downloads and the store's pages too, which each test gives or
+// leaves out as it chooses (src/platform/appFiles.test.ts holds the face to the module).
+jest.mock('./src/platform/appFiles', () => require('./test/fakeAppFiles').fakeAppFiles);
 // The real library throws at import outside a development build.
 jest.mock('./src/platform/expoNotifications', () => ({
   getPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' })),

@@ -76,6 +76,12 @@ const MODULE_BROKEN: [string, string, (text: string) => string, RegExp][] = [
     (text) => text.replace('request.addRequestHeader("Cookie", cookies)', 'request.addRequestHeader("Cookie", 1)'),
     /: modules\/storefront-files\/.*\/WebDownloads\.kt:\d+:\d+: the integer literal does not conform to the expected type String!$/,
   ],
+  [
+    "the app's files written with a text where the file's bytes go",
+    'AppFiles.kt',
+    (text) => text.replace('out.write(text.toByteArray(Charsets.UTF_8))', 'out.write(text)'),
+    /: modules\/storefront-files\/.*\/AppFiles\.kt:\d+:\d+: none of the following functions can be called with the arguments supplied:$/,
+  ],
 ];
 
 // Expo's Java template of the SDKs before Kotlin (the wrapped delegate, onCreate), less its theme.
@@ -219,7 +225,7 @@ describe("the generated project's Gradle, Kotlin and Java", () => {
         expect.stringContaining('android/settings.gradle parses'),
         expect.stringContaining(`${MODULE}/android/build.gradle parses`),
         expect.stringContaining(
-          `compile against the libraries' stubs (android/${activityFile}, ${MODULE_SOURCES}/CapturedFiles.kt, ${MODULE_SOURCES}/FileNames.kt,`,
+          `compile against the libraries' stubs (android/${activityFile}, ${MODULE_SOURCES}/AppFiles.kt, ${MODULE_SOURCES}/CapturedFiles.kt,`,
         ),
       ]),
     );

@@ -9,8 +9,11 @@ import { createExpoHost } from './expoHost';
 import { loadExpoCore, loadExpoModules } from './expoModuleDefinitions';
 import { createRealm } from './realm';
 import { HostError } from './nativeCalls';
-import { fileSystemModule } from './phoneFiles';
+import { appFileAnswers } from './phoneFiles';
 import { createTurboModules, type Call } from './turboModules';
+import { PLACE_FILE } from '../../src/store/placeFile';
+import { UPDATE_CHECK_FILE } from '../../src/store/updateFile';
+import { WEB_VIEW_ANSWER_FILE } from '../../src/store/webViewAnswer';
 
 const ROOT = path.join(__dirname, '..', '..');
 
@@ -170,18 +173,32 @@ describe("Expo's module host", () => {
   });
 });
 
-describe("a module's classes, and the app's files folder under expo-file-system", () => {
+describe("a module's classes, and the app's files folder through its module", () => {
   const FOLDER = 'file:///data/user/0/com.example.shop/files/';
+  const definitions = loadExpoModules(ROOT);
+  // A class of a library's module that the app no longer reaches, to hold the host's classes to.
+  const fileSystem = {
+    members: { documentDirectory: () => FOLDER },
+    classes: {
+      FileSystemFile: {
+        construct: ([uri]: unknown[]) => ({ uri }),
+        members: { uri: (_: unknown[], __: unknown, self: { uri: string }) => self.uri },
+      },
+    },
+  };
 
-  /** `code` run with `FileSystem` in scope and `files` in the folder; what it pushed to `seen`, or what it threw. */
+  /** `code` run with the phone's modules in scope and `files` in the folder; what it pushed to `seen`, or what it threw. */
   function inFiles(code: string, files = new Map<string, string>()) {
     const { realm, thread, seen, run } = runtime();
     const hostErrors: HostError[] = [];
     const calls: Call[] = [];
     const host = createExpoHost({
-      definitions: loadExpoModules(ROOT),
+      definitions,
       core: loadExpoCore(ROOT),
-      answers: { FileSystem: fileSystemModule({ manifest: { android: { package: 'com.example.shop' } }, files }) },
+      answers: {
+        FileSystem: fileSystem,
+        StorefrontFiles: { members: appFileAnswers({ files }, definitions.get('StorefrontFiles')!.file) },
+      },
       realm,
       thread,
       native: {},
@@ -192,8 +209,7 @@ describe("a module's classes, and the app's files folder under expo-file-system"
     });
     realm.global.expo = host.expo;
     run(`
-      const { FileSystem } = expo.modules;
-      const fileAt = (name) => new FileSystem.FileSystemFile(FileSystem.documentDirectory + name);
+      const { FileSystem, StorefrontFiles } = expo.modules;
       try { ${code} } catch (error) { seen.push({ code: error.code, message: error.message }); }
     `);
     thread.advance(0);
@@ -202,7 +218,7 @@ describe("a module's classes, and the app's files folder under expo-file-system"
 
   it('makes objects of an answered class as shared objects, its members on the prototype, and fails naming one it makes none of', () => {
     const { seen, hostErrors, calls } = inFiles(`
-      const file = fileAt('a.txt');
+      const file = new FileSystem.FileSystemFile(FileSystem.documentDirectory + 'a.txt');
       seen.push(file instanceof expo.SharedObject, file.__expo_shared_object_id__, Object.keys(file), file.uri);
       seen.push(typeof FileSystem.FileSystemFile.prototype.textSync, FileSystem.documentDirectory);
       new FileSystem.FileSystemWatcher(FileSystem.documentDirectory);
@@ -226,56 +242,55 @@ describe("a module's classes, and the app's files folder under expo-file-system"
     ]);
   });
 
-  it.each([
-    [
-      'a file written is there, and reads back',
-      `const file = fileAt('place.json'); seen.push(file.exists); file.write('{"page":"سلام"}'); seen.push(file.exists, fileAt('place.json').textSync());`,
-      [false, true, '{"page":"سلام"}'],
-      { 'place.json': '{"page":"سلام"}' },
-    ],
-    [
-      'a file that is not there is read with the Java exception',
-      `seen.push(fileAt('gone.json').exists); fileAt('gone.json').textSync();`,
-      [
-        false,
-        {
-          code: 'ERR_UNEXPECTED',
-          message: expect.stringMatching(
-            /^Call to function 'FileSystemFile.textSync' has been rejected.\n→ Caused by: java.io.FileNotFoundException: .*\/files\/gone.json: open failed: ENOENT/,
-          ),
-        },
-      ],
-      {},
-    ],
-    [
-      'a file of a folder that is not there is not made',
-      `fileAt('kept/place.json').write('x');`,
-      [{ code: 'ERR_UNEXPECTED', message: expect.stringContaining('No such file or directory') }],
-      {},
-    ],
-    [
-      'the folder itself is no file',
-      `seen.push(fileAt('').exists); fileAt('').write('x');`,
-      [
-        false,
-        {
-          code: 'ERR_INVALID_TYPE_FILE',
-          message: expect.stringContaining('A folder with the same name already exists'),
-        },
-      ],
-      {},
-    ],
-  ])('%s', (_, code, said, after) => {
-    const { seen, files, hostErrors } = inFiles(code);
-    expect(seen).toEqual(said);
-    expect(Object.fromEntries(files)).toEqual(after);
+  it('reads and writes a file by its name, in place of what it held', () => {
+    const { seen, files, hostErrors } = inFiles(
+      `
+      seen.push(StorefrontFiles.readAppFile('place.json'), StorefrontFiles.readAppFile('old-web-view.json'));
+      seen.push(StorefrontFiles.writeAppFile('place.json', '{"page":"سلام"}'), StorefrontFiles.readAppFile('place.json'));
+    `,
+      new Map([['old-web-view.json', '{"later":1}']]),
+    );
+    expect(seen).toEqual([null, '{"later":1}', true, '{"page":"سلام"}']);
+    expect(Object.fromEntries(files)).toEqual({ 'old-web-view.json': '{"later":1}', 'place.json': '{"page":"سلام"}' });
     expect(hostErrors).toEqual([]);
   });
 
-  it('fails the run naming a path outside the files folder, which the host does not keep', () => {
-    const { hostErrors } = inFiles(`new FileSystem.FileSystemFile(FileSystem.cacheDirectory + 'x.json').exists;`);
+  // The pattern is the Kotlin's own (AppFiles.kt), read by the host: these are its answers.
+  it.each<[string, string, boolean]>([
+    ...[PLACE_FILE, WEB_VIEW_ANSWER_FILE, UPDATE_CHECK_FILE].map((name): [string, string, boolean] => [
+      `the app's ${name}`,
+      name,
+      true,
+    ]),
+    ['letters, digits, dots, dashes and underscores', 'Update_check-2.v1.json', true],
+    ['a name that begins with a dot', '.place', true],
+    ['a path out of the folder', '../x', false],
+    ['a path into a folder', 'a/b', false],
+    ['a path from the root', '/data/x', false],
+    ['a backslash', 'a\\b', false],
+    ['the empty name', '', false],
+    ['the folder itself', '.', false],
+    ['the folder above', '..', false],
+    ['a space', 'my place.json', false],
+    ['a letter of another script', 'جا.json', false],
+    ['a line end after the name', 'place.json\n', false],
+  ])('takes or refuses %s', (_, name, taken) => {
+    const { seen, files, hostErrors } = inFiles(
+      `seen.push(StorefrontFiles.writeAppFile(${JSON.stringify(name)}, 'x'), StorefrontFiles.readAppFile(${JSON.stringify(name)}));`,
+    );
+    expect(seen).toEqual(taken ? [true, 'x'] : [false, null]);
+    expect([...files.keys()]).toEqual(taken ? [name] : []);
+    expect(hostErrors).toEqual([]);
+  });
+
+  it('fails the run naming a call that is given no text, and a function of the module that it does not answer', () => {
+    const { hostErrors } = inFiles(`
+      try { StorefrontFiles.writeAppFile('place.json', null); } catch {}
+      StorefrontFiles.abortFile('x');
+    `);
     expect(hostErrors).toEqual([
-      "FileSystem reaches /data/user/0/com.example.shop/cache/x.json, outside the app's files folder, which alone the host keeps",
+      'StorefrontFiles.writeAppFile is given place.json, null, not texts',
+      'StorefrontFiles.abortFile is a function, and the host has no answer for it',
     ]);
   });
 });

@@ -6,7 +6,8 @@ const crypto = require('node:crypto');
 
 const { PHONE } = require('./phone');
 const { Later, NativeRejection } = require('./nativeCalls');
-const { fileSystemModule } = require('./phoneFiles');
+const { loadExpoModules } = require('./expoModuleDefinitions');
+const { appFileAnswers } = require('./phoneFiles');
 
 /**
  * @typedef {import('./expoHost').ExpoModuleAnswers} ExpoModuleAnswers
@@ -17,6 +18,7 @@ const { fileSystemModule } = require('./phoneFiles');
  *   askForNotificationPermission: () => Later,
  *   sessionId: string,
  *   files: Map<string, string>,
+ *   root: string,
  *   viewNameOf: (tag: number) => string | null,
  * }} ExpoNativeSide
  */
@@ -44,6 +46,13 @@ function permissionResponse(permission) {
       interruptionFilter: INTERRUPTION_FILTER_ALL,
     },
   };
+}
+
+/** Where the app's own module's definition is, as autolinking found it. @param {string} root */
+function storefrontFilesSource(root) {
+  const definition = loadExpoModules(root).get('StorefrontFiles');
+  if (definition === undefined) throw new Error(`The app at ${root} links no StorefrontFiles module`);
+  return definition.file;
 }
 
 /** @param {ExpoNativeSide} native @returns {Record<string, ExpoModuleAnswers>} */
@@ -98,11 +107,12 @@ function phoneExpoModules(native) {
         androidId: () => '3f2c9a1b7e4d6058',
       },
     },
-    FileSystem: fileSystemModule(native),
     // modules/storefront-files' StorefrontFilesModule.kt: the web view's downloads are watched once
-    // it is mounted, found by its React tag (the library's wrapper, in which the module looks for it).
+    // it is mounted, found by its React tag (the library's wrapper, in which the module looks for it);
+    // the app's small files are read and written in its files folder (phoneFiles.js).
     StorefrontFiles: {
       members: {
+        ...appFileAnswers(native, storefrontFilesSource(native.root)),
         watchDownloads: ([viewTag]) => native.viewNameOf(Number(viewTag)) === 'RNCWebView',
         // CapturedFiles.kt: the phone's external files folder holds nothing that an earlier run took.
         removeCapturedFiles: () => 0,

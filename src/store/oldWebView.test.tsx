@@ -115,7 +115,7 @@ describe('a web view older than the shop pages need', () => {
 
   describe('a start after an earlier answer', () => {
     const fileSays = (text: string) => async () => {
-      appFolder.set(`file:///data/user/0/app/files/${WEB_VIEW_ANSWER_FILE}`, text);
+      appFolder.set(WEB_VIEW_ANSWER_FILE, text);
     };
     // An earlier start in which the shopper answered, `daysAgo` before this one.
     const answered =

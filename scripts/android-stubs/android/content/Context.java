@@ -16,6 +16,10 @@ public abstract class Context {
     return null;
   }
 
+  public java.io.File getFilesDir() {
+    return null;
+  }
+
   public java.io.File getExternalFilesDir(String type) {
     return null;
   }

@@ -10,8 +10,8 @@ import expo.modules.kotlin.modules.ModuleDefinition
 private const val DOWNLOAD_EVENT = "onDownload"
 
 // The app's own native side for files: a file that a page made, saved in the public Downloads;
-// the print dialog for the page shown; and the web view's downloads of http(s) addresses; and a
-// store app's page for the app (StoreIntents). The web
+// the print dialog for the page shown; and the web view's downloads of http(s) addresses; a
+// store app's page for the app (StoreIntents); and the app's own small files (AppFiles). The web
 // view is found by React's tag of the library's view, on the main thread as views are.
 class StorefrontFilesModule : Module() {
   private val context: Context
@@ -33,6 +33,12 @@ class StorefrontFilesModule : Module() {
     }
 
     Function("abortFile") { id: String -> savedFiles.abort(id) }
+
+    // Synchronous: the app reads where the shopper was at its start, on the JS thread, and its
+    // files are a few hundred bytes.
+    Function("readAppFile") { name: String -> readAppFile(context.filesDir, name) }
+
+    Function("writeAppFile") { name: String, text: String -> writeAppFile(context.filesDir, name, text) }
 
     // Settles once the dialog has closed: false when there is no page or no screen to print from.
     AsyncFunction("printPage") { viewTag: Int, promise: Promise ->
