@@ -117,13 +117,16 @@ function shownPath(absolute, { androidDir, projectRoot }) {
   return shown.split(path.sep).join('/');
 }
 
-/** The compiler's first error as "file:line[:column]: words", its file shown from the project's root. */
-function firstError(output, project) {
+/**
+ * The compiler's first error as "file:line[:column]: words", its file shown from the project's root;
+ * `jvmDir` is the folder that the JVM ran in.
+ */
+function firstError(output, project, jvmDir) {
   const error = /^(.+?):(\d+):(?:(\d+):)? error: (.*)$/m.exec(output);
   if (error === null) return output.split('\n').find((line) => line.trim() !== '' && !/warning/i.test(line)) ?? null;
   const [, file, row, column, words] = error;
-  // kotlinc names a file below the working folder, which the JVM shares with this process, from there.
-  return `${shownPath(path.resolve(file), project)}:${row}${column ? `:${column}` : ''}: ${words.trim()}`;
+  // A relative path is kotlinc's, from the folder that the JVM ran in.
+  return `${shownPath(path.resolve(jvmDir, file), project)}:${row}${column ? `:${column}` : ''}: ${words.trim()}`;
 }
 
 /**
@@ -181,15 +184,17 @@ function jobOf({ androidDir, androidPackage, moduleDirs }, work, tools) {
 }
 
 /**
- * The JVM run on the jobs: each job's verdicts, { gradle, steps } by file and by tool, and `unsaid`,
- * the first line that it printed and that is no verdict, which a job that it left without is told.
+ * The JVM run on the jobs, in `jvmDir`: each job's verdicts, { gradle, steps } by file and by tool,
+ * and `unsaid`, the first line that it printed and that is no verdict, which a job that it left
+ * without is told.
  */
-function runJobs(jobs, work, tools) {
+function runJobs(jobs, work, jvmDir, tools) {
   const jobsFile = path.join(work, 'jobs.json');
   const handedOver = jobs.map(({ gradle, steps }) => ({ gradle, steps }));
   fs.writeFileSync(jobsFile, JSON.stringify(handedOver));
   const threads = Math.max(1, Math.min(jobs.length, MAX_THREADS, os.availableParallelism()));
   const run = spawnSync(tools.groovy, [DRIVER, jobsFile, path.join(tools.kotlinLib, KOTLIN_COMPILER), `${threads}`], {
+    cwd: jvmDir,
     encoding: 'utf8',
     input: '',
     timeout: TIMEOUT_MS,
@@ -221,11 +226,11 @@ function verdictOf(line) {
 }
 
 /** The job's compile steps' verdict: null when they compile, else the first error. */
-function compileError(job, verdicts, unsaid) {
+function compileError(job, verdicts, unsaid, jvmDir) {
   for (const { tool } of job.steps) {
     const said = verdicts.steps.get(tool);
     if (said === undefined) return `${tool} said no verdict: ${unsaid}`;
-    if (said.status !== 0) return firstError(said.output, job.project) ?? `${tool}: exit code ${said.status}`;
+    if (said.status !== 0) return firstError(said.output, job.project, jvmDir) ?? `${tool}: exit code ${said.status}`;
   }
   return null;
 }
@@ -247,7 +252,12 @@ function checkNativeSourcesOf(projects, tools = nativeTools()) {
       project,
       ...jobOf(project, path.join(work, String(index)), tools),
     }));
-    const { verdicts, unsaid } = runJobs(jobs, work, tools);
+    // kotlinc cuts its working folder's text off the front of any path that starts with it, even
+    // one beside it ("/x/shop" makes "/x/shop-tmp/A.kt" "tmp/A.kt"): the JVM runs in an empty
+    // folder of its own, the front of no file's path.
+    const jvmDir = path.join(work, 'jvm');
+    fs.mkdirSync(jvmDir);
+    const { verdicts, unsaid } = runJobs(jobs, work, jvmDir, tools);
     return jobs.map((job, index) => {
       const parsed = job.gradle.map((file) => {
         const shown = shownPath(file, job.project);
@@ -263,7 +273,7 @@ function checkNativeSourcesOf(projects, tools = nativeTools()) {
           ok: error === null,
         };
       });
-      const error = compileError(job, verdicts[index], unsaid);
+      const error = compileError(job, verdicts[index], unsaid, jvmDir);
       const named =
         job.changed.length === 0 ? 'none changed' : job.changed.map((file) => shownPath(file, job.project)).join(', ');
       return [

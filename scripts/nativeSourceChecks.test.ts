@@ -139,6 +139,7 @@ let javaFlushed: Result[];
 let javaUnterminated: Result[];
 let javaRecreated: Result[];
 let moduleBroken: { text: string; edited: string; results: Result[] }[];
+let besideWorkingFolder: Result[];
 
 const temporaryDir = (prefix: string) => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
@@ -147,8 +148,7 @@ const temporaryDir = (prefix: string) => {
 };
 
 /** A copy of the generated project with `file` changed by `edit`, and the file's text before and after. */
-function editedCopy(file: string, edit: (text: string) => string) {
-  const dir = temporaryDir('edited-android-');
+function editedCopy(file: string, edit: (text: string) => string, dir = temporaryDir('edited-android-')) {
   fs.cpSync(generated, dir, { recursive: true });
   const text = fs.readFileSync(path.join(dir, file), 'utf8');
   const edited = edit(text);
@@ -186,22 +186,38 @@ beforeAll(() => {
   const edited = BROKEN.map(([, file, edit]) => editedCopy(file, edit));
   const flushed = withCookieFlush(JAVA_ACTIVITY, 'java');
   const modules = MODULE_BROKEN.map(([, file, edit]) => moduleCopy(file, edit));
-  const [first, ...rest] = checkNativeSourcesOf([
-    { androidDir: generated, androidPackage, projectRoot: project, moduleDirs: moduleDirsOf(project) },
-    ...modules.map(({ dir }) => ({
-      androidDir: generated,
-      androidPackage,
-      projectRoot: dir,
-      moduleDirs: moduleDirsOf(dir),
-    })),
-    ...edited.map(({ dir }) => ({ androidDir: dir, androidPackage })),
-    { androidDir: javaProject(flushed), androidPackage: JAVA_PACKAGE },
-    { androidDir: javaProject(flushed.replace('super.onPause();', 'super.onPause()')), androidPackage: JAVA_PACKAGE },
-    {
-      androidDir: javaProject(withCookieFlush(withRecreatedLaunchOption(JAVA_TEMPLATE, 'java'), 'java')),
-      androidPackage: JAVA_PACKAGE,
-    },
-  ]);
+  // The check run from a folder whose path is the front of a broken copy's, one beside it
+  // ("/x/shop" and "/x/shop-copy"), as a project is beside a temporary folder named after it.
+  const workingFolder = temporaryDir('working-folder-');
+  const beside = `${workingFolder}-copy`;
+  copies.push(beside);
+  const misspelt = editedCopy(activityFile, (text) => text.replace('.flush()', '.flsh()'), beside);
+  const ownFolder = process.cwd();
+  process.chdir(workingFolder);
+  let batch: Result[][];
+  try {
+    batch = checkNativeSourcesOf([
+      { androidDir: misspelt.dir, androidPackage },
+      { androidDir: generated, androidPackage, projectRoot: project, moduleDirs: moduleDirsOf(project) },
+      ...modules.map(({ dir }) => ({
+        androidDir: generated,
+        androidPackage,
+        projectRoot: dir,
+        moduleDirs: moduleDirsOf(dir),
+      })),
+      ...edited.map(({ dir }) => ({ androidDir: dir, androidPackage })),
+      { androidDir: javaProject(flushed), androidPackage: JAVA_PACKAGE },
+      { androidDir: javaProject(flushed.replace('super.onPause();', 'super.onPause()')), androidPackage: JAVA_PACKAGE },
+      {
+        androidDir: javaProject(withCookieFlush(withRecreatedLaunchOption(JAVA_TEMPLATE, 'java'), 'java')),
+        androidPackage: JAVA_PACKAGE,
+      },
+    ]);
+  } finally {
+    process.chdir(ownFolder);
+  }
+  const [fromBeside, first, ...rest] = batch;
+  besideWorkingFolder = fromBeside;
   prebuilt = first;
   moduleBroken = modules.map(({ text, edited: after }, index) => ({ text, edited: after, results: rest[index] }));
   const others = rest.slice(modules.length);
@@ -253,6 +269,12 @@ describe("the generated project's Gradle, Kotlin and Java", () => {
       expect(failed[0]).not.toContain('\n');
     },
   );
+
+  it("names a broken file beside the folder that the check is run from by the project's path, not the folder's leftover", () => {
+    const failed = failures(besideWorkingFolder);
+    expect(failed).toHaveLength(1);
+    expect(failed[0]).toMatch(new RegExp(`\\): android/${activityFile}:\\d+:\\d+: unresolved reference: flsh$`));
+  });
 
   describe('a Java main activity', () => {
     it('compiles with javac with the launch option that tells the app it was re-created, beside the flush', () => {
