@@ -145,7 +145,7 @@ describe('the start page loads beneath the splash', () => {
     const sinceLaunch = (ms: number) => advance(ms - (Date.now() - launched));
     const web = start();
     await send(() => web.loadSource('stalls'));
-    await send(() => web.postFromPage('welcome', { origin: web.requestedUrl!.replace(/\/$/, '') }));
+    await send(() => web.postFromPage('welcome', { origin: new URL(web.requestedUrl!).origin }));
     await sinceLaunch(SPLASH_MS - 1);
     expect([loggedLines(app.log).filter((line) => line === startUrl), bars(), app.backKeyListener()]).toEqual([
       [],
@@ -202,7 +202,7 @@ describe('the start page loads beneath the splash', () => {
   it('keeps the messages posted beneath the splash, a repeat taking no place', async () => {
     const web = start();
     await send(() => web.loadSource());
-    const origin = web.requestedUrl!.replace(/\/$/, '');
+    const origin = new URL(web.requestedUrl!).origin;
     await send(() => {
       for (let i = 0; i < 4; i++) web.postFromPage('Welcome', { origin });
       for (let i = 1; i <= 6; i++) web.postFromPage(`Offer ${i}`, { origin });
