@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import type { Sites } from './lib/addresses';
+import { twinOf } from './shopSite';
 
 const build = globalThis as unknown as { __DEV__: boolean };
 const { shopSiteModule } = jest.requireActual('../config/shopModules');
@@ -37,13 +38,23 @@ it('points a development build at the trial shop and its site, and a release bui
     secure: false,
   });
   const release = shopOfBuild(false, 'http://127.0.0.1:8080');
-  const { origin } = jest.requireActual('../shop.json');
+  const { origin, shopHosts = [] } = jest.requireActual('../shop.json');
   expect(release.shop.origin).toBe(origin);
-  // The demo shop's hosts (its origin is a bare host): its origin's, and its www twin, each exactly.
+  // The shop's hosts: its origin's, and its www twin (the demo shop's origin is a bare host, whose
+  // twin is its www host), each exactly, then those of shopHosts.
   const host = new URL(origin).hostname;
+  const twin = twinOf(host);
+  expect(twin).toBe(host.startsWith('www.') ? host.slice('www.'.length) : `www.${host}`);
   expect(release.sites).toMatchObject({
     shop: { host, subdomains: false, port: '' },
-    shopHosts: [{ host: `www.${host}`, subdomains: false, port: '' }],
+    shopHosts: [
+      { host: twin, subdomains: false, port: '' },
+      ...shopHosts.map((entry: string) =>
+        entry.startsWith('*.')
+          ? { host: entry.slice('*.'.length), subdomains: true, port: '' }
+          : { host: entry, subdomains: false, port: '' },
+      ),
+    ],
     secure: true,
   });
 });

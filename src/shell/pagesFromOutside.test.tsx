@@ -7,6 +7,7 @@ import { setUpAppTests } from '../../test/appTest';
 import { deferred } from '../../test/deferred';
 import { fakeWebViews, type FakeNativeWebView } from '../../test/fakeNativeWebView';
 import { advance, cover, renderStoreScreen, send } from '../../test/render';
+import { twinHost, twinOrigin } from '../../test/shopTwin';
 import { ENTER_MS } from '../frame/ScreenStack';
 import { main, MyApp } from '../main';
 import * as appRoot from '../platform/appRoot';
@@ -321,11 +322,11 @@ describe('which addresses are shop pages', () => {
     ['the bare origin, as the web view writes it', shop.origin, root],
     ['a query right after the origin', `${shop.origin}?x=1`, `${root}?x=1`],
     ['the host in capitals', root.toUpperCase(), root],
-    ['www', `https://www.${host}/sale/`, `https://www.${host}/sale/`],
+    ['the www twin', `${twinOrigin}/sale/`, `${twinOrigin}/sale/`],
     // The shop is its hosts: a subdomain that shop.json does not list is another's.
     ['a subdomain the shop does not list', `https://blog.${host}/`, null],
     ['http, as its https page', `http://${host}/sale/`, `${root}sale/`],
-    ['http on www, as its https page', `http://www.${host}/`, `https://www.${host}/`],
+    ['http on the www twin, as its https page', `http://${twinHost}/`, `${twinOrigin}/`],
     ['the default port, written', `https://${host}:443/`, root],
     [
       'a backslash for a slash, read as the web view reads it: a path',

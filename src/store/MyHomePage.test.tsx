@@ -6,6 +6,7 @@ import { Keyboard, Linking, StyleSheet } from 'react-native';
 import { loggedLines, settle, setUpAppTests } from '../../test/appTest';
 import { fakeWebViews, type FakeNativeWebView } from '../../test/fakeNativeWebView';
 import { advance, cover, nextRedraw, renderStoreScreen, send, sendEventsApart } from '../../test/render';
+import { twinOrigin } from '../../test/shopTwin';
 import { MessageBarHost } from '../frame/MessageBars';
 import { shop, startUrl } from '../shop';
 import { RETRY_LABEL } from './ErrorPanel';
@@ -338,7 +339,7 @@ describe('the native web view', () => {
     it.each<[string, string, Where, string?]>([
       ['a shop page', `${startUrl}terms/`, 'in the web view'],
       ['a shop page, its host in capitals', `${shop.origin}/`.toUpperCase(), 'in the web view', `${shop.origin}/`],
-      ["a page on the shop's www", `https://www.${host}/terms/`, 'in the web view'],
+      ["a page on the shop's www twin", `${twinOrigin}/terms/`, 'in the web view'],
       ["the shop's host over http: its https page", startUrl.replace('https:', 'http:'), 'in the web view', startUrl],
       ["the bank's page, a site the shop keeps in the app", 'https://sep.shaparak.ir/pay', 'in the web view'],
       ["the bank's page", 'https://sep.shaparak.ir/pay', 'in the web view'],

@@ -5,6 +5,7 @@ import { settle, setUpAppTests } from '../../test/appTest';
 import { deferred } from '../../test/deferred';
 import type { FakeNativeWebView } from '../../test/fakeNativeWebView';
 import { cover, nextRedraw, renderStoreScreen, send, sendEventsApart } from '../../test/render';
+import { twinHost, twinOrigin as twin } from '../../test/shopTwin';
 import { whereRedirectsEndAsync } from '../platform/redirectProbe';
 import { shop, startUrl, supportPhoneLink } from '../shop';
 import { BACK_TO_SHOP_LABEL, OTHER_SITE_LABEL } from './OtherSiteBar';
@@ -12,7 +13,6 @@ import { BACK_TO_SHOP_LABEL, OTHER_SITE_LABEL } from './OtherSiteBar';
 setUpAppTests();
 
 const host = shop.origin.slice('https://'.length);
-const www = `https://www.${host}`;
 const bank = 'https://sep.shaparak.ir/pay';
 const otherSite = 'https://other.example/deal';
 
@@ -37,7 +37,7 @@ async function tapBackToShop() {
 describe('the bar over a page that is not the shop’s', () => {
   it.each<[string, string, string | null]>([
     ["the shop's own page", `${startUrl}cart/`, null],
-    ["a page on the shop's www", `${www}/cart/`, null],
+    ["a page on the shop's www twin", `${twin}/cart/`, null],
     // The shop is its hosts: a subdomain that shop.json does not list is another's (a help desk, a CDN).
     ['a page on a subdomain the shop does not list', `https://blog.${host}/post`, `blog.${host}`],
     ["an in-app host's page", bank, 'sep.shaparak.ir'],
@@ -72,20 +72,20 @@ describe('the bar over a page that is not the shop’s', () => {
   });
 });
 
-describe('a shop served from www', () => {
-  /** The start page, which the shop's server sends on to www, as many shops do. */
-  async function shopOnWww() {
+describe('a shop served from its www twin', () => {
+  /** The start page, which the shop's server sends on to its twin (to www, or from it), as many shops do. */
+  async function shopOnTwin() {
     const web = await renderStoreScreen();
-    await send(() => web.loadSource('loads', { redirectTo: `${www}/` }));
+    await send(() => web.loadSource('loads', { redirectTo: `${twin}/` }));
     return web;
   }
 
   it("is the shop everywhere: no bar, its pages' messages shown, its support link dialled", async () => {
-    const web = await shopOnWww();
-    expect([web.url, barShown(), cover()]).toEqual([`${www}/`, false, 'none']);
-    await send(() => web.postFromPage('Added to your cart', { origin: www }));
+    const web = await shopOnTwin();
+    expect([web.url, barShown(), cover()]).toEqual([`${twin}/`, false, 'none']);
+    await send(() => web.postFromPage('Added to your cart', { origin: twin }));
     expect(bars()).toEqual(['Added to your cart']);
-    await sendEventsApart(web, () => web.tapLink(supportPhoneLink, { origin: www, outcome: 'fails' }));
+    await sendEventsApart(web, () => web.tapLink(supportPhoneLink, { origin: twin, outcome: 'fails' }));
     await settle();
     expect([opened(), backSteps(web)]).toEqual([[supportPhoneLink], 1]);
   });
@@ -94,18 +94,18 @@ describe('a shop served from www', () => {
     ['with the Navigation API', true],
     ['on an older web view, at the click', false],
   ])('keeps its own links in the app, an http one as its https page, %s', async (_, navigationApi) => {
-    const web = await shopOnWww();
-    await send(() => web.tapLink(`https://${host}/cart/`, { origin: www, navigationApi }));
+    const web = await shopOnTwin();
+    await send(() => web.tapLink(`https://${host}/cart/`, { origin: twin, navigationApi }));
     expect(web.url).toBe(`https://${host}/cart/`);
-    await send(() => web.tapLink(`http://www.${host}/checkout/`, { origin: `https://${host}`, navigationApi }));
-    expect(web.url).toBe(`${www}/checkout/`);
-    await send(() => web.tapLink('https://wa.me/982100000000', { origin: www, navigationApi }));
-    expect([web.url, opened()]).toEqual([`${www}/checkout/`, ['https://wa.me/982100000000']]);
+    await send(() => web.tapLink(`http://${twinHost}/checkout/`, { origin: `https://${host}`, navigationApi }));
+    expect(web.url).toBe(`${twin}/checkout/`);
+    await send(() => web.tapLink('https://wa.me/982100000000', { origin: twin, navigationApi }));
+    expect([web.url, opened()]).toEqual([`${twin}/checkout/`, ['https://wa.me/982100000000']]);
   });
 
   it('has no bar to offer a way back from: the start page is already the shop', async () => {
-    const web = await shopOnWww();
-    await send(() => web.followLink(`${www}/cart/`));
+    const web = await shopOnTwin();
+    await send(() => web.followLink(`${twin}/cart/`));
     expect(screen.queryByRole('button', { name: BACK_TO_SHOP_LABEL })).toBeNull();
     expect([web.commandNames().includes('goBack'), assigned(web)]).toEqual([false, []]);
   });
@@ -188,7 +188,7 @@ describe('full screen', () => {
     const web = await renderStoreScreen();
     await send(() => web.loadSource());
     expect(fullScreenAllowed(web)).toBe(true);
-    await send(() => web.followLink(`${www}/videos/`));
+    await send(() => web.followLink(`${twin}/videos/`));
     expect(fullScreenAllowed(web)).toBe(true);
     await send(() => web.followLink(otherSite));
     expect([fullScreenAllowed(web), barShown()]).toEqual([false, true]);
@@ -237,14 +237,14 @@ describe('the way back to the shop', () => {
     expect([cover(), backSteps(web), barShown()]).toEqual(['none', 3, false]);
   });
 
-  it('ends at a shop page on www too', async () => {
+  it('ends at a shop page on the www twin too', async () => {
     const web = await renderStoreScreen();
-    await send(() => web.loadSource('loads', { redirectTo: `${www}/` }));
+    await send(() => web.loadSource('loads', { redirectTo: `${twin}/` }));
     await send(() => web.followLink(otherSite));
     await tapBackToShop();
     await sendEventsApart(web, () => web.backStep('cached'));
     await settle();
-    expect([web.url, cover(), barShown(), backSteps(web)]).toEqual([`${www}/`, 'none', false, 1]);
+    expect([web.url, cover(), barShown(), backSteps(web)]).toEqual([`${twin}/`, 'none', false, 1]);
   });
 
   it('leads to the start page when no shop page is behind', async () => {

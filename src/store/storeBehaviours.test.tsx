@@ -6,6 +6,7 @@ import { loggedLines, settle, setUpAppTests, watchUnawaitedFailures } from '../.
 import { deferred } from '../../test/deferred';
 import { type FakeNativeWebView } from '../../test/fakeNativeWebView';
 import { advance, cover, renderStoreScreen, send, sendEventsApart } from '../../test/render';
+import { twinOrigin } from '../../test/shopTwin';
 import { MAX_BAR_TEXT, MAX_WAITING_BARS, MESSAGE_BAR_MS } from '../frame/MessageBars';
 import { SHOW_DRAWN_PAGE_AFTER_MS } from '../platform/webview/pageDrawn';
 import { checkoutUrl, shop, startUrl, supportPhoneLink } from '../shop';
@@ -327,12 +328,10 @@ describe("a shop page's share button", () => {
     await send(() => web.loadSource());
     let share!: ReturnType<FakeNativeWebView['shareFromPage']>;
     await send(() => {
-      share = web.shareFromPage(product, { origin: `https://www.${shop.origin.slice('https://'.length)}` });
+      share = web.shareFromPage(product, { origin: twinOrigin });
     });
     await settle();
-    expect(sheet()).toEqual([
-      [{ title: product.title, message: `${product.text}\nhttps://www.${shop.origin.slice(8)}/products/tea/` }],
-    ]);
+    expect(sheet()).toEqual([[{ title: product.title, message: `${product.text}\n${twinOrigin}/products/tea/` }]]);
     expect(await share.settled()).toBe('shared');
   });
 
