@@ -141,7 +141,8 @@ describe('a tapped link to another site that a tracker sends straight back to th
 
   it("is asked as the web view would ask it, with the web view's own user agent", async () => {
     await tapTracker(Promise.resolve(null));
-    expect(probe.mock.calls).toEqual([[tracker, expect.stringMatching(/ wv\).* com\.example\.[a-z]+\/[0-9.]+$/)]]);
+    const token = `${shop.androidPackage}/${shop.version}`.replace(/\./g, '\\.');
+    expect(probe.mock.calls).toEqual([[tracker, expect.stringMatching(new RegExp(` wv\\).* ${token}$`))]]);
   });
 
   it('takes the shopper nowhere who has gone on to another page before the answer', async () => {
