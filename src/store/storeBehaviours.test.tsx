@@ -13,9 +13,12 @@ import { checkoutUrl, shop, startUrl, supportPhoneLink } from '../shop';
 import { CHECKOUT_SEPARATOR } from './checkoutRun';
 import { ERROR_HEADING, ERROR_HINT } from './ErrorPanel';
 import { CERTIFICATE_HINT, CLOCK_HINT, EXPIRED_HINT } from './failures';
-import { buildCheckoutScript, CHECKOUT_COMMENT_PREFIX } from './checkoutScript';
+import { buildCheckoutScript, checkoutCommentPrefix } from './checkoutScript';
 
 const link = `${startUrl}products/`;
+// The shop's own order note: its first line, and the script that keeps it.
+const noteStart = checkoutCommentPrefix(shop.orderNotePrefix);
+const checkoutScript = buildCheckoutScript(shop.orderNotePrefix);
 const app = setUpAppTests();
 
 it('answers every press of the back key on its own, without waiting for an earlier one', async () => {
@@ -60,14 +63,14 @@ describe('the address watch', () => {
     expect(lines[lines.length - (action === 'checkout' ? 2 : 1)]).toBe(address ?? 'null');
     // Each run is the script and a check sent after it.
     const scripts = web.commands.filter(
-      (c) => c.name === 'injectJavaScript' && String(c.args[0]).includes(buildCheckoutScript()),
+      (c) => c.name === 'injectJavaScript' && String(c.args[0]).includes(checkoutScript),
     );
     expect(scripts.length > 0).toBe(action === 'checkout');
     expect(lines.includes(CHECKOUT_SEPARATOR)).toBe(action === 'checkout');
     expect(jest.mocked(Linking.canOpenURL).mock.calls.length > 0).toBe(action === 'phone');
     expect(jest.mocked(Linking.openURL).mock.calls.length > 0).toBe(action === 'phone');
     expect(web.commandNames().includes('goBack')).toBe(action === 'phone');
-    if (action === 'checkout') expect(scripts[scripts.length - 1].args[0]).toContain(buildCheckoutScript());
+    if (action === 'checkout') expect(scripts[scripts.length - 1].args[0]).toContain(checkoutScript);
   });
 
   it('asks whether the link can be launched, then goes back, then launches, waiting for neither', async () => {
@@ -153,7 +156,7 @@ describe('the address watch', () => {
       );
       await settle();
       expect(runs.every((run) => run.done)).toBe(true);
-      expect(field).toMatchObject({ value: 'Application: \ntyped', disabled: false });
+      expect(field).toMatchObject({ value: `${noteStart}typed`, disabled: false });
     });
 
     it("logs the page's own error after the separator, and goes on", async () => {
@@ -193,7 +196,7 @@ describe('the address watch', () => {
 });
 
 describe('the order note at the checkout page', () => {
-  const typed = 'Application: \nNo onions, please';
+  const typed = `${noteStart}No onions, please`;
   /** The checkout page as the script meets it, with the note field once `parsed`. */
   const checkoutPage = (note: { value: string }, parsed = true) => ({
     origin: shop.origin,
@@ -223,7 +226,7 @@ describe('the order note at the checkout page', () => {
   ])('keeps what the shopper typed through %s: no run after the script took hold', async (_, redraws) => {
     const note = newNote();
     const web = await atCheckout(note);
-    expect(note.value).toBe(CHECKOUT_COMMENT_PREFIX);
+    expect(note.value).toBe(noteStart);
     note.value = typed;
     const before = runs();
     await redraws(web);
@@ -244,7 +247,7 @@ describe('the order note at the checkout page', () => {
     await sendEventsApart(web, () => web.frameLoads());
     await send(() => web.runInjectedScripts(checkoutPage(note)));
     await settle();
-    expect([runs() - early, note.value]).toEqual([1, CHECKOUT_COMMENT_PREFIX]);
+    expect([runs() - early, note.value]).toEqual([1, noteStart]);
     note.value = typed;
     await sendEventsApart(web, () => web.finishLoading());
     await send(() => web.runInjectedScripts(checkoutPage(note)));
@@ -273,7 +276,7 @@ describe('the order note at the checkout page', () => {
     const note = newNote();
     await send(() => web.runInjectedScripts(checkoutPage(note)));
     await settle();
-    expect(note.value).toBe(CHECKOUT_COMMENT_PREFIX);
+    expect(note.value).toBe(noteStart);
   });
 
   it.each<[string, (web: FakeNativeWebView) => Promise<void>, 'the same field' | 'a new field']>([
@@ -571,12 +574,12 @@ describe('a page drawn while one of its resources hangs', () => {
       document: { getElementById: (id: string) => (id === 'order_comments' ? note : null) },
     };
     await send(() => web.runInjectedScripts(page));
-    note.value = 'Application: \nPlease ring twice';
+    note.value = `${noteStart}Please ring twice`;
     const separators = () => loggedLines(app.log).filter((line) => line === CHECKOUT_SEPARATOR).length;
     const before = separators();
     await sendEventsApart(web, () => web.finishLoading());
     await send(() => web.runInjectedScripts(page));
-    expect([separators() - before, note.value, cover()]).toEqual([0, 'Application: \nPlease ring twice', 'none']);
+    expect([separators() - before, note.value, cover()]).toEqual([0, `${noteStart}Please ring twice`, 'none']);
   });
 
   it('a page that finishes first is shown at its 100 %, and the drawn report changes nothing after', async () => {
