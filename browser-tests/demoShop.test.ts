@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { startDemoShop, startDemoShopAndGateway } from '../demo-shop/server';
+import { readShopSettings } from '../src/shopSettings';
 import { launchChromium } from './chromium';
 
 type Shop = Awaited<ReturnType<typeof startDemoShop>>;
@@ -141,6 +142,24 @@ describe('the server', () => {
     }
   });
 
+  it("serves its checkout at the shop's checkoutPath too, where its links to the checkout go", async () => {
+    const persianShop = await startDemoShop({ port: 0, checkoutPath: '/fa/checkout/' });
+    try {
+      const [checkout, own, cart, start] = await Promise.all(
+        ['/fa/checkout/', '/checkout/', '/cart/', '/'].map((pagePath) => request(pagePath, 'GET', persianShop.url)),
+      );
+      expect(checkout).toMatchObject({ status: 200, body: own.body });
+      expect(checkout.body).toContain('id="order_comments"');
+      expect(cart.body).toContain('<a class="button" href="/fa/checkout/">Proceed to checkout</a>');
+      expect(start.body).toContain('<a href="/fa/checkout/">Checkout</a>');
+      // The demo's other checkouts stay where they are.
+      expect(start.body).toContain('<a href="/checkout/no-comments/">');
+      expect(`${cart.body}${start.body}`).not.toContain('{{checkoutPath}}');
+    } finally {
+      await persianShop.close();
+    }
+  });
+
   it('drops the connection for /broken/ without any response', async () => {
     await expect(request('/broken/')).rejects.toThrow(/socket hang up|ECONNRESET/);
   });
@@ -234,7 +253,7 @@ describe('in Chromium', () => {
     const links = await page.$$eval('a', (anchors) => anchors.map((a) => a.getAttribute('href')));
     expect(links).toEqual(
       expect.arrayContaining([
-        '/checkout/',
+        readShopSettings(path.join(__dirname, '..')).checkoutPath,
         '/checkout/no-comments/',
         '/checkout/no-button/',
         '/checkout/prefilled/',

@@ -60,8 +60,9 @@ const MAX_RECEIPT_BYTES = 2 * 1024 * 1024;
 /**
  * @typedef {(req: http.IncomingMessage, res: http.ServerResponse) => boolean} Route answers a request, or
  *   returns false to leave it to the shop
- * @typedef {{ port?: number, host?: string, slowMs?: number, serveFirst?: Route, gatewayUrl?: string, elsewhereUrl?: string, startPath?: string }} DemoShopOptions
- *   `startPath`: the shop's start page, the demo's own start page where the demo has none (shop.json's by default)
+ * @typedef {{ port?: number, host?: string, slowMs?: number, serveFirst?: Route, gatewayUrl?: string, elsewhereUrl?: string, startPath?: string, checkoutPath?: string }} DemoShopOptions
+ *   `startPath`: the shop's start page, the demo's own start page where the demo has none (shop.json's by default);
+ *   `checkoutPath`: the shop's checkout, where the demo's checkout stands in likewise and its links to the checkout go
  * @typedef {{ gateway: string, elsewhere: string }} Sites the origins of the bank and of another site's page
  * @typedef {{ url: string, close: () => Promise<void> }} DemoShop
  */
@@ -98,9 +99,9 @@ function isFile(file) {
  * @param {number} status
  * @param {string} file
  * @param {boolean} withBody
- * @param {Sites} sites
+ * @param {Sites & { checkoutPath: string }} fills what the pages' placeholders stand for, besides the support number
  */
-function sendFile(res, status, file, withBody, sites) {
+function sendFile(res, status, file, withBody, fills) {
   const raw = fs.readFileSync(file);
   const body =
     path.extname(file) === '.html'
@@ -108,8 +109,9 @@ function sendFile(res, status, file, withBody, sites) {
           raw
             .toString('utf8')
             .replaceAll('{{supportPhone}}', SUPPORT_PHONE)
-            .replaceAll('{{gatewayOrigin}}', sites.gateway)
-            .replaceAll('{{elsewhereOrigin}}', sites.elsewhere),
+            .replaceAll('{{gatewayOrigin}}', fills.gateway)
+            .replaceAll('{{elsewhereOrigin}}', fills.elsewhere)
+            .replaceAll('{{checkoutPath}}', fills.checkoutPath),
         )
       : raw;
   res.writeHead(status, {
@@ -193,8 +195,9 @@ function slowDelay(url, fallback) {
  * @param {() => Sites} sitesOf read on each request, since the command line learns the
  *   gateway's port only after the shop listens
  * @param {string} startPath
+ * @param {string} checkoutPath
  */
-function createHandler(slowMs, sitesOf, startPath) {
+function createHandler(slowMs, sitesOf, startPath, checkoutPath) {
   /** @type {http.RequestListener} */
   return function handle(req, res) {
     const method = req.method ?? 'GET';
@@ -220,6 +223,7 @@ function createHandler(slowMs, sitesOf, startPath) {
     }
     const withBody = method === 'GET';
     const sites = sitesOf();
+    const fills = { ...sites, checkoutPath };
 
     const refused = REFUSED_CERTIFICATES[url.pathname];
     if (refused !== undefined) {
@@ -249,7 +253,7 @@ function createHandler(slowMs, sitesOf, startPath) {
       if (error[2] === undefined) {
         res.writeHead(status, { 'Content-Length': '0', 'Cache-Control': 'no-store' });
         res.end();
-      } else sendFile(res, status, path.join(PAGES, '404.html'), withBody, sites);
+      } else sendFile(res, status, path.join(PAGES, '404.html'), withBody, fills);
       return;
     }
 
@@ -270,18 +274,21 @@ function createHandler(slowMs, sitesOf, startPath) {
         res.end();
         return;
       }
-      // A trial opens the app at the shop's own start page: the demo's stands in for it.
-      if (url.pathname === startPath) sendFile(res, 200, path.join(PAGES, 'index.html'), withBody, sites);
-      else sendFile(res, 404, path.join(PAGES, '404.html'), withBody, sites);
+      // A trial opens the app at the shop's own start page, and the app fills the order note in at
+      // the shop's own checkout: the demo's pages stand in for them.
+      if (url.pathname === startPath) sendFile(res, 200, path.join(PAGES, 'index.html'), withBody, fills);
+      else if (url.pathname === checkoutPath)
+        sendFile(res, 200, path.join(PAGES, 'checkout', 'index.html'), withBody, fills);
+      else sendFile(res, 404, path.join(PAGES, '404.html'), withBody, fills);
       return;
     }
 
     if (url.pathname === '/slow/') {
-      const timer = setTimeout(() => sendFile(res, 200, file, withBody, sites), slowDelay(url, slowMs));
+      const timer = setTimeout(() => sendFile(res, 200, file, withBody, fills), slowDelay(url, slowMs));
       res.on('close', () => clearTimeout(timer));
       return;
     }
-    sendFile(res, 200, file, withBody, sites);
+    sendFile(res, 200, file, withBody, fills);
   };
 }
 
@@ -307,10 +314,17 @@ async function startDemoShop({
  * @returns {Promise<DemoShop>}
  */
 function listenShop(
-  { port = DEFAULT_PORT, host = DEFAULT_HOST, slowMs = DEFAULT_SLOW_MS, serveFirst, startPath = SHOP.startPath },
+  {
+    port = DEFAULT_PORT,
+    host = DEFAULT_HOST,
+    slowMs = DEFAULT_SLOW_MS,
+    serveFirst,
+    startPath = SHOP.startPath,
+    checkoutPath = SHOP.checkoutPath,
+  },
   sitesOf,
 ) {
-  const shop = createHandler(slowMs, sitesOf, startPath);
+  const shop = createHandler(slowMs, sitesOf, startPath, checkoutPath);
   const server = http.createServer((req, res) => {
     if (!serveFirst?.(req, res)) shop(req, res);
   });
