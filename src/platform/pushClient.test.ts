@@ -65,3 +65,22 @@ describe('the push identifier', () => {
     await expect(pushIdentifier(PROJECT_ID)).rejects.toThrow('The push service answered without an identifier');
   });
 });
+
+describe('on the web, where the screens are drawn', () => {
+  // Expo's web push refuses an app without a VAPID key, which no shop's has: the page's error.
+  it('asks the library for nothing, and neither the registration nor the identifier ever settles', async () => {
+    const web = jest.requireActual<typeof import('./pushClient')>('./pushClient.web');
+    const settled: string[] = [];
+    const watch = (name: string, work: Promise<string>) =>
+      work.then(
+        () => settled.push(`${name} answered`),
+        () => settled.push(`${name} failed`),
+      );
+    watch('registration', web.initialisePushClient({ showWhileOpen: true }));
+    watch('identifier', web.pushIdentifier(PROJECT_ID));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toEqual([]);
+    expect(Notifications.getDevicePushTokenAsync).not.toHaveBeenCalled();
+    expect(Notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
+  });
+});
