@@ -9,8 +9,11 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { shopFilesOf } = require('./prebuild');
+
 const root = path.resolve(__dirname, '..');
-// What the bundler reads of the project: the app, its settings and what its configs require.
+// What the bundler reads of the project: the app, its settings and what its configs require; the
+// files that shop.json names come on top, for the app config checks them.
 const BUNDLE_INPUTS = [
   'app.config.ts',
   'assets',
@@ -129,7 +132,7 @@ function compileToBytecode(bundle, compiler = hermesCompiler()) {
 function projectCopy(change, projectRoot = root) {
   const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'bundle-project-'));
   try {
-    for (const file of BUNDLE_INPUTS) {
+    for (const file of [...BUNDLE_INPUTS, ...shopFilesOf(projectRoot)]) {
       const from = path.join(projectRoot, file);
       if (fs.existsSync(from)) fs.cpSync(from, path.join(copy, file), { recursive: true });
     }

@@ -48,20 +48,28 @@ function packTemplate(packDir) {
 }
 
 /**
+ * The files that the project's shop.json names (its logo, its notification icon, its Firebase
+ * file), wherever they lie: none for a bad shop.json, which stops the build in a copy with the
+ * setting's own message.
+ * @param {string} projectRoot @returns {string[]}
+ */
+function shopFilesOf(projectRoot) {
+  try {
+    const shop = readShopSettings(projectRoot);
+    return [shop.logo, shop.notificationIcon, shop.googleServicesFile].filter((file) => file !== undefined);
+  } catch {
+    return [];
+  }
+}
+
+/**
  * A temporary copy of what prebuild needs from the project, with its node_modules linked in, so
  * that a generation there leaves the project's own android/ alone. The caller removes it.
  */
 function copyProject(projectRoot = root) {
   const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'storefront-project-'));
   try {
-    let shopFiles = [];
-    try {
-      const shop = readShopSettings(projectRoot);
-      shopFiles = [shop.logo, shop.notificationIcon, shop.googleServicesFile].filter((file) => file !== undefined);
-    } catch {
-      // A bad shop.json stops prebuild in the copy, with the setting's own message.
-    }
-    for (const file of [...PREBUILD_INPUTS, ...shopFiles]) {
+    for (const file of [...PREBUILD_INPUTS, ...shopFilesOf(projectRoot)]) {
       const from = path.join(projectRoot, file);
       if (fs.existsSync(from)) fs.cpSync(from, path.join(copy, file), { recursive: true });
     }
@@ -125,7 +133,7 @@ function exitAfterFailedCommand(error) {
   process.exit(error.status);
 }
 
-module.exports = { BUILD_OUTPUTS, copyProject, exitAfterFailedCommand, prebuildAndroid, treeOf };
+module.exports = { BUILD_OUTPUTS, copyProject, exitAfterFailedCommand, prebuildAndroid, shopFilesOf, treeOf };
 
 if (require.main === module) {
   try {
