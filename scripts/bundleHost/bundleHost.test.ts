@@ -9,6 +9,7 @@ import { createExpoHost } from './expoHost';
 import { loadExpoCore, loadExpoModules } from './expoModuleDefinitions';
 import { createRealm } from './realm';
 import { HostError } from './nativeCalls';
+import { phoneExpoModules } from './phoneExpoModules';
 import { appFileAnswers } from './phoneFiles';
 import { createTurboModules, type Call } from './turboModules';
 import { PLACE_FILE } from '../../src/store/placeFile';
@@ -292,5 +293,43 @@ describe("a module's classes, and the app's files folder through its module", ()
       'StorefrontFiles.writeAppFile is given place.json, null, not texts',
       'StorefrontFiles.abortFile is a function, and the host has no answer for it',
     ]);
+  });
+});
+
+describe("expo/fetch's module, which asks Expo's push service for a shop's push identifier", () => {
+  it('fails the request as a phone that cannot resolve the host does, and the run goes on', () => {
+    const { realm, thread, seen, run } = runtime();
+    const hostErrors: HostError[] = [];
+    const host = createExpoHost({
+      definitions: loadExpoModules(ROOT),
+      core: loadExpoCore(ROOT),
+      answers: { ExpoFetchModule: phoneExpoModules({ manifest: {} } as never).ExpoFetchModule },
+      realm,
+      thread,
+      native: {},
+      calls: [],
+      unknownModules: [],
+      onHostError: (error) => hostErrors.push(error),
+      reportError: () => {},
+    });
+    realm.global.expo = host.expo;
+    // As expo/fetch starts a request: the response first, then the request that fills it.
+    run(`
+      const { NativeRequest, NativeResponse } = expo.modules.ExpoFetchModule;
+      const response = new NativeResponse();
+      const request = new NativeRequest(response);
+      request
+        .start('https://exp.host/--/api/v2/push/getExpoPushToken', { method: 'POST', headers: [] }, null)
+        .then(() => seen.push('answered'), (error) => seen.push({ code: error.code, message: error.message }));
+    `);
+    thread.advance(16);
+    expect(seen).toEqual([
+      {
+        code: 'ERR_UNEXPECTED',
+        message:
+          'java.net.UnknownHostException: Unable to resolve host "exp.host": No address associated with hostname',
+      },
+    ]);
+    expect(hostErrors).toEqual([]);
   });
 });

@@ -197,6 +197,26 @@ function phoneExpoModules(native) {
         },
       },
     },
+    // ExpoFetchModule.kt: expo/fetch, with which expo-notifications asks Expo's push service for the
+    // push identifier of a shop that has a project there. This phone reaches no server but through
+    // the pages that a test hands its web view: a request fails as OkHttp's does where a host's name
+    // does not resolve (exp.host filtered, say), its IOException wrapped as UnexpectedException.
+    ExpoFetchModule: {
+      classes: {
+        NativeResponse: { construct: () => ({}) },
+        NativeRequest: {
+          construct: () => ({}),
+          members: {
+            start: ([url]) => {
+              throw new NativeRejection(
+                'ERR_UNEXPECTED',
+                `java.net.UnknownHostException: Unable to resolve host "${new URL(String(url)).hostname}": No address associated with hostname`,
+              );
+            },
+          },
+        },
+      },
+    },
     NotificationsServerRegistrationModule: {
       members: {
         // This phone's installation of the app, kept in its files.
