@@ -118,10 +118,12 @@ describe('the release bundle on a phone', () => {
       allowFileAccess: false,
       webviewDebuggingEnabled: false,
       messagingEnabled: true,
-      // The start page is the shop's: full screen for its videos; the location only where the shop asks for it.
+      // The start page is the shop's: full screen for its videos. The web view's own location is off
+      // for every shop; a shop whose pages may ask gets it through the page scripts.
       allowsFullscreenVideo: true,
-      geolocationEnabled: shop.location === true,
+      geolocationEnabled: false,
     });
+    expect(props.injectedJavaScriptBeforeContentLoaded.includes('getCurrentPosition')).toBe(shop.location);
     // The page scripts, at the document's start and again at its finish.
     for (const script of [props.injectedJavaScriptBeforeContentLoaded, props.injectedJavaScript]) {
       expect(script).toEqual(expect.stringContaining('"SnackBar"'));
