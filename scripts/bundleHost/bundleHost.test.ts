@@ -303,7 +303,7 @@ describe("expo/fetch's module, which asks Expo's push service for a shop's push 
     const host = createExpoHost({
       definitions: loadExpoModules(ROOT),
       core: loadExpoCore(ROOT),
-      answers: { ExpoFetchModule: phoneExpoModules({ manifest: {} } as never).ExpoFetchModule },
+      answers: { ExpoFetchModule: phoneExpoModules({ manifest: {}, root: ROOT } as never).ExpoFetchModule },
       realm,
       thread,
       native: {},
