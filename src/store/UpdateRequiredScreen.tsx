@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DIRECTION_STYLES } from '../lib/textDirection';
 import { colors } from '../theme';
 import { UPDATE_BUTTON, type UpdateNotice } from './updateFile';
 
@@ -32,8 +33,6 @@ export const UpdateRequiredScreen = memo(function UpdateRequiredScreen({ notice,
   );
 });
 
-const RIGHT_TO_LEFT = { writingDirection: 'rtl', textAlign: 'right' } as const;
-
 const styles = StyleSheet.create({
   cover: {
     ...StyleSheet.absoluteFill,
@@ -44,8 +43,8 @@ const styles = StyleSheet.create({
   column: { direction: 'rtl', alignItems: 'stretch' },
   gap20: { height: 20 },
   gap30: { height: 30 },
-  title: { fontSize: 22, fontWeight: '700', color: colors.text, ...RIGHT_TO_LEFT },
-  message: { fontSize: 18, lineHeight: 28, color: colors.text, ...RIGHT_TO_LEFT },
+  title: { fontSize: 22, fontWeight: '700', color: colors.text, ...DIRECTION_STYLES.rtl },
+  message: { fontSize: 18, lineHeight: 28, color: colors.text, ...DIRECTION_STYLES.rtl },
   update: {
     height: 50,
     borderRadius: 20,
@@ -54,5 +53,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  updateLabel: { fontSize: 20, fontWeight: '700', color: colors.onAccent, writingDirection: 'rtl' },
+  updateLabel: { fontSize: 20, fontWeight: '700', color: colors.onAccent, ...DIRECTION_STYLES.rtl },
 });

@@ -31,8 +31,12 @@ describe('a required update', () => {
       (node: { props: { style?: ViewStyle } }) => StyleSheet.flatten(node.props.style)?.direction === 'rtl',
     );
     expect(column.length).toBeGreaterThan(0);
-    for (const words of [NOTICE.title, NOTICE.message, UPDATE_BUTTON])
-      expect(StyleSheet.flatten(screen.getByText(words).props.style)).toMatchObject({ writingDirection: 'rtl' });
+    // Aligned by their own direction: Android swaps a left or right textAlign inside a right-to-left one.
+    for (const words of [NOTICE.title, NOTICE.message, UPDATE_BUTTON]) {
+      const style = StyleSheet.flatten(screen.getByText(words).props.style);
+      expect(style).toMatchObject({ direction: 'rtl', writingDirection: 'rtl' });
+      expect(style.textAlign).toBeUndefined();
+    }
   });
 
   it("opens the app's page in the store from its button", async () => {
