@@ -5,7 +5,9 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { shopHost, twinHost } from '../test/shopTwin';
 import { checkManifests, DATA_DOMAINS } from './manifestChecks';
+import { shopFilesOf } from './prebuild';
 
 const excludeAll = (section: string, domains = DATA_DOMAINS) =>
   `<${section}>${domains.map((domain) => `<exclude domain="${domain}"/>`).join('')}</${section}>`;
@@ -393,9 +395,14 @@ describe('shop links: one verified https filter for each host of appLinkHosts, a
   async function generatedManifest(settings: Record<string, unknown>) {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-links-'));
     projects.push(root);
-    fs.cpSync(path.join(__dirname, '..', 'assets'), path.join(root, 'assets'), { recursive: true });
-    const demo = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'shop.json'), 'utf8'));
-    fs.writeFileSync(path.join(root, 'shop.json'), JSON.stringify({ ...demo, ...settings }));
+    const project = path.join(__dirname, '..');
+    // The files that this project's shop.json names, wherever they lie, which the app config checks.
+    for (const file of shopFilesOf(project)) {
+      fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+      fs.copyFileSync(path.join(project, file), path.join(root, file));
+    }
+    const own = JSON.parse(fs.readFileSync(path.join(project, 'shop.json'), 'utf8'));
+    fs.writeFileSync(path.join(root, 'shop.json'), JSON.stringify({ ...own, ...settings }));
     let config!: ExpoConfig;
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh load for each project
@@ -410,12 +417,8 @@ describe('shop links: one verified https filter for each host of appLinkHosts, a
   }
 
   it.each<[string, Record<string, unknown>, string[]]>([
-    ['by default', {}, ['vostrel.example']],
-    [
-      'for a shop that lists its twin',
-      { appLinkHosts: ['vostrel.example', 'www.vostrel.example'] },
-      ['vostrel.example', 'www.vostrel.example'],
-    ],
+    ['by default', {}, [shopHost]],
+    ['for a shop that lists its twin', { appLinkHosts: [shopHost, twinHost] }, [shopHost, twinHost]],
   ])('as prebuild writes them from shop.json, %s', async (_, settings, hosts) => {
     const app = await generatedManifest(settings);
     const checked = (appLinkHosts: string[]) =>
@@ -424,6 +427,6 @@ describe('shop links: one verified https filter for each host of appLinkHosts, a
       )!.ok;
     expect(checked(hosts)).toBe(true);
     // The check reads the manifest, not the list: another list fails it.
-    expect(checked(hosts.length === 1 ? [...hosts, `www.${hosts[0]}`] : hosts.slice(0, 1))).toBe(false);
+    expect(checked(hosts.length === 1 ? [...hosts, twinHost] : hosts.slice(0, 1))).toBe(false);
   });
 });
