@@ -1,3 +1,4 @@
+import { jsonObjectOf } from '../lib/jsonObject';
 import { shopPageAt, type KeptPlace } from './keptPlace';
 import type { StoreRules } from './storeRules';
 
@@ -24,15 +25,9 @@ export type ReturnPlace = {
 
 /** The place in the file's `text`, at `now`: null when there is none, or it is stale or not the shop's. */
 export function returnPlaceOf(text: string | null, now: number, rules: StoreRules): ReturnPlace | null {
-  if (text === null) return null;
-  let kept: unknown;
-  try {
-    kept = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof kept !== 'object' || kept === null) return null;
-  const { page, outside, at } = kept as Record<string, unknown>;
+  const kept = jsonObjectOf(text);
+  if (kept === null) return null;
+  const { page, outside, at } = kept;
   // A clock set back since is no reason to trust it either.
   if (typeof at !== 'number' || !(now - at >= 0 && now - at <= PLACE_KEPT_MS)) return null;
   const shopPage = shopPageAt(page, rules);

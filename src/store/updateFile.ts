@@ -1,3 +1,5 @@
+import { jsonObjectOf } from '../lib/jsonObject';
+
 // The shop's update file, which tells of a new version of the app, and the app's own file that
 // keeps when it was last read and, while an update is required, that update's words.
 //
@@ -78,15 +80,9 @@ export const updateCheckText = (check: UpdateCheck): string => JSON.stringify(ch
 
 /** The app's file `text` as kept; null when there is none, or it is not the app's. */
 export function readUpdateCheck(text: string | null): UpdateCheck | null {
-  if (text === null) return null;
-  let kept: unknown;
-  try {
-    kept = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof kept !== 'object' || kept === null) return null;
-  const { at, required } = kept as Record<string, unknown>;
+  const kept = jsonObjectOf(text);
+  if (kept === null) return null;
+  const { at, required } = kept;
   if (typeof at !== 'number') return null;
   if (required === null) return { at, required: null };
   const notice = readUpdateFile(JSON.stringify(required ?? null));

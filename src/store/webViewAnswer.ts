@@ -1,3 +1,5 @@
+import { jsonObjectOf } from '../lib/jsonObject';
+
 // The shopper's "Later" to the old web view's notice, as a small file in the app's own storage: a
 // phone that cannot update would otherwise be asked at every start. "Update" leaves no file of its
 // own, since the update may not have happened.
@@ -12,15 +14,9 @@ export const laterText = (now: number): string => JSON.stringify({ later: now })
 
 /** Whether the file's `text` still holds the notice back at `now`; anything unreadable is no answer. */
 export function laterHolds(text: string | null, now: number): boolean {
-  if (text === null) return false;
-  let answer: unknown;
-  try {
-    answer = JSON.parse(text);
-  } catch {
-    return false;
-  }
-  if (typeof answer !== 'object' || answer === null) return false;
-  const { later } = answer as Record<string, unknown>;
+  const answer = jsonObjectOf(text);
+  if (answer === null) return false;
+  const { later } = answer;
   // A time ahead of the clock (set back since, or a file not of this app's writing) proves nothing.
   return typeof later === 'number' && now - later >= 0 && now - later < LATER_HOLDS_MS;
 }
