@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { DIRECTION_STYLES } from '../lib/textDirection';
 import { colors } from '../theme';
+import { AccentButton } from './AccentButton';
 import { ErrorIcon } from './ErrorIcon';
 
 export const ERROR_HEADING = 'خطا در دریافت اطلاعات از سرور';
@@ -37,14 +38,7 @@ export const ErrorPanel = memo(function ErrorPanel({ onRetry, detail }: Props) {
           </>
         )}
         <View style={styles.gap25} />
-        <Pressable
-          onPress={onRetry}
-          style={styles.retry}
-          android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', foreground: true }}
-          accessibilityRole="button"
-        >
-          <Text style={styles.retryLabel}>{RETRY_LABEL}</Text>
-        </Pressable>
+        <AccentButton label={RETRY_LABEL} onPress={onRetry} />
       </View>
     </View>
   );
@@ -64,14 +58,4 @@ const styles = StyleSheet.create({
   heading: { fontSize: 20, fontWeight: '600', color: colors.text, ...DIRECTION_STYLES.rtl },
   hint: { fontSize: 18, fontWeight: '500', color: colors.text, ...DIRECTION_STYLES.rtl },
   detail: { fontSize: 18, fontWeight: '700', color: colors.text, ...DIRECTION_STYLES.rtl },
-  retry: {
-    alignSelf: 'stretch',
-    height: 50,
-    borderRadius: 20,
-    overflow: 'hidden',
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryLabel: { fontSize: 20, fontWeight: '700', color: colors.onAccent, textAlign: 'center', ...DIRECTION_STYLES.rtl },
 });

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { DIRECTION_STYLES } from '../lib/textDirection';
 import { colors } from '../theme';
+import { AccentButton } from './AccentButton';
 import { UPDATE_BUTTON, type UpdateNotice } from './updateFile';
 
 const takeEveryTouch = () => true;
@@ -20,14 +21,7 @@ export const UpdateRequiredScreen = memo(function UpdateRequiredScreen({ notice,
         <View style={styles.gap20} />
         <Text style={styles.message}>{notice.message}</Text>
         <View style={styles.gap30} />
-        <Pressable
-          onPress={onUpdate}
-          style={styles.update}
-          android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', foreground: true }}
-          accessibilityRole="button"
-        >
-          <Text style={styles.updateLabel}>{UPDATE_BUTTON}</Text>
-        </Pressable>
+        <AccentButton label={UPDATE_BUTTON} onPress={onUpdate} />
       </View>
     </View>
   );
@@ -45,13 +39,4 @@ const styles = StyleSheet.create({
   gap30: { height: 30 },
   title: { fontSize: 22, fontWeight: '700', color: colors.text, ...DIRECTION_STYLES.rtl },
   message: { fontSize: 18, lineHeight: 28, color: colors.text, ...DIRECTION_STYLES.rtl },
-  update: {
-    height: 50,
-    borderRadius: 20,
-    overflow: 'hidden',
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  updateLabel: { fontSize: 20, fontWeight: '700', color: colors.onAccent, ...DIRECTION_STYLES.rtl },
 });

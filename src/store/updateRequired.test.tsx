@@ -35,7 +35,7 @@ describe('a required update', () => {
     for (const words of [NOTICE.title, NOTICE.message, UPDATE_BUTTON]) {
       const style = StyleSheet.flatten(screen.getByText(words).props.style);
       expect(style).toMatchObject({ direction: 'rtl', writingDirection: 'rtl' });
-      expect(style.textAlign).toBeUndefined();
+      expect(style.textAlign === 'left' || style.textAlign === 'right').toBe(false);
     }
   });
 
