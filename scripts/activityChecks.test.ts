@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { withCookieFlush } from '../plugins/withCookieFlushOnPause';
 import { withRecreatedLaunchOption } from '../plugins/withRecreatedLaunch';
+import { JAVA_MAIN_ACTIVITY } from '../test/javaMainActivity';
 import { checkMainActivity } from './activityChecks';
 
 const TEMPLATE = fs.readFileSync(
@@ -77,40 +78,6 @@ describe('the cookie flush when the app leaves the screen', () => {
   });
 });
 
-// Expo's Java template of the SDKs before Kotlin, as a project may still have it.
-const JAVA_TEMPLATE = `package com.example.shop;
-
-import android.os.Bundle;
-
-import com.facebook.react.ReactActivity;
-import com.facebook.react.ReactActivityDelegate;
-import com.facebook.react.defaults.DefaultNewArchitectureEntryPoint;
-import com.facebook.react.defaults.DefaultReactActivityDelegate;
-
-import expo.modules.ReactActivityDelegateWrapper;
-
-public class MainActivity extends ReactActivity {
-  @Override
-  protected void onCreate(Bundle savedInstanceState) {
-    super.onCreate(null);
-  }
-
-  @Override
-  protected String getMainComponentName() {
-    return "main";
-  }
-
-  @Override
-  protected ReactActivityDelegate createReactActivityDelegate() {
-    return new ReactActivityDelegateWrapper(this, BuildConfig.IS_NEW_ARCHITECTURE_ENABLED, new DefaultReactActivityDelegate(
-        this,
-        getMainComponentName(),
-        // If you opted-in for the New Architecture, we enable the Fabric Renderer.
-        DefaultNewArchitectureEntryPoint.getFabricEnabled()));
-  }
-}
-`;
-
 describe('the launch option that tells the app its activity was re-created', () => {
   it("is written into the template's Kotlin activity once: noted before the saved state is dropped, given by the wrapped delegate", () => {
     const once = withRecreatedLaunchOption(TEMPLATE, 'kt');
@@ -136,7 +103,7 @@ describe('the launch option that tells the app its activity was re-created', () 
   });
 
   it('is written into a Java activity in Java, the delegate given a body of its own', () => {
-    const java = withRecreatedLaunchOption(JAVA_TEMPLATE, 'java');
+    const java = withRecreatedLaunchOption(JAVA_MAIN_ACTIVITY, 'java');
     expect(java).toMatch(/getFabricEnabled\(\)\) \{\s*@Override\s*protected Bundle getLaunchOptions\(\) \{/);
     expect(recreatedCheck(java, 'java')).toBe(true);
   });

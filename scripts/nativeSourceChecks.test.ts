@@ -5,6 +5,7 @@ import path from 'node:path';
 import { withCookieFlush } from '../plugins/withCookieFlushOnPause';
 import { withRecreatedLaunchOption } from '../plugins/withRecreatedLaunch';
 import { readShopSettings } from '../src/shopSettings';
+import { JAVA_MAIN_ACTIVITY, JAVA_MAIN_ACTIVITY_PACKAGE } from '../test/javaMainActivity';
 import { changedSources, checkNativeSources, checkNativeSourcesOf, nativeTools } from './nativeSourceChecks';
 import { copyProject, prebuildAndroid } from './prebuild';
 
@@ -84,40 +85,6 @@ const MODULE_BROKEN: [string, string, (text: string) => string, RegExp][] = [
   ],
 ];
 
-// Expo's Java template of the SDKs before Kotlin (the wrapped delegate, onCreate), less its theme.
-const JAVA_TEMPLATE = `package com.example.shop;
-
-import android.os.Bundle;
-
-import com.facebook.react.ReactActivity;
-import com.facebook.react.ReactActivityDelegate;
-import com.facebook.react.defaults.DefaultNewArchitectureEntryPoint;
-import com.facebook.react.defaults.DefaultReactActivityDelegate;
-
-import expo.modules.ReactActivityDelegateWrapper;
-
-public class MainActivity extends ReactActivity {
-  @Override
-  protected void onCreate(Bundle savedInstanceState) {
-    super.onCreate(null);
-  }
-
-  @Override
-  protected String getMainComponentName() {
-    return "main";
-  }
-
-  @Override
-  protected ReactActivityDelegate createReactActivityDelegate() {
-    return new ReactActivityDelegateWrapper(this, BuildConfig.IS_NEW_ARCHITECTURE_ENABLED, new DefaultReactActivityDelegate(
-        this,
-        getMainComponentName(),
-        DefaultNewArchitectureEntryPoint.getFabricEnabled()));
-  }
-}
-`;
-
-const JAVA_PACKAGE = 'com.example.shop';
 const JAVA_ACTIVITY = `package com.example.shop;
 
 import com.facebook.react.ReactActivity;
@@ -206,11 +173,14 @@ beforeAll(() => {
         moduleDirs: moduleDirsOf(dir),
       })),
       ...edited.map(({ dir }) => ({ androidDir: dir, androidPackage })),
-      { androidDir: javaProject(flushed), androidPackage: JAVA_PACKAGE },
-      { androidDir: javaProject(flushed.replace('super.onPause();', 'super.onPause()')), androidPackage: JAVA_PACKAGE },
+      { androidDir: javaProject(flushed), androidPackage: JAVA_MAIN_ACTIVITY_PACKAGE },
       {
-        androidDir: javaProject(withCookieFlush(withRecreatedLaunchOption(JAVA_TEMPLATE, 'java'), 'java')),
-        androidPackage: JAVA_PACKAGE,
+        androidDir: javaProject(flushed.replace('super.onPause();', 'super.onPause()')),
+        androidPackage: JAVA_MAIN_ACTIVITY_PACKAGE,
+      },
+      {
+        androidDir: javaProject(withCookieFlush(withRecreatedLaunchOption(JAVA_MAIN_ACTIVITY, 'java'), 'java')),
+        androidPackage: JAVA_MAIN_ACTIVITY_PACKAGE,
       },
     ]);
   } finally {
