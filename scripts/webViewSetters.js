@@ -1,8 +1,8 @@
 // @ts-check
 // Which props that reach react-native-webview's native component an Android phone would act on,
 // read from the library's own sources. Under the new architecture the codegen'd delegate hands a
-// prop of the spec (src/RNCWebViewNativeComponent.ts) to the manager's set<Prop>(...), which
-// passes it on to RNCWebViewManagerImpl; a prop outside the spec, or a setter with an empty body
+// prop that the native component declares (src/RNCWebViewNativeComponent.ts) to the manager's set<Prop>(...), which
+// passes it on to RNCWebViewManagerImpl; a prop it does not declare, or a setter with an empty body
 // (the library's setPullToRefreshEnabled(...) {}), is dropped without a word. An event prop needs
 // no setter: its name registered for a native event, and that event dispatched somewhere.
 const fs = require('node:fs');
@@ -11,11 +11,11 @@ const path = require('node:path');
 const WEBVIEW_SOURCES = 'android/src/main/java/com/reactnativecommunity/webview';
 const NEW_ARCH_MANAGER = 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java';
 const MANAGER_IMPL = `${WEBVIEW_SOURCES}/RNCWebViewManagerImpl.kt`;
-const SPEC = 'src/RNCWebViewNativeComponent.ts';
+const COMPONENT = 'src/RNCWebViewNativeComponent.ts';
 
 /**
  * @typedef {{
- *   spec: string, manager: string, impl: string,
+ *   component: string, manager: string, impl: string,
  *   sources: { file: string, text: string }[],
  * }} LibrarySources
  */
@@ -29,11 +29,11 @@ function sourcesUnder(root, dir) {
     .map((file) => ({ file: `${dir}/${file}`, text: fs.readFileSync(path.join(root, dir, file), 'utf8') }));
 }
 
-/** The library's spec, its new-architecture manager, the manager's implementation and all its Android sources. @param {string} root @returns {LibrarySources} */
+/** The library's native component declaration, its new-architecture manager, the manager's implementation and all its Android sources. @param {string} root @returns {LibrarySources} */
 function readLibrarySources(root) {
   const read = (/** @type {string} */ file) => fs.readFileSync(path.join(root, file), 'utf8');
   return {
-    spec: read(SPEC),
+    component: read(COMPONENT),
     manager: read(NEW_ARCH_MANAGER),
     impl: read(MANAGER_IMPL),
     sources: [...sourcesUnder(root, 'android/src/main'), ...sourcesUnder(root, 'android/src/newarch')],
@@ -87,10 +87,10 @@ function bodiesOf(source, name) {
   });
 }
 
-/** The top-level fields of the spec's NativeProps, with whether each is an event handler. @param {string} spec */
-function specProps(spec) {
-  const start = spec.indexOf('export interface NativeProps');
-  const body = bracedBody(withoutCommentsAndStrings(spec), spec.indexOf('{', start)) ?? '';
+/** The top-level fields of the component's NativeProps, with whether each is an event handler. @param {string} component */
+function declaredProps(component) {
+  const start = component.indexOf('export interface NativeProps');
+  const body = bracedBody(withoutCommentsAndStrings(component), component.indexOf('{', start)) ?? '';
   const props = new Map();
   let depth = 0;
   for (const line of body.split('\n')) {
@@ -145,20 +145,20 @@ function eventProblem(prop, library) {
 }
 
 /**
- * One line for each prop that reaches the native component and that a phone would drop: outside
- * the spec, a value without a setter that does something, an event that nothing sends.
+ * One line for each prop that reaches the native component and that a phone would drop: not declared
+ * by the native component, a value without a setter that does something, an event that nothing sends.
  * @param {Record<string, unknown>} props @param {LibrarySources} library @returns {string[]}
  */
 function droppedProps(props, library) {
-  const spec = specProps(library.spec);
+  const declared = declaredProps(library.component);
   return Object.entries(props).flatMap(([prop, value]) => {
     if (VIEW_PROPS.has(prop)) return [];
-    if (!spec.has(prop))
-      return [`"${prop}" is no prop of the native component's spec (${SPEC}): a phone never gets it`];
+    if (!declared.has(prop))
+      return [`"${prop}" is no prop that the native component declares (${COMPONENT}): a phone never gets it`];
     const problem =
-      spec.get(prop) || typeof value === 'function' ? eventProblem(prop, library) : setterProblem(prop, library);
+      declared.get(prop) || typeof value === 'function' ? eventProblem(prop, library) : setterProblem(prop, library);
     return problem === null ? [] : [problem];
   });
 }
 
-module.exports = { NEW_ARCH_MANAGER, MANAGER_IMPL, droppedProps, readLibrarySources, specProps };
+module.exports = { NEW_ARCH_MANAGER, MANAGER_IMPL, droppedProps, readLibrarySources, declaredProps };

@@ -103,9 +103,9 @@ describe('a mutant of the library fails, naming the prop', () => {
       '"pullToRefreshEnabled" has an empty Android setter setPullToRefreshEnabled(...) {}',
     ],
     [
-      'a prop the spec does not have',
+      'a prop the native component does not declare',
       { onRefresh: () => {} },
-      '"onRefresh" is no prop of the native component\'s spec',
+      '"onRefresh" is no prop that the native component declares',
     ],
     ['an iOS prop', { bounces: false }, '"bounces" has an empty Android setter setBounces(...) {}'],
   ])('and so does the library itself: %s', (_, props, said) => {
