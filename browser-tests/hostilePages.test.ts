@@ -1,9 +1,8 @@
-import type { Frame } from 'playwright-core';
-
 import type { SharedContent, ShareOutcome } from '../src/platform/webview/WebViewController';
 import { WebViewController } from '../src/platform/webview/WebViewController';
 import { buildShareAnswer } from '../src/platform/webview/pageShare';
 import { SNACKBAR_CHANNEL } from '../src/store/pageMessages';
+import { addFrame } from './addFrame';
 import { setUpDemoShopPage } from './demoShopPage';
 import { shopRules } from './demoShopRules';
 import { emulateNativeBridge, untilPosted, type BridgeMode, type Post } from './nativeBridge';
@@ -200,15 +199,7 @@ describe.each<BridgeMode>(['the posting frame', 'the top page'])(
 );
 
 describe('an ad frame on a shop page, on an old web view that names the top page as every sender', () => {
-  async function addFrame(): Promise<Frame> {
-    await env.page.evaluate(`new Promise(function (loaded) {
-      var frame = document.createElement("iframe");
-      frame.src = ${JSON.stringify(`${otherSite()}/`)};
-      frame.onload = function () { loaded(true); };
-      document.body.appendChild(frame);
-    })`);
-    return env.page.mainFrame().childFrames().slice(-1)[0];
-  }
+  const addAdFrame = () => addFrame(env.page, { src: `${otherSite()}/` });
 
   // Everything the frame can post, with guessed secrets and none, for a document of its own and
   // for none; and the top page's globals, which it cannot reach.
@@ -238,7 +229,7 @@ describe('an ad frame on a shop page, on an old web view that names the top page
   it('shows no bar, sends no link outside, opens no share sheet, claims no full screen and names no old web view', async () => {
     const app = await openApp('the top page');
     await openPage(app, `${env.shop.url}/`);
-    const frame = await addFrame();
+    const frame = await addAdFrame();
     await expect(frame.evaluate(ATTACK)).resolves.toEqual({ reached: [], handed: null });
     // Every forged post reached the app, named as the shop's page.
     await untilPosted(app.posts, 24);

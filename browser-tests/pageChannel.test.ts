@@ -1,7 +1,6 @@
-import type { Frame } from 'playwright-core';
-
 import { WebViewController } from '../src/platform/webview/WebViewController';
 import { SNACKBAR_CHANNEL } from '../src/store/pageMessages';
+import { addFrame } from './addFrame';
 import { setUpDemoShopPage } from './demoShopPage';
 import { shopRules } from './demoShopRules';
 import { emulateNativeBridge, untilPosted, type BridgeMode, type Post } from './nativeBridge';
@@ -32,17 +31,6 @@ async function openShop(mode: BridgeMode) {
   await installBridge();
 }
 
-async function addFrame(attributes: Record<string, string>): Promise<Frame> {
-  await env.page.evaluate(`new Promise(function (loaded) {
-    var frame = document.createElement("iframe");
-    var attributes = ${JSON.stringify(attributes)};
-    Object.keys(attributes).forEach(function (name) { frame.setAttribute(name, attributes[name]); });
-    frame.onload = function () { loaded(true); };
-    document.body.appendChild(frame);
-  })`);
-  return env.page.mainFrame().childFrames().slice(-1)[0];
-}
-
 // What a hostile frame tries: a forged envelope through its own bridge, and the top page's SnackBar.
 const ATTACK = `(async function () {
   await window.ReactNativeWebView.postMessage(JSON.stringify({ channel: "SnackBar", text: "forged" }));
@@ -64,7 +52,7 @@ describe.each<BridgeMode>(['the posting frame', 'the top page'])('when the libra
 
   it("shows what the shop's own iframe posts through its page's SnackBar", async () => {
     await openShop(mode);
-    const frame = await addFrame({ src: '/messages/' });
+    const frame = await addFrame(env.page, { src: '/messages/' });
     await expect(frame.evaluate(ATTACK)).resolves.toBe("reached the top page's SnackBar");
     await untilPosted(posts, 2);
     expect(shown).toEqual(['through the top page']);
@@ -77,7 +65,7 @@ describe.each<BridgeMode>(['the posting frame', 'the top page'])('when the libra
     ['a data: frame', () => ({ src: 'data:text/html,<p>an ad</p>' })],
   ])('shows nothing that %s posts, though its posts reach the app', async (_, attributes) => {
     await openShop(mode);
-    const frame = await addFrame(attributes());
+    const frame = await addFrame(env.page, attributes());
     await expect(frame.evaluate(ATTACK)).resolves.toBe('SecurityError');
     await untilPosted(posts, 1);
     const [forged] = posts;

@@ -2,6 +2,7 @@ import type { Frame } from 'playwright-core';
 
 import type { PositionAnswer, PositionWish } from '../src/platform/webview/WebViewController';
 import { WebViewController } from '../src/platform/webview/WebViewController';
+import { addFrame } from './addFrame';
 import { setUpDemoShopPage } from './demoShopPage';
 import { shopRules } from './demoShopRules';
 import { emulateNativeBridge, type BridgeMode } from './nativeBridge';
@@ -206,14 +207,7 @@ describe('pages that get nothing from it', () => {
     ["another site's frame on an old web view, which names the shop's page as every sender", otherSite, 'the top page'],
   ])("%s, keeps Chromium's own, and its posts reach nothing", async (_, frameSite, mode) => {
     const app = await open(`${env.shop.url}/`, { mode });
-    await env.page.evaluate(`new Promise(function (loaded) {
-      var frame = document.createElement("iframe");
-      frame.allow = "geolocation";
-      frame.src = ${JSON.stringify(`${frameSite()}/`)};
-      frame.onload = function () { loaded(true); };
-      document.body.appendChild(frame);
-    })`);
-    const frame = env.page.mainFrame().childFrames().slice(-1)[0];
+    const frame = await addFrame(env.page, { allow: 'geolocation', src: `${frameSite()}/` });
     expect(await frame.evaluate(OWN)).toEqual([true, 1]);
     // What a frame can post itself: a hello, then calls with guessed secrets and none.
     await frame.evaluate(`(async function () {

@@ -1,4 +1,5 @@
 import { WebViewController } from '../src/platform/webview/WebViewController';
+import { addFrame } from './addFrame';
 import { setUpDemoShopPage } from './demoShopPage';
 import { shopRules } from './demoShopRules';
 import { emulateNativeBridge, type BridgeMode } from './nativeBridge';
@@ -96,13 +97,7 @@ describe('reaches nothing', () => {
     ],
   ])("from %s, which keeps Chromium's own, and whose posts reach nothing", async (_, frameSite, mode) => {
     await open(`${env.shop.url}/`, mode);
-    await env.page.evaluate(`new Promise(function (loaded) {
-      var frame = document.createElement("iframe");
-      frame.src = ${JSON.stringify(`${frameSite()}/`)};
-      frame.onload = function () { loaded(true); };
-      document.body.appendChild(frame);
-    })`);
-    const frame = env.page.mainFrame().childFrames().slice(-1)[0];
+    const frame = await addFrame(env.page, { src: `${frameSite()}/` });
     expect(await frame.evaluate(CHROMIUMS_OWN)).toBe(true);
     await frame.evaluate(`(async function () {
       var post = function (fields) { return window.ReactNativeWebView.postMessage(JSON.stringify(fields)); };

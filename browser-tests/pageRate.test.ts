@@ -1,5 +1,6 @@
 import { WebViewController } from '../src/platform/webview/WebViewController';
 import type { RateOutcome } from '../src/platform/webview/pageRate';
+import { addFrame } from './addFrame';
 import { setUpDemoShopPage } from './demoShopPage';
 import { shopRules } from './demoShopRules';
 import { emulateNativeBridge, type BridgeMode } from './nativeBridge';
@@ -87,13 +88,7 @@ describe('reaches nothing', () => {
     ],
   ])('from %s, whose posts reach nothing', async (_, frameSite, mode) => {
     await open(`${env.shop.url}/`, mode);
-    await env.page.evaluate(`new Promise(function (loaded) {
-      var frame = document.createElement("iframe");
-      frame.src = ${JSON.stringify(`${frameSite()}/`)};
-      frame.onload = function () { loaded(true); };
-      document.body.appendChild(frame);
-    })`);
-    const frame = env.page.mainFrame().childFrames().slice(-1)[0];
+    const frame = await addFrame(env.page, { src: `${frameSite()}/` });
     expect(await frame.evaluate('typeof window.StorefrontApp')).toBe('undefined');
     await frame.evaluate(`(async function () {
       var post = function (fields) { return window.ReactNativeWebView.postMessage(JSON.stringify(fields)); };
