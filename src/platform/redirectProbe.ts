@@ -1,3 +1,5 @@
+import { withinTime } from '../lib/withinTime';
+
 // Where a link's redirects end, asked by the app itself before the web view follows the link.
 // React Native's fetch follows redirects (OkHttp) and names the last address it reached; with
 // credentials it uses Android's CookieManager, the web view's own cookies, so a tracker sees the
@@ -12,28 +14,17 @@ export const REDIRECT_PROBE_MS = 2000;
  * status), asked with the web view's `userAgent` when known; null when the request fails, or no
  * answer has come within REDIRECT_PROBE_MS.
  */
-export async function whereRedirectsEndAsync(url: string, userAgent: string | null): Promise<string | null> {
-  const abort = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<null>((resolve) => {
-    timer = setTimeout(() => {
-      abort.abort();
-      resolve(null);
-    }, REDIRECT_PROBE_MS);
-  });
-  const asked = fetch(url, {
-    method: 'HEAD',
-    credentials: 'include',
-    redirect: 'follow',
-    headers: userAgent === null ? {} : { 'User-Agent': userAgent },
-    signal: abort.signal,
-  }).then(
-    (response) => (typeof response.url === 'string' && response.url !== '' ? response.url : null),
-    () => null,
+export function whereRedirectsEndAsync(url: string, userAgent: string | null): Promise<string | null> {
+  return withinTime<string | null>(REDIRECT_PROBE_MS, null, (signal) =>
+    fetch(url, {
+      method: 'HEAD',
+      credentials: 'include',
+      redirect: 'follow',
+      headers: userAgent === null ? {} : { 'User-Agent': userAgent },
+      signal,
+    }).then(
+      (response) => (typeof response.url === 'string' && response.url !== '' ? response.url : null),
+      () => null,
+    ),
   );
-  try {
-    return await Promise.race([asked, late]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
