@@ -21,9 +21,9 @@ import { pageDownloads } from './pageDownloads';
 import { SNACKBAR_CHANNEL } from './pageMessages';
 import { firstPageOf, PLACE_FILE, placeText, returnPlaceOf } from './placeFile';
 import { Redraws } from './redraws';
-import { openRatingPage } from './storePages';
 import { CONNECTION_SETTLE_MS } from './retries';
 import { followShopPageRequests, waitingShopPage } from './shopPageRequests';
+import { openRatingPage } from './storePages';
 import {
   initialStore,
   screenOf,
